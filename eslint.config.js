@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
+
+// Layers: platform → domain, data → presentation, audio_player → app → main. An import may only
+// point down this list; the platform layer knows nothing of the app.
+const layerZones = [
+  { target: './src/platform', from: ['./src/domain', './src/data', './src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
+  { target: './src/domain', from: ['./src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
+  { target: './src/data', from: ['./src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
+  { target: './src/presentation', from: ['./src/app', './src/main.tsx'] },
+  { target: './src/audio_player', from: ['./src/app', './src/main.tsx'] },
+  { target: './src/app', from: ['./src/main.tsx'] },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
+    languageOptions: {
+      ecmaVersion: 2023,
+      globals: globals.browser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      'import-x/no-cycle': 'error',
+      // Stateless helpers are used through static members, as the app's design asks.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+    settings: { 'import-x/resolver': { typescript: true, node: true } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      // Browser services reach the app only through src/platform.
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location', 'screen'],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 2023, globals: { ...globals.node, ...globals.browser } },
+  },
+);

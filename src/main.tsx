@@ -1,0 +1,59 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { routes } from './app/routes';
+import { MyApp } from './app/app';
+import { initCloud } from './data/cloud_app';
+import { ColorManager } from './presentation/util/color_manager';
+import { PlatformCheck } from './presentation/util/platform_check';
+import { debugPrint } from './platform/debug/debug_print';
+import { MessengerView } from './platform/messenger/messenger_view';
+import { messenger } from './platform/messenger/messenger';
+import { Navigator } from './platform/navigator/navigator';
+import { NavigatorView } from './platform/navigator/navigator_view';
+import { SystemBack } from './platform/navigator/system_back';
+import { closeApp, onAppEnd } from './platform/system/app_exit';
+import { setPreferredOrientations } from './platform/system/orientation';
+import { registerServiceWorker } from './platform/system/service_worker';
+import { setSystemUiOverlayStyle } from './platform/system/system_chrome';
+import { ScreenWakeLock } from './platform/system/wake_lock';
+import './fonts';
+import './styles.css';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+
+  new ScreenWakeLock().enable();
+
+  await initCloud();
+
+  PlatformCheck.check();
+  setSystemUiOverlayStyle({ statusBarColor: ColorManager.navy, navigationBarColor: ColorManager.navy });
+  void setPreferredOrientations(['portraitDown', 'portraitUp']);
+  applyTheme();
+
+  const navigator = new Navigator(Object.keys(routes), closeApp);
+  const systemBack = new SystemBack(() => void navigator.maybePop());
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <NavigatorView navigator={navigator} home={MyApp} routes={routes} />
+      <MessengerView messenger={messenger()} />
+    </StrictMode>,
+  );
+  onAppEnd(() => {
+    systemBack.dispose();
+    root.unmount();
+  });
+  registerServiceWorker();
+}
+
+function applyTheme(): void {
+  const style = document.documentElement.style;
+  style.setProperty('--primary', ColorManager.blush);
+  style.setProperty('--dialog-background', ColorManager.darkGrey);
+  document.documentElement.lang = 'en-US';
+}
+
+// A failed cloud initialisation leaves the screen empty; the reason goes to the debug log.
+main().catch((error: unknown) => debugPrint(error));

@@ -1,0 +1,58 @@
+import { BehaviorSubject } from 'rxjs';
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface SnackBar {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly style: CSSProperties;
+  readonly durationMs: number;
+}
+
+export interface SnackBarOptions {
+  style?: CSSProperties;
+  durationMs?: number;
+}
+
+/**
+ * Snack bars, one at a time: a new message takes the place of the one on screen, so the
+ * latest news is never stuck behind an older one.
+ */
+export class Messenger {
+  readonly current = new BehaviorSubject<SnackBar | null>(null);
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
+    const bar: SnackBar = {
+      id: this.nextId++,
+      content,
+      style: options.style ?? {},
+      durationMs: options.durationMs ?? 4000,
+    };
+    clearTimeout(this.timer);
+    this.current.next(bar);
+    this.timer = setTimeout(() => this.hide(bar.id), bar.durationMs);
+  }
+
+  /** Hides the message with this id, or whatever is shown when no id is given. */
+  hide(id?: number): void {
+    const shown = this.current.getValue();
+    if (!shown || (id !== undefined && shown.id !== id)) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current.next(null);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.current.complete();
+  }
+}
+
+let shared: Messenger | undefined;
+
+/** The app's one messenger, created at first use. */
+export function messenger(): Messenger {
+  shared ??= new Messenger();
+  return shared;
+}

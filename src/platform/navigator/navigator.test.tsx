@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { useNavigator, usePopHandler, useRouteArguments } from './route_context';
+
+const names = ['A', 'B', 'C'];
+
+function stackNames(navigator: Navigator) {
+  return navigator.routes.map((r) => (r.kind === 'page' ? (r.name ?? 'home') : 'dialog'));
+}
+
+describe('Navigator stack', () => {
+  it.each([
+    ['push', (n: Navigator) => void n.pushNamed('B'), ['home', 'A', 'B']],
+    ['replace', (n: Navigator) => void n.pushReplacementNamed('B'), ['home', 'B']],
+    ['pop and push', (n: Navigator) => void n.popAndPushNamed('A'), ['home', 'A']],
+    ['pop', (n: Navigator) => n.pop(), ['home']],
+  ])('%s', (_, action, expected) => {
+    const navigator = new Navigator(names, vi.fn());
+    void navigator.pushNamed('A');
+    action(navigator);
+    expect(stackNames(navigator)).toEqual(expected);
+  });
+
+  it('refuses a name outside the table and never pops the last route', () => {
+    const navigator = new Navigator(names, vi.fn());
+    expect(() => navigator.pushNamed('/')).toThrow('No route named "/"');
+    expect(() => navigator.pushNamed('a')).toThrow();
+    navigator.pop();
+    expect(stackNames(navigator)).toEqual(['home']);
+  });
+
+  it('settles a pushed route with the value it is popped with', async () => {
+    const navigator = new Navigator(names, vi.fn());
+    const result = navigator.pushNamed<string>('A');
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('lets the top route refuse the system back, and leaves the app from the last route', async () => {
+    const leave = vi.fn();
+    const navigator = new Navigator(names, leave);
+    void navigator.pushNamed('A');
+    const top = navigator.top;
+    if (!top) throw new Error('no top');
+    const handler = vi.fn(() => Promise.resolve(false));
+    const undo = navigator.addPopHandler(top, handler);
+
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(handler).toHaveBeenCalledOnce();
+    expect(stackNames(navigator)).toEqual(['home', 'A']);
+
+    undo();
+    await expect(navigator.maybePop()).resolves.toBe(true);
+    expect(stackNames(navigator)).toEqual(['home']);
+    expect(leave).not.toHaveBeenCalled();
+
+    await navigator.maybePop();
+    expect(leave).toHaveBeenCalledOnce();
+  });
+
+  it('closes a dialog on the system back without an answer', async () => {
+    const navigator = new Navigator(names, vi.fn());
+    const answer = navigator.showDialog<boolean>(() => null);
+    expect(stackNames(navigator)).toEqual(['home', 'dialog']);
+    await navigator.maybePop();
+    await expect(answer).resolves.toBeUndefined();
+    expect(stackNames(navigator)).toEqual(['home']);
+  });
+});
+
+describe('NavigatorView', () => {
+  function Home() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.pushNamed('A', { fromFavorite: true })}>open A</button>;
+  }
+  function ScreenA() {
+    const args = useRouteArguments() as { fromFavorite: boolean };
+    usePopHandler(() => Promise.resolve(false));
+    return <p>A from favourites: {String(args.fromFavorite)}</p>;
+  }
+
+  it('hands arguments to the screen, and hides and disables the screens below', async () => {
+    const navigator = new Navigator(names, vi.fn());
+    render(<NavigatorView navigator={navigator} home={Home} routes={{ A: ScreenA, B: Home, C: Home }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open A' }));
+
+    expect(screen.getByText('A from favourites: true')).toBeVisible();
+    const home = document.querySelector('[data-route="home"]');
+    expect(home).toHaveAttribute('inert');
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('button', { name: 'open A' })).toBeNull();
+
+    // The screen's own handler refuses the system back: it stays.
+    await act(() => navigator.maybePop());
+    expect(screen.getByText('A from favourites: true')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+  });
+});

@@ -1,0 +1,180 @@
+import { BehaviorSubject } from 'rxjs';
+import type { ReactNode } from 'react';
+
+export type PopHandler = () => Promise<boolean>;
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it without an answer. */
+  barrierDismissible?: boolean;
+  /** Colour laid over the screen below. */
+  barrierColor?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+interface RouteBase {
+  readonly key: number;
+  /** Settles with the value the route was popped with, once it has left the stack. */
+  readonly settle: (result: unknown) => void;
+}
+
+export interface PageRoute extends RouteBase {
+  readonly kind: 'page';
+  /** Null for the home screen, which is shown without a name. */
+  readonly name: string | null;
+  readonly args: unknown;
+}
+
+export interface DialogRoute extends RouteBase {
+  readonly kind: 'dialog';
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: Required<Omit<DialogOptions, 'label'>> & { label: string | undefined };
+}
+
+export type Route = PageRoute | DialogRoute;
+
+/**
+ * A stack of named routes: pages opened by name with arguments, and dialogs, which are routes
+ * too. Every change publishes the new stack on `stack`.
+ */
+export class Navigator {
+  readonly stack: BehaviorSubject<readonly Route[]>;
+  private nextKey = 1;
+  private readonly routeNames: ReadonlySet<string>;
+  private readonly popHandlers = new Map<number, PopHandler[]>();
+  private readonly onLastPop: () => void;
+
+  /**
+   * @param routeNames the names that can be opened; any other name is refused.
+   * @param onLastPop what the system back does once the last screen agrees to go (leave the app).
+   */
+  constructor(routeNames: Iterable<string>, onLastPop: () => void) {
+    this.routeNames = new Set(routeNames);
+    this.onLastPop = onLastPop;
+    this.stack = new BehaviorSubject<readonly Route[]>([this.page(null, undefined).route]);
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack.getValue();
+  }
+
+  get top(): Route | undefined {
+    return this.routes.at(-1);
+  }
+
+  /** Opens the named route on top; resolves with the result it is popped with. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { route, result } = this.page(this.checked(name), args);
+    this.publish([...this.routes, route]);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route by the named one; the old one is discarded. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { route, result } = this.page(this.checked(name), args);
+    const old = this.top;
+    this.publish([...this.routes.slice(0, -1), route]);
+    if (old) this.discard(old, undefined);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Pops the top route and opens a new instance of the named one in its place. */
+  popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushReplacementNamed<T>(name, args);
+  }
+
+  /** Pops the top route, whatever its handlers would say. Does nothing on the last route. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (!top || this.routes.length < 2) return;
+    this.remove(top, result);
+  }
+
+  /** Removes the given route wherever it is in the stack (a dialog closing itself). */
+  remove(route: Route, result?: unknown): void {
+    if (!this.routes.includes(route) || this.routes.length < 2) return;
+    this.publish(this.routes.filter((r) => r !== route));
+    this.discard(route, result);
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /**
+   * The system back action: the top route's handler decides. A dialog closes without an
+   * answer; a screen that agrees is popped, and the last screen leaves the app.
+   * Resolves with whether anything was popped.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    const handlers = this.popHandlers.get(top.key);
+    const handler = handlers?.at(-1);
+    const allowed = handler ? await handler() : true;
+    if (!allowed || this.top !== top) return false;
+    if (this.routes.length > 1) {
+      this.remove(top, undefined);
+      return true;
+    }
+    this.onLastPop();
+    return false;
+  }
+
+  /** Shows a modal dialog as a route; resolves with its answer, or undefined when dismissed. */
+  showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    let settle!: (result: unknown) => void;
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
+    });
+    const route: DialogRoute = {
+      kind: 'dialog',
+      key: this.nextKey++,
+      settle,
+      render: render as DialogRoute['render'],
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        label: options.label,
+      },
+    };
+    this.publish([...this.routes, route]);
+    return result;
+  }
+
+  /** Lets the route decide about the system back while it is on top; returns the undo. */
+  addPopHandler(route: Route, handler: PopHandler): () => void {
+    const handlers = this.popHandlers.get(route.key) ?? [];
+    handlers.push(handler);
+    this.popHandlers.set(route.key, handlers);
+    return () => {
+      const list = this.popHandlers.get(route.key);
+      if (!list) return;
+      const index = list.lastIndexOf(handler);
+      if (index >= 0) list.splice(index, 1);
+      if (list.length === 0) this.popHandlers.delete(route.key);
+    };
+  }
+
+  private checked(name: string): string {
+    if (!this.routeNames.has(name)) throw new Error(`No route named "${name}"`);
+    return name;
+  }
+
+  private page(name: string | null, args: unknown): { route: PageRoute; result: Promise<unknown> } {
+    let settle!: (result: unknown) => void;
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    return { route: { kind: 'page', key: this.nextKey++, name, args, settle }, result };
+  }
+
+  private discard(route: Route, result: unknown): void {
+    this.popHandlers.delete(route.key);
+    route.settle(result);
+  }
+
+  private publish(routes: readonly Route[]): void {
+    this.stack.next(routes);
+  }
+}

@@ -1,0 +1,92 @@
+import { useEffect, useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
+import { useStream } from '../streams/use_stream';
+import type { DialogRoute, Navigator, PageRoute, Route } from './navigator';
+import { RouteContext } from './route_context';
+import './navigator.css';
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  home: ComponentType;
+  routes: Readonly<Record<string, ComponentType>>;
+}
+
+/**
+ * Shows the stack: every screen stays mounted, those covered by another screen are hidden,
+ * inert and paused; dialogs sit on top of the screen below them.
+ */
+export function NavigatorView({ navigator, home, routes }: NavigatorViewProps) {
+  const stack = useStream(navigator.stack);
+  const lastPage = findLastPageIndex(stack);
+  return (
+    <div className="navigator">
+      {stack.map((route, index) => {
+        const covered = route.kind === 'page' ? index < lastPage : index < stack.length - 1;
+        const scope = { navigator, route, covered };
+        return (
+          <RouteContext.Provider key={route.key} value={scope}>
+            {route.kind === 'page' ? (
+              <PageView route={route} covered={covered} animate={index > 0} component={route.name === null ? home : routes[route.name]} />
+            ) : (
+              <DialogView route={route} navigator={navigator} />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+function findLastPageIndex(stack: readonly Route[]): number {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return i;
+  return 0;
+}
+
+function PageView({ route, covered, animate, component: Screen }: { route: PageRoute; covered: boolean; animate: boolean; component: ComponentType | undefined }) {
+  return (
+    <section
+      className={`route-page${animate ? ' route-page--enter' : ''}${covered ? ' route-page--covered' : ''}`}
+      data-route={route.name ?? 'home'}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      {Screen ? <Screen /> : null}
+    </section>
+  );
+}
+
+function DialogView({ route, navigator }: { route: DialogRoute; navigator: Navigator }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      if (dialog.open) dialog.close();
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const close = (result?: unknown) => navigator.remove(route, result);
+  // Escape (and the platform's cancel) is the back action: it closes the dialog without an answer.
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    close();
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && route.options.barrierDismissible) close();
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="route-dialog"
+      aria-label={route.options.label}
+      style={{ ['--barrier-color' as string]: route.options.barrierColor }}
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      {route.render(close)}
+    </dialog>
+  );
+}

@@ -1,0 +1,41 @@
+/**
+ * Keeps the screen on while the app is in front. The browser drops a wake lock whenever the page
+ * is hidden, so it is taken again each time the page becomes visible. Failures (no API, no
+ * permission, battery saver) are ignored: the app runs the same without it.
+ */
+export class ScreenWakeLock {
+  private sentinel: WakeLockSentinel | undefined;
+  private enabled = false;
+
+  enable(): void {
+    if (this.enabled) return;
+    this.enabled = true;
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.acquire();
+  }
+
+  dispose(): void {
+    this.enabled = false;
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    void this.sentinel?.release().catch(() => undefined);
+    this.sentinel = undefined;
+  }
+
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'visible') this.acquire();
+  };
+
+  private acquire(): void {
+    if (!this.enabled || document.visibilityState !== 'visible') return;
+    if (this.sentinel && !this.sentinel.released) return;
+    const wakeLock = (navigator as Partial<Navigator>).wakeLock;
+    if (!wakeLock) return;
+    wakeLock.request('screen').then(
+      (sentinel) => {
+        if (this.enabled) this.sentinel = sentinel;
+        else void sentinel.release();
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import './progress.css';
+
+export interface CircularProgressProps {
+  size?: number;
+  color: string;
+  strokeWidth?: number;
+  label: string;
+}
+
+/** An indeterminate spinner. */
+export function CircularProgress({ size = 36, color, strokeWidth = 4, label }: CircularProgressProps) {
+  const r = (size - strokeWidth) / 2;
+  return (
+    <span role="progressbar" aria-label={label} className="circular-progress" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="square"
+          strokeDasharray={`${Math.PI * r * 1.3} ${Math.PI * r * 2}`}
+        />
+      </svg>
+    </span>
+  );
+}
+
+export interface LinearProgressProps {
+  width: number;
+  height: number;
+  color: string;
+  trackColor: string;
+  label: string;
+}
+
+/** An indeterminate bar. */
+export function LinearProgress({ width, height, color, trackColor, label }: LinearProgressProps) {
+  return (
+    <span role="progressbar" aria-label={label} className="linear-progress" style={{ width, height, background: trackColor }}>
+      <span className="linear-progress__bar" style={{ background: color }} />
+    </span>
+  );
+}

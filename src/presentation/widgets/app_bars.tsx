@@ -1,0 +1,48 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { useNavigator } from '../../platform/navigator/route_context';
+import { IconButton } from '../../platform/widgets/icon_button';
+import { NetworkImage } from '../../platform/widgets/network_image';
+import { appAssets, logoNaturalSize } from '../util/app_assets';
+import { ColorManager } from '../util/color_manager';
+import { appNameStyle } from './footer_image';
+import './app_bars.css';
+
+/** The app bar of the player page and the web page, in their 55-pixel slot. */
+export function myAppBarWithBack(fromFavorite: boolean) {
+  return <AppBarWithBack fromFavorite={fromFavorite} />;
+}
+
+function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
+  const navigator = useNavigator();
+  const logoFallback = (
+    <img src={appAssets.logo} alt="" style={{ width: 120, height: 120, objectFit: 'cover', flex: 'none' }} />
+  );
+  return (
+    <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
+      <IconButton
+        path={mdiArrowLeft}
+        label="Back"
+        color={ColorManager.blush}
+        onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
+      />
+      <div className="app-bar-with-back__title">
+        <img
+          src={appAssets.logo}
+          alt=""
+          style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }}
+        />
+        <span style={appNameStyle}>Airlume</span>
+      </div>
+      <NetworkImage
+        className="app-bar-with-back__station"
+        src={RadioRuntimeData.instance.radioLogo}
+        alt="Station logo"
+        width={36}
+        height={36}
+        style={{ borderRadius: '50%', boxShadow: `0 0 4px ${ColorManager.ink}` }}
+        placeholder={logoFallback}
+      />
+    </header>
+  );
+}
