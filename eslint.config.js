@@ -46,6 +46,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures call their continuation `use`, which is no React hook.
+    files: ['tests/e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2023, globals: { ...globals.node, ...globals.browser } },
