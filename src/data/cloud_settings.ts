@@ -6,6 +6,8 @@ export interface CloudSettings {
   readonly options: FirebaseOptions;
   /** Where the demo catalogue bundle is served. */
   readonly catalogueUrl: string;
+  /** Name of the cloud application; the default one unless given. */
+  readonly appName?: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;

@@ -21,3 +21,66 @@ export class RadioRuntimeData {
 
   private constructor() {}
 }
+
+/** One station of the catalogue, as the collection "radio_data" stores it. */
+export interface StationRecord {
+  readonly name: string;
+  readonly logo: string;
+  readonly style: string;
+  readonly description: string;
+  readonly slogan: string;
+  readonly stream: string;
+  readonly webPage: string;
+}
+
+export const stationKeys = ['name', 'logo', 'style', 'description', 'slogan', 'stream', 'webPage'] as const;
+
+/** The station in a document's data, or undefined when a key is missing or not a text. */
+export function parseStation(data: unknown): StationRecord | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const record = data as Record<string, unknown>;
+  for (const key of stationKeys) if (typeof record[key] !== 'string') return undefined;
+  return data as StationRecord;
+}
+
+/** Whether a stream address can be played: an http or https URL. */
+export function isPlayableStream(stream: string): boolean {
+  try {
+    const { protocol } = new URL(stream);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The genre filter of the home screen; "All" means no filter. */
+export const genres: readonly string[] = [
+  'All',
+  'Pop',
+  'Hits',
+  'Rock',
+  'Hip Hop',
+  'Dance',
+  'Electronic',
+  'Oldies',
+  'Jazz',
+  'Relax',
+  'Country',
+  'Reggae',
+  'Classical',
+  'R&B',
+  '80s 90s Mix',
+  'Latino',
+  'Blues',
+  'Talk, Culture',
+  'Hard Rock',
+];
+
+/** The arguments of the route "AudioPlayerPage". */
+export interface AudioPlayerArguments {
+  readonly fromFavorite: boolean;
+}
+
+export function isAudioPlayerArguments(value: unknown): value is AudioPlayerArguments {
+  return typeof value === 'object' && value !== null && typeof (value as { fromFavorite?: unknown }).fromFavorite === 'boolean';
+}

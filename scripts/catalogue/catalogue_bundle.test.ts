@@ -1,0 +1,84 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { genres } from '../../src/domain/radio_info_model';
+import { buildCatalogue } from '../catalogue_bundle.mjs';
+import { readBundleIndex } from './bundle_format.mjs';
+
+const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
+const settings = { showAds: true, showRadio: false, appleStore: 'a', googleStore: 'g' };
+
+function build(stations: unknown, appData: unknown = settings) {
+  const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+  const stationsPath = join(dir, 'stations.json');
+  const settingsPath = join(dir, 'app_data.json');
+  writeFileSync(stationsPath, typeof stations === 'string' ? stations : JSON.stringify(stations));
+  writeFileSync(settingsPath, JSON.stringify(appData));
+  const outPath = join(dir, 'out', 'catalogue.bundle');
+  return { outPath, ...buildCatalogue({ stationsPath, settingsPath, outPath, projectId: 'demo-test', createTime: new Date(0) }) };
+}
+
+/** The documents of a bundle, decoded back to plain values. */
+function documents(text: string): Map<string, Record<string, unknown>> {
+  const docs = new Map<string, Record<string, unknown>>();
+  for (const match of text.matchAll(/\d+(\{"document":.*?\}\}\}(?=\d|$))/g)) {
+    const { document } = JSON.parse(match[1] ?? '') as { document: { name: string; fields: Record<string, Record<string, unknown>> } };
+    docs.set(document.name.split('/documents/')[1] ?? '', Object.fromEntries(Object.entries(document.fields).map(([k, v]) => [k, Object.values(v)[0]])));
+  }
+  return docs;
+}
+
+describe('catalogue bundle script', () => {
+  it('bundles the demo catalogue whole', () => {
+    const stations = JSON.parse(readFileSync('catalogue/stations.json', 'utf8')) as Record<string, string>[];
+    const result = build(stations, JSON.parse(readFileSync('catalogue/app_data.json', 'utf8')));
+    expect(result.problems).toEqual([]);
+    const text = readFileSync(result.outPath, 'utf8');
+    const index = readBundleIndex(text);
+    expect(index.names.size).toBe(stations.length + 1);
+    const decoded = [...documents(text).entries()];
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(stations);
+    expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
+  });
+
+  it('keeps a demo catalogue that shows every genre and the awkward cases', () => {
+    const stations = JSON.parse(readFileSync('catalogue/stations.json', 'utf8')) as { style: string; stream: string; [key: string]: string }[];
+    const styles = new Set(stations.map((s) => s.style));
+    expect(genres.filter((g) => g !== 'All' && !styles.has(g))).toEqual([]);
+    expect([...styles].some((s) => s === s.toLowerCase())).toBe(true);
+    expect([...styles].some((s) => /[^ -~]/.test(s))).toBe(true);
+    for (const key of ['stream', 'logo', 'webPage']) expect(stations.filter((s) => s[key] === '')).toHaveLength(1);
+    expect(stations.some((s) => s.stream.includes('.m3u8'))).toBe(true);
+  });
+
+  it('gives stations with the same name their own documents', () => {
+    const result = build([good, good]);
+    expect(result.problems).toEqual([]);
+    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['radio_data/a', 'radio_data/a-2', 'app_data/radio_online']);
+  });
+
+  it.each([
+    ['a missing key', [good, { ...good, name: 'B', slogan: undefined }], 'record 2 ("B"): key "slogan" is missing'],
+    ['a value that is not a text', [{ ...good, style: 3 }], 'record 1 ("A"): key "style" must be a string, not a number'],
+    ['an unknown key', [{ ...good, colour: 'red' }], 'key "colour" is not a station key'],
+    ['a stream that is no web address', [{ ...good, stream: 'ftp://a.test/x' }], 'key "stream" must be an http or https address'],
+    ['a record that is not an object', ['A'], 'record 1: must be an object'],
+    ['a file that is not an array', { stations: [] }, 'must hold a JSON array'],
+    ['a file that is not JSON', '[{"name": ', 'is not valid JSON'],
+  ])('refuses %s, naming file, record and key, and writes nothing', (_, stations, message) => {
+    const result = build(stations);
+    expect(result.problems.join('\n')).toContain(message);
+    expect(result.problems.join('\n')).toContain('stations.json');
+    expect(existsSync(result.outPath)).toBe(false);
+  });
+
+  it('refuses settings of the wrong type', () => {
+    const result = build([good], { ...settings, showAds: 'yes', googleStore: undefined });
+    expect(result.problems).toEqual([
+      expect.stringMatching(/app_data\.json: key "showAds" must be a boolean, not a string$/),
+      expect.stringMatching(/app_data\.json: key "googleStore" is missing$/),
+    ]);
+    expect(existsSync(result.outPath)).toBe(false);
+  });
+});

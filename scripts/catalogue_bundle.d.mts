@@ -1,0 +1,8 @@
+export const catalogueBundleId: string;
+export function buildCatalogue(options: {
+  stationsPath: string;
+  settingsPath: string;
+  outPath: string;
+  projectId: string;
+  createTime?: Date;
+}): { problems: string[]; stations?: number; bytes?: number };

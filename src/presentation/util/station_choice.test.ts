@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { onDebugLine } from '../../platform/debug/debug_print';
+import { messenger } from '../../platform/messenger/messenger';
+import { Navigator } from '../../platform/navigator/navigator';
+import { chooseStation } from './station_choice';
+
+const base = { name: 'N', logo: 'L', style: 'S', description: 'D', slogan: 'G', stream: 'https://radio.test/live', webPage: 'W' };
+const routeNames = ['HomePage', 'AudioPlayerPage', 'WebPage', 'FavoritePage'];
+
+function opened(navigator: Navigator) {
+  return navigator.routes.slice(1).map((r) => (r.kind === 'page' ? { name: r.name, args: r.args } : 'dialog'));
+}
+
+describe('station choice', () => {
+  beforeEach(() => {
+    Object.assign(RadioRuntimeData.instance, { radioName: 'before', radioStream: 'before', radioWebPage: 'before', showRadio: true });
+    messenger().hide();
+  });
+
+  it.each([
+    ['player page from home', base, true, false, [{ name: 'AudioPlayerPage', args: { fromFavorite: false } }]],
+    ['player page from favourites', base, true, true, [{ name: 'AudioPlayerPage', args: { fromFavorite: true } }]],
+    ['web page when the radio is off', base, false, false, [{ name: 'WebPage', args: undefined }]],
+    ['nothing for an empty stream', { ...base, stream: '' }, true, false, []],
+    ['nothing for a stream that is no web address', { ...base, stream: 'javascript:alert(1)' }, true, false, []],
+    ['nothing for a relative stream', { ...base, stream: 'live.mp3' }, false, false, []],
+  ])('%s', (_, document, showRadio, fromFavorite, expected) => {
+    RadioRuntimeData.instance.showRadio = showRadio;
+    const navigator = new Navigator(routeNames, vi.fn());
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+    chooseStation(navigator, document, fromFavorite);
+    stop();
+
+    expect(opened(navigator)).toEqual(expected);
+    expect(lines).toEqual([document.name, document.logo, document.style, document.description, document.slogan, document.stream]);
+    expect(RadioRuntimeData.instance).toMatchObject({ radioName: 'N', radioStream: document.stream, radioWebPage: 'W' });
+    expect(messenger().current.getValue() !== null).toBe(expected.length === 0);
+  });
+
+  it.each([
+    ['a missing key', { name: 'X', logo: 'L', style: 'S', description: 'D', slogan: 'G', stream: 'https://x.test/' }],
+    ['a value that is not a text', { ...base, name: 'X', slogan: 7 }],
+    ['no document at all', undefined],
+  ])('refuses %s without touching the current station', (_, document) => {
+    const navigator = new Navigator(routeNames, vi.fn());
+    chooseStation(navigator, document, false);
+    expect(opened(navigator)).toEqual([]);
+    expect(RadioRuntimeData.instance).toMatchObject({ radioName: 'before', radioStream: 'before', radioWebPage: 'before' });
+    expect(messenger().current.getValue()).not.toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { isPlayableStream, parseStation, RadioRuntimeData, type AudioPlayerArguments } from '../../domain/radio_info_model';
+import { debugPrint } from '../../platform/debug/debug_print';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { showSnackBarMessage } from './snack_bar';
+
+export const unavailableMessage = 'Resources unavailable at the moment.';
+
+/**
+ * A tapped station card: the station becomes the current one and its screen opens. A document
+ * that is not a whole station is refused before anything is copied, so the current station is
+ * never half of one and half of another.
+ */
+export function chooseStation(navigator: Navigator, document: unknown, fromFavorite: boolean): void {
+  const station = parseStation(document);
+  if (!station) {
+    showSnackBarMessage(unavailableMessage);
+    return;
+  }
+  const data = RadioRuntimeData.instance;
+  data.radioName = station.name;
+  data.radioLogo = station.logo;
+  data.radioStyle = station.style;
+  data.radioDescription = station.description;
+  data.radioSlogan = station.slogan;
+  data.radioStream = station.stream;
+  data.radioWebPage = station.webPage;
+  for (const line of [data.radioName, data.radioLogo, data.radioStyle, data.radioDescription, data.radioSlogan, data.radioStream]) {
+    debugPrint(line);
+  }
+  if (!isPlayableStream(data.radioStream)) {
+    showSnackBarMessage(unavailableMessage);
+    return;
+  }
+  if (data.showRadio) {
+    const args: AudioPlayerArguments = { fromFavorite };
+    void navigator.pushNamed('AudioPlayerPage', args);
+  } else {
+    void navigator.pushNamed('WebPage');
+  }
+}
