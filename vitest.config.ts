@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['./tests/support/browser_setup.ts'],
+          globalSetup: ['./tests/support/stream_server_setup.ts'],
           testTimeout: 30_000,
           browser: {
             enabled: true,

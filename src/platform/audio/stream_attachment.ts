@@ -1,0 +1,88 @@
+import type { SourceKind } from './audio_types';
+
+/** A stream fed into the media element; `destroy` lets go of it and of any library behind it. */
+export interface StreamAttachment {
+  destroy(): void;
+}
+
+export interface AttachCallbacks {
+  /** False once a newer stream has taken the element: then it is left alone. */
+  readonly stillWanted: () => boolean;
+  /** The stream failed after it had started. */
+  readonly onFatal: (error: Error) => void;
+}
+
+const nothing: StreamAttachment = { destroy: () => undefined };
+
+function hasMediaSource(): boolean {
+  return typeof window.MediaSource !== 'undefined' || 'ManagedMediaSource' in window;
+}
+
+/**
+ * Feeds the address into the element. hls.js and dash.js are loaded only here, the first time
+ * such a stream plays, so neither weighs on the app's start.
+ */
+export async function attachStream(
+  element: HTMLMediaElement,
+  url: URL,
+  kind: SourceKind,
+  callbacks: AttachCallbacks,
+): Promise<StreamAttachment> {
+  if (kind === 'hls' && hasMediaSource()) return attachHls(element, url, callbacks);
+  if (kind === 'dash') return attachDash(element, url, callbacks);
+  return attachProgressive(element, url);
+}
+
+function attachProgressive(element: HTMLMediaElement, url: URL): StreamAttachment {
+  element.src = url.href;
+  element.load();
+  return {
+    destroy() {
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: AttachCallbacks): Promise<StreamAttachment> {
+  const { default: Hls } = await import('hls.js');
+  if (!stillWanted()) return nothing;
+  if (!Hls.isSupported()) return attachProgressive(element, url);
+  const hls = new Hls({ liveDurationInfinity: true, enableWorker: true, lowLatencyMode: false });
+  let settled = false;
+  return new Promise<StreamAttachment>((resolve) => {
+    const attachment: StreamAttachment = { destroy: () => hls.destroy() };
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      settled = true;
+      resolve(attachment);
+    });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      if (!settled) {
+        settled = true;
+        hls.destroy();
+        if (!stillWanted()) return resolve(nothing);
+        // hls.js must fetch the stream itself, which a server without CORS refuses; the
+        // browser's own HLS has no such limit, so let it try (where it has none, the element's
+        // error fails the load).
+        resolve(attachProgressive(element, url));
+        return;
+      }
+      onFatal(new Error(`HLS stream failed: ${data.details}`));
+    });
+    hls.loadSource(url.href);
+    hls.attachMedia(element);
+  });
+}
+
+async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: AttachCallbacks): Promise<StreamAttachment> {
+  const dashjs = await import('dashjs');
+  if (!stillWanted()) return nothing;
+  const player = dashjs.MediaPlayer().create();
+  player.on(dashjs.MediaPlayer.events.ERROR, (event: { error?: { message?: string } | string }) => {
+    const message = typeof event.error === 'string' ? event.error : (event.error?.message ?? 'unknown error');
+    onFatal(new Error(`DASH stream failed: ${message}`));
+  });
+  player.initialize(element, url.href, false);
+  return { destroy: () => player.reset() };
+}

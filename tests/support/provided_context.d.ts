@@ -1,0 +1,8 @@
+import 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the local stream server the browser tests play from. */
+    streamServer: string;
+  }
+}

@@ -1,0 +1,1 @@
+export function startStreamServer(options?: { port?: number; host?: string }): Promise<{ url: string; close(): Promise<void> }>;

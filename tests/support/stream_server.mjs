@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// A local radio server for tests, on 127.0.0.1 only. It serves an endless MP3 "live" stream
+// (a short file looped at its bit rate, as a radio server would), a live HLS playlist over a
+// few looped segments, a DASH manifest, .pls and .m3u playlists, and a failing address. Tests
+// can cut the live streams or take the server down for a while. Anything else is a 404.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'streams');
+const mp3 = readFileSync(join(root, 'tone.mp3'));
+const mp3BytesPerSecond = 64_000 / 8;
+const hlsSegments = [0, 1, 2, 3, 4, 5].map((n) => readFileSync(join(root, 'hls', `seg${n}.ts`)));
+const hlsSegmentSeconds = 2;
+const hlsWindow = 3;
+
+const types = { mpd: 'application/dash+xml', m4s: 'video/iso.segment', ts: 'video/mp2t', html: 'text/html; charset=utf-8' };
+
+export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
+  const live = new Set();
+  let downUntil = 0;
+  const started = Date.now();
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Cache-Control', 'no-store');
+    const path = url.pathname;
+
+    if (path === '/control/cut') {
+      for (const socket of live) socket.destroy();
+      live.clear();
+      return send(res, 200, 'text/plain', 'cut');
+    }
+    if (path === '/control/down') {
+      downUntil = Date.now() + Number(url.searchParams.get('ms') ?? '5000');
+      for (const socket of live) socket.destroy();
+      live.clear();
+      return send(res, 200, 'text/plain', 'down');
+    }
+    if (path === '/control/up') {
+      downUntil = 0;
+      return send(res, 200, 'text/plain', 'up');
+    }
+    if (Date.now() < downUntil && !path.startsWith('/site/')) {
+      req.socket.destroy();
+      return;
+    }
+
+    if (path === '/live.mp3' || path === '/live') return streamMp3(req, res, live);
+    if (path === '/fail.mp3') return send(res, 404, 'text/plain', 'no such stream');
+    if (path === '/station.pls') {
+      return send(res, 200, 'audio/x-scpls', `[playlist]\nNumberOfEntries=1\nFile1=http://${req.headers.host}/live.mp3\nTitle1=Test\nLength1=-1\nVersion=2\n`);
+    }
+    if (path === '/station.m3u') return send(res, 200, 'audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Test\nlive.mp3\n`);
+    if (path === '/hls/live.m3u8') return send(res, 200, 'application/vnd.apple.mpegurl', hlsPlaylist(started));
+    const segment = /^\/hls\/s(\d+)\.ts$/.exec(path);
+    if (segment) return send(res, 200, types.ts, hlsSegments[Number(segment[1]) % hlsSegments.length]);
+    const dash = /^\/dash\/([\w.-]+\.(mpd|m4s))$/.exec(path);
+    if (dash) return sendFile(res, join(root, 'dash', dash[1]), types[dash[2]]);
+    if (path.startsWith('/site/')) {
+      return send(res, 200, types.html, `<!doctype html><title>Station site</title><h1>${escapeHtml(path.slice(6) || 'Station')}</h1>`);
+    }
+    send(res, 404, 'text/plain', 'not set up for this address');
+  });
+
+  return new Promise((resolve) => {
+    server.listen(port, host, () => {
+      const address = server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        url: `http://${host}:${actual}`,
+        close: () =>
+          new Promise((done) => {
+            for (const socket of live) socket.destroy();
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function streamMp3(req, res, live) {
+  res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-name': 'Test stream' });
+  live.add(req.socket);
+  let offset = 0;
+  // A head start, as radio servers send, so the player can begin at once.
+  const burst = Math.floor(mp3BytesPerSecond * 2);
+  const write = (bytes) => {
+    while (bytes > 0) {
+      const chunk = mp3.subarray(offset, Math.min(mp3.length, offset + bytes));
+      res.write(chunk);
+      bytes -= chunk.length;
+      offset = (offset + chunk.length) % mp3.length;
+    }
+  };
+  write(burst);
+  const timer = setInterval(() => write(mp3BytesPerSecond / 10), 100);
+  const stop = () => {
+    clearInterval(timer);
+    live.delete(req.socket);
+  };
+  req.on('close', stop);
+  res.on('error', stop);
+}
+
+function hlsPlaylist(started) {
+  const now = Math.floor((Date.now() - started) / 1000 / hlsSegmentSeconds);
+  const first = now;
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${hlsSegmentSeconds}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / hlsSegments.length)}`);
+  for (let n = first; n < first + hlsWindow; n++) {
+    if (n % hlsSegments.length === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${hlsSegmentSeconds.toFixed(3)},`, `s${n}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function send(res, status, type, body) {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(body);
+}
+
+function sendFile(res, file, type) {
+  try {
+    send(res, 200, type, readFileSync(file));
+  } catch {
+    send(res, 404, 'text/plain', 'no such file');
+  }
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const port = Number(process.argv[process.argv.indexOf('--port') + 1] || 4321);
+  const { url } = await startStreamServer({ port });
+  console.log(`Stream server on ${url}`);
+}
