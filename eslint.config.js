@@ -16,7 +16,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results'] },
+  { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
@@ -30,6 +30,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
       '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
       // Stateless helpers are used through static members, as the app's design asks.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],

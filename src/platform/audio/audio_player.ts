@@ -283,7 +283,8 @@ export class AudioPlayer<Tag = unknown> {
       if (this.isStale(token)) return null;
       this.loaded = true;
       if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
-      this.updateDuration();
+      // Every load reports its length, even one equal to the last (two live stations).
+      this.updateDuration(true);
       if (this.playingFlag) this.startElement();
       else this.setProcessing('ready');
       return this.durationStream.getValue();
@@ -525,10 +526,10 @@ export class AudioPlayer<Tag = unknown> {
     return order;
   }
 
-  private updateDuration(): void {
+  private updateDuration(always = false): void {
     const raw = this.loaded ? this.element.duration : NaN;
     const duration = Number.isFinite(raw) ? raw : null;
-    if (duration !== this.durationStream.getValue()) {
+    if (always || duration !== this.durationStream.getValue()) {
       this.durationStream.next(duration);
       this.publishEvent();
     }

@@ -1,0 +1,134 @@
+import { firstValueFrom, filter, timeout } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { RadioRuntimeData } from '../domain/radio_info_model';
+import type { MediaItem, PlaybackState } from '../platform/audio_service/media_types';
+import { onDebugLine } from '../platform/debug/debug_print';
+import { initAudioService, MyAudioHandler } from './audio_player_init';
+
+const server = inject('streamServer');
+const player = () => MyAudioHandler.player;
+let session: MyAudioHandler;
+const actions = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+
+function station(name: string, stream: string, logo = '') {
+  Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: logo });
+}
+
+function published(predicate: (state: PlaybackState) => boolean, ms = 15_000) {
+  return firstValueFrom(session.playbackState.pipe(filter(predicate), timeout(ms)));
+}
+
+function item(predicate: (item: MediaItem) => boolean, ms = 15_000) {
+  return firstValueFrom(session.mediaItem.pipe(filter((i): i is MediaItem => i !== null && predicate(i)), timeout(ms)));
+}
+
+beforeAll(async () => {
+  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+    actions.set(action, handler);
+    setActionHandler(action, handler);
+  });
+  stopLines = onDebugLine((line) => startLines.push(line));
+  session = await initAudioService();
+});
+
+const startLines: string[] = [];
+let stopLines: () => void;
+
+afterAll(() => vi.restoreAllMocks());
+
+describe('MyAudioHandler', () => {
+  it('starts with the empty station, whose load fails with an "Error: " line', async () => {
+    await expect.poll(() => startLines).toContain('Error: Cannot load an empty address: not a valid address');
+    stopLines();
+    expect(player().processingState).toBe('idle');
+  });
+
+  it('publishes the station loaded last, with the icon for a station without a logo', async () => {
+    station('Station A', `${server}/live.mp3`, 'https://logo.test/a.png');
+    new MyAudioHandler();
+    await item((i) => i.album === 'Station A');
+    station('Station B', `${server}/hls/live.m3u8`);
+    new MyAudioHandler();
+    const b = await item((i) => i.album === 'Station B');
+    expect(b).toMatchObject({ id: '0', title: 'Airlume: Online FM Radio', duration: null, playable: true });
+    expect(b.artUri).toMatch(/\/icons\/icon-1024\.png$/);
+    expect(session.queue.getValue()).toEqual([b]);
+    expect(navigator.mediaSession.metadata?.album).toBe('Station B');
+    expect(navigator.mediaSession.metadata?.artwork[0]?.src).toBe(b.artUri);
+  });
+
+  it('publishes the playback state as the notification shows it', async () => {
+    station('Live', `${server}/live.mp3`);
+    new MyAudioHandler();
+    const ready = await published((s) => s.processingState === 'ready');
+    expect(ready.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    expect(ready).toMatchObject({ androidCompactActionIndices: [0, 1, 3], repeatMode: 'one', shuffleMode: 'none', playing: false, queueIndex: 0 });
+    expect([...ready.systemActions]).toEqual(['seek']);
+
+    // The notification's play reaches the handler and so the player.
+    actions.get('play')?.({ action: 'play' });
+    const playing = await published((s) => s.playing && s.processingState === 'ready');
+    expect(playing.controls[1]?.label).toBe('Pause');
+    expect(navigator.mediaSession.playbackState).toBe('playing');
+    actions.get('pause')?.({ action: 'pause' });
+    await published((s) => !s.playing);
+    expect(player().playing).toBe(false);
+
+    await session.setRepeatMode('group');
+    await published((s) => s.repeatMode === 'all');
+    await session.setShuffleMode('group');
+    await published((s) => s.shuffleMode === 'all');
+    await session.setShuffleMode('none');
+    await session.setRepeatMode('one');
+    await published((s) => s.shuffleMode === 'none' && s.repeatMode === 'one');
+  });
+
+  it('publishes loading while the next station loads, and plays on across the change', async () => {
+    station('First', `${server}/live.mp3`);
+    new MyAudioHandler();
+    await published((s) => s.processingState === 'ready');
+    await session.play();
+    const seen = new Set<string>();
+    const sub = session.playbackState.subscribe((s) => seen.add(s.processingState));
+    station('Second', `${server}/hls/live.m3u8`);
+    new MyAudioHandler();
+    expect(player().playing).toBe(true);
+    await item((i) => i.album === 'Second');
+    await expect.poll(() => player().position, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    sub.unsubscribe();
+    expect(seen.has('loading')).toBe(true);
+    await session.stop();
+    expect(session.playbackState.getValue()).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  it('keeps skipIndex within 0 to 4 and ignores queue indices it does not hold', async () => {
+    MyAudioHandler.skipIndex = 0;
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await session.skipToNext();
+      seen.push(MyAudioHandler.skipIndex);
+    }
+    for (let i = 0; i < 5; i++) {
+      await session.skipToPrevious();
+      seen.push(MyAudioHandler.skipIndex);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 4, 3, 2, 1, 0, 0]);
+    const seek = vi.spyOn(player(), 'seek');
+    await session.skipToQueueItem(-1);
+    await session.skipToQueueItem(session.queue.getValue().length);
+    expect(seek).not.toHaveBeenCalled();
+    await session.customAction('another');
+    expect(player().isDisposed).toBe(false);
+    seek.mockRestore();
+  });
+
+  it('disposes the player for good on "dispose"', async () => {
+    await session.customAction('dispose');
+    expect(player().isDisposed).toBe(true);
+    const state = player().playerStateStream.getValue();
+    await session.play();
+    await session.pause();
+    expect(player().playerStateStream.getValue()).toBe(state);
+  });
+});

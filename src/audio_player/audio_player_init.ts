@@ -1,0 +1,248 @@
+import { AudioPlayer } from '../platform/audio/audio_player';
+import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
+import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
+import { AudioService } from '../platform/audio_service/audio_service';
+import { BaseAudioHandler } from '../platform/audio_service/base_audio_handler';
+import {
+  copyPlaybackState,
+  MediaControls,
+  type AudioProcessingState,
+  type MediaItem,
+  type RepeatMode,
+  type ShuffleMode,
+} from '../platform/audio_service/media_types';
+import { debugPrint } from '../platform/debug/debug_print';
+import { RadioRuntimeData } from '../domain/radio_info_model';
+import { audioSettings } from './audio_settings';
+
+export const appTitle = 'Airlume: Online FM Radio';
+
+const processingStates: Record<ProcessingState, AudioProcessingState> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/** The logo as artwork: a web address (relative ones resolved against the app), else the icon. */
+function artUri(logo: string): string {
+  const fallback = new URL(audioSettings.fallbackArtUrl, document.baseURI).href;
+  if (logo === '') return fallback;
+  try {
+    const url = new URL(logo, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Between the media session and the one shared audio player. Constructing a handler puts the
+ * current station into the player; every handler follows the shared player into its own
+ * published state, of which the session sees only the first handler's.
+ */
+export class MyAudioHandler extends BaseAudioHandler {
+  private static sharedPlayer: AudioPlayer<MediaItem> | undefined;
+
+  /** Position of `skipToNext` and `skipToPrevious`, shared by all handlers; 0 to 4. */
+  static skipIndex = 0;
+
+  static get player(): AudioPlayer<MediaItem> {
+    MyAudioHandler.sharedPlayer ??= new AudioPlayer<MediaItem>();
+    return MyAudioHandler.sharedPlayer;
+  }
+
+  readonly playlist: ConcatenatingAudioSource<MediaItem>;
+
+  constructor() {
+    const station = RadioRuntimeData.instance;
+    const item: MediaItem = {
+      id: '0',
+      title: appTitle,
+      album: station.radioName,
+      artUri: artUri(station.radioLogo),
+      playable: true,
+    };
+    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.radioStream, tag: item }]);
+    super();
+    this.playlist = playlist;
+    void this._loadEmptyPlaylist();
+    this._notifyAudioHandlerAboutPlaybackEvents();
+    this._listenForDurationChanges();
+    this._listenForCurrentSongIndexChanges();
+    this._listenForSequenceStateChanges();
+  }
+
+  private async _loadEmptyPlaylist(): Promise<void> {
+    const player = MyAudioHandler.player;
+    try {
+      await player.setAudioSource(this.playlist);
+      await player.setLoopMode('one');
+      await player.setShuffleModeEnabled(false);
+    } catch (error) {
+      debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private _notifyAudioHandlerAboutPlaybackEvents(): void {
+    const player = MyAudioHandler.player;
+    player.playbackEventStream.subscribe((event) => {
+      const playing = player.playing;
+      this.playbackState.next(
+        copyPlaybackState(this.playbackState.getValue(), {
+          controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+          systemActions: new Set(['seek']),
+          androidCompactActionIndices: [0, 1, 3],
+          processingState: processingStates[player.processingState],
+          repeatMode: repeatModes[player.loopMode],
+          shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+          playing,
+          updatePosition: player.position,
+          bufferedPosition: player.bufferedPosition,
+          speed: player.speed,
+          queueIndex: event.currentIndex,
+        }),
+      );
+    });
+  }
+
+  private _listenForDurationChanges(): void {
+    const player = MyAudioHandler.player;
+    player.durationStream.subscribe((duration) => {
+      let index = player.currentIndex;
+      const newQueue = this.queue.getValue();
+      if (index === null || newQueue.length === 0) return;
+      if (player.shuffleModeEnabled) index = player.shuffleIndices[index] ?? index;
+      const oldItem = newQueue[index];
+      if (!oldItem) return;
+      const newItem: MediaItem = { ...oldItem, duration };
+      newQueue[index] = newItem;
+      this.queue.next(newQueue);
+      this.mediaItem.next(newItem);
+    });
+  }
+
+  private _listenForCurrentSongIndexChanges(): void {
+    const player = MyAudioHandler.player;
+    player.currentIndexStream.subscribe((current) => {
+      let index = current;
+      const playlist = this.queue.getValue();
+      if (index === null || playlist.length === 0) return;
+      if (player.shuffleModeEnabled) index = player.shuffleIndices[index] ?? index;
+      const item = playlist[index];
+      if (item) this.mediaItem.next(item);
+    });
+  }
+
+  private _listenForSequenceStateChanges(): void {
+    MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
+      const sequence = sequenceState?.effectiveSequence;
+      if (!sequence || sequence.length === 0) return;
+      this.queue.next(sequence.map((source) => source.tag));
+    });
+  }
+
+  override play(): Promise<void> {
+    return MyAudioHandler.player.play();
+  }
+
+  override pause(): Promise<void> {
+    return MyAudioHandler.player.pause();
+  }
+
+  override async stop(): Promise<void> {
+    await MyAudioHandler.player.stop();
+    await super.stop();
+  }
+
+  override seek(position: number): Promise<void> {
+    return MyAudioHandler.player.seek(position);
+  }
+
+  override async skipToNext(): Promise<void> {
+    if (MyAudioHandler.skipIndex >= 0 && MyAudioHandler.skipIndex < 4) {
+      MyAudioHandler.skipIndex += 1;
+      await MyAudioHandler.player.seek(0, MyAudioHandler.skipIndex);
+    }
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    if (MyAudioHandler.skipIndex > 0 && MyAudioHandler.skipIndex < 5) {
+      MyAudioHandler.skipIndex -= 1;
+      await MyAudioHandler.player.seek(0, MyAudioHandler.skipIndex);
+    }
+  }
+
+  override skipToQueueItem(index: number): Promise<void> {
+    const player = MyAudioHandler.player;
+    if (index < 0 || index >= this.queue.getValue().length) return Promise.resolve();
+    const target = player.shuffleModeEnabled ? (player.shuffleIndices[index] ?? index) : index;
+    void player.seek(0, target);
+    return Promise.resolve();
+  }
+
+  override addQueueItem(item: MediaItem): Promise<void> {
+    const newQueue = this.queue.getValue();
+    newQueue.push(item);
+    this.queue.next(newQueue);
+    return Promise.resolve();
+  }
+
+  override removeQueueItemAt(index: number): Promise<void> {
+    void this.playlist.removeAt(index);
+    const newQueue = this.queue.getValue();
+    newQueue.splice(index, 1);
+    this.queue.next(newQueue);
+    return Promise.resolve();
+  }
+
+  override setRepeatMode(mode: RepeatMode): Promise<void> {
+    const loop: LoopMode = mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
+    void MyAudioHandler.player.setLoopMode(loop);
+    return Promise.resolve();
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    const player = MyAudioHandler.player;
+    if (mode === 'none') {
+      void player.setShuffleModeEnabled(false);
+      return;
+    }
+    await player.shuffle();
+    void player.setShuffleModeEnabled(true);
+  }
+
+  override async customAction(name: string): Promise<void> {
+    if (name !== 'dispose') return;
+    await MyAudioHandler.player.dispose();
+    void super.stop();
+  }
+}
+
+/** Starts the media session with the app's handler; resolves with that handler. */
+export function initAudioService(): Promise<MyAudioHandler> {
+  return AudioService.init({
+    builder: () => new MyAudioHandler(),
+    config: {
+      androidResumeOnClick: true,
+      androidNotificationChannelId: audioSettings.applicationId,
+      androidNotificationChannelName: appTitle,
+      androidNotificationChannelDescription: null,
+      notificationColor: null,
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidShowNotificationBadge: false,
+      androidNotificationClickStartsActivity: true,
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      artDownscaleWidth: null,
+      artDownscaleHeight: null,
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+      preloadArtwork: false,
+      androidBrowsableRootExtras: null,
+    },
+  });
+}
