@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { routes } from './app/routes';
 import { MyApp } from './app/app';
@@ -6,6 +5,7 @@ import { initCloud } from './data/cloud_app';
 import { ColorManager } from './presentation/util/color_manager';
 import { PlatformCheck } from './presentation/util/platform_check';
 import { debugPrint } from './platform/debug/debug_print';
+import { InterstitialHost } from './platform/ads/ad_views';
 import { MessengerView } from './platform/messenger/messenger_view';
 import { messenger } from './platform/messenger/messenger';
 import { Navigator } from './platform/navigator/navigator';
@@ -35,11 +35,13 @@ async function main(): Promise<void> {
   const navigator = new Navigator(Object.keys(routes), closeApp);
   const systemBack = new SystemBack(() => void navigator.maybePop());
   const root = createRoot(container);
+  // No StrictMode: its doubled effects would run the root's once-per-process start twice.
   root.render(
-    <StrictMode>
+    <>
       <NavigatorView navigator={navigator} home={MyApp} routes={routes} />
       <MessengerView messenger={messenger()} />
-    </StrictMode>,
+      <InterstitialHost />
+    </>,
   );
   onAppEnd(() => {
     systemBack.dispose();

@@ -10,4 +10,13 @@ interface ImportMetaEnv {
   readonly VITE_CATALOGUE_URL?: string;
   readonly VITE_APPLICATION_ID?: string;
   readonly VITE_NOTIFICATION_ART_URL?: string;
+  readonly VITE_TEST_ADS_FAIL?: string;
+  readonly VITE_AD_BANNER1_ANDROID?: string;
+  readonly VITE_AD_BANNER1_IOS?: string;
+  readonly VITE_AD_BANNER2_ANDROID?: string;
+  readonly VITE_AD_BANNER2_IOS?: string;
+  readonly VITE_AD_INTERSTITIAL_ANDROID?: string;
+  readonly VITE_AD_INTERSTITIAL_IOS?: string;
+  readonly VITE_SPLASH_MAKER?: string;
+  readonly VITE_SPLASH_CREDIT?: string;
 }

@@ -1,4 +1,29 @@
-/** SplashScreen: built out in its own change; for now an empty screen on the app's background. */
+import { LinearProgress } from '../../platform/widgets/progress';
+import { appAssets } from '../util/app_assets';
+import { ColorManager } from '../util/color_manager';
+import { PlatformCheck } from '../util/platform_check';
+import { getTextStyle } from '../util/text_style_manager';
+import './splash_screen.css';
+
+export const splashSettings = {
+  makerMark: import.meta.env.VITE_SPLASH_MAKER || `Airlume © ${new Date().getFullYear()}`,
+  creditLine: import.meta.env.VITE_SPLASH_CREDIT || 'Made with React, by Meta Open Source',
+} as const;
+
+/** The view between start-up and the home screen. */
 export function SplashScreen() {
-  return <div data-screen="SplashScreen" />;
+  return (
+    <div className="splash-screen" data-screen="SplashScreen">
+      <img className="splash-screen__intro" src={appAssets.logoIntro} alt="Airlume" style={{ height: 'calc(100dvh / 2.5)' }} />
+      <div className="splash-screen__loading">
+        <span style={getTextStyle(8, 'Montserrat', 400, ColorManager.white)}>LOADING...</span>
+        <LinearProgress width={140} height={3} color={ColorManager.blush} trackColor={ColorManager.smoke} label="Linear progress indicator" />
+      </div>
+      <footer className="splash-screen__footer">
+        <span style={{ fontSize: 14, fontWeight: 700 }}>{splashSettings.makerMark}</span>
+        <span style={getTextStyle(10, 'Montserrat', 400, ColorManager.silver)}>{splashSettings.creditLine}</span>
+        <div style={{ height: PlatformCheck.isIOS ? 'env(safe-area-inset-bottom, 0px)' : 12 }} />
+      </footer>
+    </div>
+  );
 }

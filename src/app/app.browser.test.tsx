@@ -1,0 +1,133 @@
+import { act, render, screen } from '@testing-library/react';
+import { loadBundle } from 'firebase/firestore';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle } from '../../tests/support/catalogue_fixture';
+import { initCloud } from '../data/cloud_app';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { installClock, ManualClock } from '../platform/system/clock';
+import { unregister } from '../platform/system/service_registry';
+import { MyApp, splashDelayMs } from './app';
+import { appStartServices, audioHandlerType, StartServicesContext, type StartServices } from './start_services';
+
+const projectId = `demo-root-${Date.now()}`;
+let db: Awaited<ReturnType<typeof initCloud>>;
+let manual: ManualClock;
+let restoreClock: () => void;
+
+beforeAll(async () => {
+  db = await initCloud({ configured: false, appName: projectId, options: { projectId }, catalogueUrl: bundleUrl(fixtureBundle(projectId, [])) });
+});
+
+afterEach(() => {
+  restoreClock();
+  unregister(audioHandlerType);
+  delete (navigator as unknown as { connection?: unknown }).connection;
+});
+
+function start(services: StartServices = appStartServices, connectionType = 'wifi') {
+  Object.defineProperty(navigator, 'connection', { value: { type: connectionType }, configurable: true });
+  manual = new ManualClock();
+  restoreClock = installClock(manual);
+  const leave = vi.fn();
+  const nav = new Navigator(['MyApp', 'HomePage'], leave);
+  render(
+    <StartServicesContext.Provider value={services}>
+      <NavigatorView navigator={nav} home={MyApp} routes={{ MyApp, HomePage: () => <p>home screen</p> }} />
+    </StartServicesContext.Provider>,
+  );
+  return { nav, leave };
+}
+
+function counting(overrides: Partial<StartServices> = {}) {
+  const calls: string[] = [];
+  const wrap = <K extends keyof StartServices>(name: K): StartServices[K] => {
+    const fn = (overrides[name] ?? appStartServices[name]) as (...args: never[]) => unknown;
+    return ((...args: never[]) => {
+      calls.push(name);
+      return fn(...args);
+    }) as StartServices[K];
+  };
+  const services: StartServices = {
+    checkConnectivity: appStartServices.checkConnectivity,
+    readAppData: wrap('readAppData'),
+    readFavourites: wrap('readFavourites'),
+    initAudioService: wrap('initAudioService'),
+    registerAudioHandler: wrap('registerAudioHandler'),
+  };
+  return { services, calls };
+}
+
+describe('MyApp start sequence', () => {
+  it('shows nothing while it runs, then the splash for 3.5 s, then only the home screen', async () => {
+    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    const { services, calls } = counting();
+    const { nav } = start(services);
+    expect(screen.queryByRole('img', { name: 'Airlume' })).toBeNull();
+    await screen.findByText('LOADING...');
+    expect(screen.getByRole('progressbar', { name: 'Linear progress indicator' })).toBeVisible();
+    expect(calls).toEqual(['readAppData', 'readFavourites', 'initAudioService', 'registerAudioHandler']);
+
+    act(() => manual.advance(splashDelayMs - 1));
+    expect(screen.queryByText('home screen')).toBeNull();
+    act(() => manual.advance(1));
+    expect(screen.getByText('home screen')).toBeVisible();
+    expect(nav.routes.map((r) => (r.kind === 'page' ? r.name : 'dialog'))).toEqual(['HomePage']);
+    expect(screen.queryByText('LOADING...')).toBeNull();
+  });
+
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['ethernet', false],
+    ['bluetooth', false],
+    ['none', false],
+  ])('with a %s connection, starts: %s', async (type, starts) => {
+    const { services, calls } = counting();
+    start(services, type);
+    if (starts) {
+      await screen.findByText('LOADING...');
+      expect(calls).toContain('initAudioService');
+    } else {
+      await screen.findByText(/Internet connection\s+is not available/);
+      expect(screen.getByText('Please check your internet connection')).toBeVisible();
+      expect(calls).toEqual([]);
+      expect(manual.pending).toBe(0);
+    }
+  });
+
+  it('says why when the settings cannot be read, and starts once they can', async () => {
+    await loadBundle(db, settingsBundle(projectId, { showAds: true, appleStore: 'a' }));
+    start();
+    await screen.findByText('The app could not start');
+    expect(screen.getByText(/station list could not be reached.*googleStore/)).toBeVisible();
+
+    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.findByText('LOADING...');
+    act(() => manual.advance(splashDelayMs));
+    expect(screen.getByText('home screen')).toBeVisible();
+  });
+
+  it('says why when the audio service cannot start, and starts on the next try', async () => {
+    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    let failing = true;
+    const { services } = counting({
+      initAudioService: () => (failing ? Promise.reject(new Error('no audio output')) : appStartServices.initAudioService()),
+    });
+    start(services);
+    await screen.findByText(/audio player could not be started.*no audio output/);
+    failing = false;
+    screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.findByText('LOADING...');
+  });
+
+  // Ending the app is once per page, so the iOS case has a file of its own.
+  it('"Close" on Android asks the platform to close the app', async () => {
+    start(appStartServices, 'none');
+    const close = vi.spyOn(window, 'close');
+    (await screen.findByRole('button', { name: 'Close' })).click();
+    expect(close).toHaveBeenCalledOnce();
+    expect(document.querySelector('.app-closed')).not.toBeNull();
+  });
+});

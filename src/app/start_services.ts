@@ -1,0 +1,27 @@
+import { createContext } from 'react';
+import { initAudioService } from '../audio_player/audio_player_init';
+import { AppCloudPersisters } from '../data/app_colud_reader';
+import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
+import { registerSingleton } from '../platform/system/service_registry';
+import { AppStorage } from '../presentation/util/fluter_storage';
+
+/** What the root's start sequence calls on; the app's own, unless a test puts in a failure. */
+export interface StartServices {
+  readonly checkConnectivity: () => Promise<ConnectivityResult>;
+  readonly readAppData: () => Promise<void>;
+  readonly readFavourites: () => Promise<void>;
+  readonly initAudioService: () => Promise<unknown>;
+  readonly registerAudioHandler: (handler: unknown) => void;
+}
+
+export const audioHandlerType = 'AudioHandler';
+
+export const appStartServices: StartServices = {
+  checkConnectivity,
+  readAppData: () => AppCloudPersisters.readAppData(),
+  readFavourites: () => new AppStorage().readFromStorage(),
+  initAudioService,
+  registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
+};
+
+export const StartServicesContext = createContext<StartServices>(appStartServices);

@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import { useStream } from '../streams/use_stream';
+import { shownInterstitial, type BannerAd } from './mobile_ads';
+import './ad_views.css';
+
+/** Shows the ad a banner holds; empty while it holds none. */
+export function AdWidget({ ad }: { ad: BannerAd }) {
+  const state = useStream(ad.state);
+  return (
+    <div className="banner-ad" style={{ width: ad.size.width, height: ad.size.height }} data-ad-state={state}>
+      {state === 'loaded' ? (
+        <div className="banner-ad__creative" role="img" aria-label="Test Ad banner">
+          <span className="ad-badge">Test Ad</span>
+          <span>This is a test banner</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Where a shown interstitial covers the app, above everything, with a close button. */
+export function InterstitialHost() {
+  const ad = useStream(shownInterstitial);
+  const close = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (ad) close.current?.focus();
+  }, [ad]);
+  if (!ad) return null;
+  return (
+    <div className="interstitial-ad" role="dialog" aria-modal="true" aria-label="Test Ad">
+      <span className="ad-badge">Test Ad</span>
+      <p className="interstitial-ad__text">This is a test interstitial</p>
+      <button ref={close} type="button" className="interstitial-ad__close" aria-label="Close ad" onClick={() => ad.close()}>
+        ×
+      </button>
+    </div>
+  );
+}

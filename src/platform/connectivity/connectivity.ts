@@ -1,0 +1,29 @@
+export type ConnectivityResult = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none';
+
+interface NetworkInformationLike {
+  readonly type?: string;
+}
+
+/**
+ * The current connection. Chrome on Android (and ChromeOS) tells its type through the Network
+ * Information API; other browsers do not, and there an online browser counts as Wi-Fi and an
+ * offline one as none.
+ */
+export function checkConnectivity(): Promise<ConnectivityResult> {
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  switch (connection?.type) {
+    case 'bluetooth':
+      return Promise.resolve('bluetooth');
+    case 'wifi':
+      return Promise.resolve('wifi');
+    case 'ethernet':
+      return Promise.resolve('ethernet');
+    case 'cellular':
+    case 'wimax':
+      return Promise.resolve('mobile');
+    case 'none':
+      return Promise.resolve('none');
+    default:
+      return Promise.resolve(navigator.onLine ? 'wifi' : 'none');
+  }
+}

@@ -1,0 +1,59 @@
+export type CancelTimer = () => void;
+
+/** Timers the app waits on (the splash delay, sleep timers); tests put a controlled clock here. */
+export interface Clock {
+  setTimer(callback: () => void, ms: number): CancelTimer;
+}
+
+const realClock: Clock = {
+  setTimer(callback, ms) {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+let current: Clock = realClock;
+
+export function clock(): Clock {
+  return current;
+}
+
+/** Replaces the clock; returns the function that puts the real one back. */
+export function installClock(replacement: Clock): () => void {
+  current = replacement;
+  return () => {
+    current = realClock;
+  };
+}
+
+/** A clock that moves only when told to. */
+export class ManualClock implements Clock {
+  private now = 0;
+  private timers: { at: number; callback: () => void; id: number }[] = [];
+  private nextId = 1;
+
+  setTimer(callback: () => void, ms: number): CancelTimer {
+    const id = this.nextId++;
+    this.timers.push({ at: this.now + Math.max(0, ms), callback, id });
+    return () => {
+      this.timers = this.timers.filter((t) => t.id !== id);
+    };
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  /** Moves time on, running each timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = end;
+  }
+}

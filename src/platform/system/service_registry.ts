@@ -1,0 +1,15 @@
+const services = new Map<string, unknown>();
+
+/** Registers the one shared instance of a service type; a second registration is a mistake. */
+export function registerSingleton(type: string, instance: unknown): void {
+  if (services.has(type)) throw new Error(`A "${type}" is already registered`);
+  services.set(type, instance);
+}
+
+export function registeredInstance(type: string): unknown {
+  return services.get(type);
+}
+
+export function unregister(type: string): void {
+  services.delete(type);
+}

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AdSizes, BannerAd, InterstitialAd, MobileAds } from '../../../platform/ads/mobile_ads';
+import { debugPrint } from '../../../platform/debug/debug_print';
+import { operatingSystem } from '../../../platform/system/platform_query';
+import { RadioRuntimeData } from '../../../domain/radio_info_model';
+
+export class UnsupportedPlatformError extends Error {
+  override name = 'UnsupportedOperationError';
+  constructor() {
+    super('Unsupported platform');
+  }
+}
+
+const env = import.meta.env;
+
+// Unit identifiers are settings of the build; the defaults only have the right form.
+const units = {
+  banner1: { android: env.VITE_AD_BANNER1_ANDROID || 'ca-app-pub-0000000000000000/1000000001', ios: env.VITE_AD_BANNER1_IOS || 'ca-app-pub-0000000000000000/2000000001' },
+  banner2: { android: env.VITE_AD_BANNER2_ANDROID || 'ca-app-pub-0000000000000000/1000000002', ios: env.VITE_AD_BANNER2_IOS || 'ca-app-pub-0000000000000000/2000000002' },
+  interstitial: { android: env.VITE_AD_INTERSTITIAL_ANDROID || 'ca-app-pub-0000000000000000/1000000003', ios: env.VITE_AD_INTERSTITIAL_IOS || 'ca-app-pub-0000000000000000/2000000003' },
+} as const;
+
+function unitFor(placement: keyof typeof units): string {
+  const os = operatingSystem();
+  if (os === 'other') throw new UnsupportedPlatformError();
+  return units[placement][os];
+}
+
+/** Ad unit identifiers by placement, for the platform the app runs on (asked at each call). */
+export class AdHelper {
+  static get bannerAdUnitId1(): string {
+    return unitFor('banner1');
+  }
+  static get bannerAdUnitId2(): string {
+    return unitFor('banner2');
+  }
+  static get interstitialAdUnitId(): string {
+    return unitFor('interstitial');
+  }
+}
+
+let banner1: BannerAd | undefined;
+let banner2: BannerAd | undefined;
+
+function banner(unitId: () => string): BannerAd | null {
+  try {
+    return new BannerAd({ adUnitId: unitId(), size: AdSizes.banner, request: {}, listener: {} });
+  } catch (error) {
+    // A desktop browser has no ad units: no ads here, and no screen may fail for it.
+    if (error instanceof UnsupportedPlatformError) return null;
+    throw error;
+  }
+}
+
+/** Banner 1, of the home and favourites screens; null where the platform has no ads. */
+export function myAdsBanner1(): BannerAd | null {
+  banner1 ??= banner(() => AdHelper.bannerAdUnitId1) ?? undefined;
+  return banner1 ?? null;
+}
+
+/** Banner 2, of the player page, kept for the whole process; null where there are no ads. */
+export function myAdsBanner2(): BannerAd | null {
+  banner2 ??= banner(() => AdHelper.bannerAdUnitId2) ?? undefined;
+  return banner2 ?? null;
+}
+
+let adsStarted = false;
+
+/** The interstitial of a page: what the loader delivered, and whether showing is still allowed. */
+export interface PageInterstitial {
+  readonly interstitialAd: InterstitialAd | null;
+  /** Starts one load; returns at once. */
+  readonly _loadInterstitialAd: () => void;
+}
+
+/**
+ * The interstitial state of a page (player page, web page). After every build, while showing is
+ * allowed and `showAds` is on, the held interstitial is asked to show itself. A failed load turns
+ * showing off for the rest of the page's life; leaving the page releases what it holds.
+ */
+export function usePageInterstitial(): PageInterstitial {
+  const [interstitialAd, setInterstitialAd] = useState<InterstitialAd | null>(null);
+  const interstitialAllowed = useRef(true);
+  const held = useRef<InterstitialAd | null>(null);
+  const alive = useRef(true);
+
+  const _loadInterstitialAd = useCallback(() => {
+    let unitId: string;
+    try {
+      unitId = AdHelper.interstitialAdUnitId;
+    } catch (error) {
+      if (error instanceof UnsupportedPlatformError) return;
+      throw error;
+    }
+    InterstitialAd.load(unitId, {}, {
+      onAdLoaded: (ad) => {
+        ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => undefined };
+        if (!alive.current) {
+          void ad.dispose();
+          return;
+        }
+        held.current = ad;
+        setInterstitialAd(ad);
+      },
+      onAdFailedToLoad: (error) => {
+        debugPrint(`Failed to load an interstitial ad: ${error.message}`);
+        interstitialAllowed.current = false;
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    if (interstitialAllowed.current && RadioRuntimeData.instance.showAds && interstitialAd) void interstitialAd.show();
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (held.current) void held.current.dispose();
+      held.current = null;
+    };
+  }, []);
+
+  return { interstitialAd, _loadInterstitialAd };
+}
+
+/** Starts the ads service once per process; nobody waits for it. */
+export function _initGoogleMobileAds(): void {
+  if (adsStarted) return;
+  adsStarted = true;
+  void MobileAds.initialize();
+}

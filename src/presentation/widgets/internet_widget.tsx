@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { PlatformCheck } from '../util/platform_check';
+import { closeApp, exitProcess } from '../../platform/system/app_exit';
+import { ColorManager } from '../util/color_manager';
+import { getTextStyle } from '../util/text_style_manager';
+import { FooterImage } from './footer_image';
+import './internet_widget.css';
+
+export interface NoticePanelProps {
+  title: string;
+  message: string;
+  /** Extra actions beside "Close". */
+  children?: ReactNode;
+}
+
+/** "Close": ends the process on iOS, asks the platform to close the app elsewhere. */
+export function closeFromNotice(): void {
+  if (PlatformCheck.isIOS) exitProcess(0);
+  else closeApp();
+}
+
+/** A dialog-shaped panel of the root: the logo over a dark box with a message and "Close". */
+export function NoticePanel({ title, message, children }: NoticePanelProps) {
+  return (
+    <div className="notice-panel" role="alertdialog" aria-labelledby="notice-title" aria-describedby="notice-message">
+      <div className="notice-panel__logo">{FooterImage.appLogo()}</div>
+      <div className="notice-panel__box" style={{ background: ColorManager.darkGrey, boxShadow: `0 4px 12px ${ColorManager.smoke}` }}>
+        <p id="notice-title" style={{ whiteSpace: 'pre-line', ...getTextStyle(14, 'Montserrat', 400, ColorManager.white) }}>
+          {title}
+        </p>
+        <p id="notice-message" style={getTextStyle(12, 'Montserrat', 400, ColorManager.silver)}>
+          {message}
+        </p>
+        <div className="notice-panel__actions">
+          {children}
+          <button type="button" className="notice-panel__button" onClick={closeFromNotice}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The view shown when the phone has neither Wi-Fi nor mobile data at start. */
+export function noInternetConnection() {
+  return <NoticePanel title={'Internet connection\nis not available'} message="Please check your internet connection" />;
+}
