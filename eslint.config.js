@@ -4,15 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// Layers: platform → domain, data → presentation, audio_player → app → main. An import may only
-// point down this list; the platform layer knows nothing of the app.
+// Layers: platform → domain, data → presentation's util, widgets and ads → audio_player →
+// presentation's screens → app → main. An import may only point down this list; the platform
+// layer knows nothing of the app.
+const above = (...dirs) => dirs.map((d) => `./src/${d}`);
 const layerZones = [
-  { target: './src/platform', from: ['./src/domain', './src/data', './src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
-  { target: './src/domain', from: ['./src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
-  { target: './src/data', from: ['./src/presentation', './src/audio_player', './src/app', './src/main.tsx'] },
-  { target: './src/presentation', from: ['./src/app', './src/main.tsx'] },
-  { target: './src/audio_player', from: ['./src/app', './src/main.tsx'] },
-  { target: './src/app', from: ['./src/main.tsx'] },
+  { target: './src/platform', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/domain', from: above('data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/data', from: above('presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: ['./src/presentation/util', './src/presentation/widgets', './src/presentation/ads'], from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/audio_player', from: above('presentation/screens', 'app', 'main.tsx') },
+  { target: './src/presentation/screens', from: above('app', 'main.tsx') },
+  { target: './src/app', from: above('main.tsx') },
 ];
 
 export default tseslint.config(

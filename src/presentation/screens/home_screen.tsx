@@ -1,4 +1,173 @@
-/** HomePage: built out in its own change; for now an empty screen on the app's background. */
+import { mdiAlarm, mdiFormatListBulleted, mdiHeart, mdiHeartOutline, mdiMenuDown, mdiMenuUp, mdiShare, mdiShareOutline, mdiSort } from '@mdi/js';
+import { useEffect, useReducer, useState } from 'react';
+import { MyAudioHandler } from '../../audio_player/audio_player_init';
+import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
+import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import { genres, RadioRuntimeData } from '../../domain/radio_info_model';
+import { AdWidget } from '../../platform/ads/ad_views';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
+import { resetFocus } from '../../platform/system/focus';
+import { shareText } from '../../platform/system/share';
+import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
+import { Icon } from '../../platform/widgets/icon';
+import { IconButton } from '../../platform/widgets/icon_button';
+import { myAdsBanner1 } from '../ads/my_ads/app_ads';
+import { appAssets, logoNaturalSize } from '../util/app_assets';
+import { ColorManager } from '../util/color_manager';
+import { AppStorage, itemsSort, sortKeyFor } from '../util/fluter_storage';
+import { OnBackPressed } from '../util/on_back';
+import { PlatformCheck } from '../util/platform_check';
+import { SleepApp } from '../util/sleep_app';
+import { showSnackBarMessage } from '../util/snack_bar';
+import { getTextStyle } from '../util/text_style_manager';
+import { backGround } from '../widgets/background_view';
+import { appNameStyle } from '../widgets/footer_image';
+import { RadioButtonWidget } from '../widgets/radio_card_button';
+import './home_screen.css';
+
+/** The genre chosen last, for the life of the process. */
+export let selectedStyle = 'All';
+
+export const emptyFavouritesHint = 'Your list of favorite stations is empty.\nSwipe the station card  to the right to add it to Favorites.';
+export const introduction =
+  'In the list below you can discover various Top Airlume Station, Pop, Dance, Latin, Country, Rock music style and much more. The list will be constantly updated. Everything you need is here. Stay tuned.';
+
+/** The text handed to the share sheet: the store of the platform the app runs on. */
+export function shareMessage(): string {
+  const data = RadioRuntimeData.instance;
+  return PlatformCheck.isAndroid
+    ? `Download the Online FM Airlume App for Android: ${data.googleStore}`
+    : `Download the Online FM Airlume App for Apple: ${data.appleStore}`;
+}
+
+const itemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+
+/** The main screen: genre and order, the station list, the banner and the mini player. */
 export function HomePage() {
-  return <div data-screen="HomePage" />;
+  const navigator = useNavigator();
+  const [sortField, setSortField] = useState<SortField>('name');
+  const [stationCount, setStationCount] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [bannerView] = useState(() => {
+    const banner = myAdsBanner1();
+    return banner ? <AdWidget ad={banner} /> : null;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    AppCloudPersisters.countStations().then(
+      (count) => alive && setStationCount(count),
+      () => undefined,
+    );
+    const banner = myAdsBanner1();
+    if (banner) void banner.dispose().then(() => banner.load());
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  usePopHandler(() => OnBackPressed.onWillPop(navigator));
+
+  const callback = () => rebuild();
+  const chooseGenre = (genre: string) => {
+    selectedStyle = genre;
+    rebuild();
+    debugPrint(sortField);
+  };
+  const chooseSort = (label: string) => {
+    const key = sortKeyFor(label);
+    setSortField(key);
+    debugPrint(key);
+  };
+
+  const homeAppBar = () => {
+    const hasFavourites = AppStorage.userFavoriteChannel.length > 0;
+    return (
+      <header className="home-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
+        <div className="home-app-bar__leading">
+          <IconButton
+            path={hasFavourites ? mdiHeart : mdiHeartOutline}
+            color={hasFavourites ? ColorManager.red : ColorManager.blush}
+            label="Favourite stations"
+            onPress={() => {
+              if (AppStorage.userFavoriteChannel.length === 0) {
+                showSnackBarMessage(emptyFavouritesHint);
+                return;
+              }
+              void myAdsBanner1()?.dispose();
+              void navigator.pushReplacementNamed('FavoritePage');
+            }}
+          />
+          <IconButton
+            path={hasFavourites ? mdiShare : mdiShareOutline}
+            color={ColorManager.blush}
+            label="Share the app"
+            onPress={() => {
+              void shareText({ subject: 'Airlume', text: shareMessage() }).then((outcome) => {
+                if (outcome === 'copied') showSnackBarMessage('The link to the app is copied to the clipboard.');
+              });
+            }}
+          />
+        </div>
+        <div className="home-app-bar__title">
+          <img src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
+          <span style={appNameStyle}>Airlume</span>
+        </div>
+        <div className="home-app-bar__action">
+          <DropdownMenu
+            label="Sort stations"
+            items={itemsSort}
+            onSelect={chooseSort}
+            itemStyle={itemStyle}
+            className="dropdown-menu--end"
+            icon={(open) => <Icon path={open ? mdiFormatListBulleted : mdiSort} color={ColorManager.blush} />}
+          />
+        </div>
+      </header>
+    );
+  };
+
+  const playing = MyAudioHandler.player.playing;
+  const showAds = RadioRuntimeData.instance.showAds;
+
+  return backGround(
+    <div
+      className="home-screen"
+      data-screen="HomePage"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) resetFocus();
+      }}
+    >
+      {homeAppBar()}
+      <p className="home-screen__greeting" style={getTextStyle(16, 'Inter', 300, ColorManager.white)}>
+        Hello, Music Lover
+      </p>
+      <p className="home-screen__intro" style={getTextStyle(11, 'Inter', 400, ColorManager.white)}>
+        {introduction}
+      </p>
+      <div className="home-screen__controls">
+        <DropdownMenu
+          label="Genre"
+          items={genres}
+          value={selectedStyle}
+          onSelect={chooseGenre}
+          itemStyle={itemStyle}
+          className="home-screen__box"
+          style={{ width: 149, height: 42 }}
+          icon={(open) => <Icon path={open ? mdiMenuUp : mdiMenuDown} color={ColorManager.blush} />}
+        />
+        <p className="home-screen__count" style={{ whiteSpace: 'pre-line', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
+          {`Total available:\n${stationCount} Radio Station`}
+        </p>
+        <div className="home-screen__box" style={{ height: 42 }}>
+          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(navigator)} />
+        </div>
+      </div>
+      <div className="home-screen__rule" style={{ background: ColorManager.silver }} />
+      <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
+      {showAds && bannerView ? <div className="ad-slot">{bannerView}</div> : null}
+      {playing ? <MiniRadioPlayer /> : null}
+    </div>,
+  );
 }

@@ -1,0 +1,37 @@
+import './waves_animation.css';
+
+/** Half-periods of the bars, in ms: a bar rises in this time and falls in it again. */
+export const durations: readonly number[] = [2200, 3700, 4600, 3900, 2900, 2300, 2800, 2000];
+
+/** Blush, then Blue A200, Cyan A200, Purple A200, Red A200, Yellow A200 and Indigo 500. */
+export const colors: readonly string[] = ['#EFDDDD', '#448AFF', '#18FFFF', '#E040FB', '#FF5252', '#FFFF00', '#3F51B5'];
+
+export const barCount = 15;
+export const maxBarHeight = 30;
+
+/** The bars of one strip: bar i takes durations[i mod 8] and colors[i mod 7]. */
+export function waveBars(barDurations: readonly number[], barColors: readonly string[]): { duration: number; color: string }[] {
+  return Array.from({ length: barCount }, (_, i) => ({
+    duration: barDurations[i % barDurations.length] ?? 0,
+    color: barColors[i % barColors.length] ?? 'transparent',
+  }));
+}
+
+/**
+ * One bar: 1 px wide, rising from nothing to 30 px and back on the ease-in-out curve. The
+ * compositor animates it (a scale, not a re-render per frame); a covered screen pauses it.
+ */
+export function VisualComponent({ duration, color }: { duration: number; color: string }) {
+  return <span className="visual-bar" style={{ background: color, animationDuration: `${duration}ms`, height: maxBarHeight }} />;
+}
+
+/** A strip of 15 bars, 40 px high, taking an equal share of its row. */
+export function Waves({ durations: barDurations, colors: barColors }: { durations: readonly number[]; colors: readonly string[] }) {
+  return (
+    <div className="waves" aria-hidden="true">
+      {waveBars(barDurations, barColors).map((bar, i) => (
+        <VisualComponent key={i} duration={bar.duration} color={bar.color} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+
+/**
+ * Hands a text to the platform's share sheet (Web Share). Where the browser has none, the
+ * text goes to the clipboard instead, and the caller can say so.
+ */
+export async function shareText({ subject, text }: { subject: string; text: string }): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: subject, text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      // Refused (no user gesture, not allowed): fall through to the clipboard.
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'unavailable';
+  }
+}

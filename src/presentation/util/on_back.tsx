@@ -1,0 +1,45 @@
+import type { Navigator } from '../../platform/navigator/navigator';
+import { closeApp } from '../../platform/system/app_exit';
+import { emptyFileCache } from '../../platform/system/file_cache';
+import { DialogBox, DialogButton } from '../widgets/dialog_box';
+import { ColorManager } from './color_manager';
+import { getTextStyle } from './text_style_manager';
+
+/** What the system back does on each screen. Every answer is "do not pop": they navigate themselves. */
+export class OnBackPressed {
+  /** Asks whether to leave the app; a dismissed dialog counts as "No". */
+  static async onWillPop(navigator: Navigator): Promise<boolean> {
+    const answer = await navigator.showDialog<boolean>(
+      (close) => (
+        <DialogBox labelledBy="exit-question">
+          <p id="exit-question" style={{ margin: 0, ...getTextStyle(18, 'Montserrat', 400, ColorManager.white) }}>
+            Do you want to exit?
+          </p>
+          <div className="dialog-box__row">
+            <DialogButton
+              onPress={() => {
+                // The dialog stays open: the app closes from under it once the cache is empty.
+                void emptyFileCache().then(closeApp);
+              }}
+            >
+              Yes
+            </DialogButton>
+            <DialogButton onPress={() => close(false)}>No</DialogButton>
+          </div>
+        </DialogBox>
+      ),
+      { label: 'Exit confirmation' },
+    );
+    return answer ?? false;
+  }
+
+  static onBackToHome(navigator: Navigator): Promise<boolean> {
+    void navigator.popAndPushNamed('HomePage');
+    return Promise.resolve(false);
+  }
+
+  static onBackToFavorite(navigator: Navigator): Promise<boolean> {
+    void navigator.popAndPushNamed('FavoritePage');
+    return Promise.resolve(false);
+  }
+}

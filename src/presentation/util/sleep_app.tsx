@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { debugPrint } from '../../platform/debug/debug_print';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { closeApp } from '../../platform/system/app_exit';
+import { clock, type CancelTimer } from '../../platform/system/clock';
+import { NumberPicker } from '../../platform/widgets/number_picker';
+import { DialogBox, DialogButton } from '../widgets/dialog_box';
+import { ColorManager } from './color_manager';
+import { showSnackBarMessage } from './snack_bar';
+import { getTextStyle } from './text_style_manager';
+
+/** The minutes chosen last, for the life of the process; 1 to 120. */
+export let sleepMinutes = 1;
+
+const titleStyle = getTextStyle(18, 'Montserrat', 400, ColorManager.white);
+
+/** The sleep timer: a dialog to choose the minutes, and one-shot timers that close the app. */
+export class SleepApp {
+  timer: CancelTimer | undefined;
+
+  /** Shows the dialog; resolves when it has closed. */
+  static async sleepDialog(navigator: Navigator): Promise<void> {
+    await navigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
+  }
+
+  /** Closes the app after `sleepMinutes` minutes. Nothing can cancel it. */
+  startTimer(): void {
+    this.timer = clock().setTimer(closeApp, sleepMinutes * 60_000);
+  }
+}
+
+function SleepDialog({ close }: { close: () => void }) {
+  const [minutes, setMinutes] = useState(sleepMinutes);
+  const change = (value: number) => {
+    sleepMinutes = value;
+    setMinutes(value);
+    debugPrint(String(value));
+  };
+  return (
+    <DialogBox labelledBy="sleep-title">
+      <p id="sleep-title" style={{ margin: 0, ...titleStyle }}>
+        Close Application In
+      </p>
+      <NumberPicker value={minutes} min={1} max={120} onChange={change} label="Minutes" selectedColor={ColorManager.white} color={ColorManager.silver} />
+      <p style={{ margin: 0, ...titleStyle }}>Minutes</p>
+      <div className="dialog-box__row">
+        <DialogButton
+          onPress={() => {
+            new SleepApp().startTimer();
+            close();
+            showSnackBarMessage(`Application will close in\n${sleepMinutes} Minutes`);
+          }}
+        >
+          Set
+        </DialogButton>
+        <DialogButton onPress={close}>Close</DialogButton>
+      </div>
+    </DialogBox>
+  );
+}

@@ -1,0 +1,42 @@
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import './station_list_view.css';
+
+/**
+ * A lazily built vertical list: only the rows in view (and a few around them) exist, so a
+ * catalogue of thousands scrolls as lightly as one of ten.
+ */
+export function StationListView({ docs, renderRow, estimate }: { docs: readonly QueryDocumentSnapshot[]; renderRow: (doc: QueryDocumentSnapshot) => ReactNode; estimate: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The app is not built with the React Compiler, so nothing memoises around the virtualiser.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: docs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    overscan: 4,
+    getItemKey: (index) => docs[index]?.id ?? index,
+  });
+  return (
+    <div ref={scroller} className="station-list" role="list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const doc = docs[row.index];
+          if (!doc) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            >
+              {renderRow(doc)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
