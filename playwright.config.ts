@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './tests/support/chromium.ts';
 
 const appPort = 4310;
+export const streamPort = 4321;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -24,7 +25,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `node tests/support/stream_server.mjs --port ${streamPort}`,
+      url: `http://127.0.0.1:${streamPort}/station.pls`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,

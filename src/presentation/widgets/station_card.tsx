@@ -86,7 +86,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
       if (Math.abs(allowed) > width * 0.4 || flung) dismiss();
       else setOffset(0);
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   const onTransitionEnd = (event: TransitionEvent) => {

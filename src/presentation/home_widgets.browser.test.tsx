@@ -1,0 +1,128 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyAudioHandler } from '../audio_player/audio_player_init';
+import { MiniRadioPlayer } from '../audio_player/mini_audio_player_widget';
+import { colors, durations, Waves } from '../audio_player/waves_animation';
+import { RadioRuntimeData } from '../domain/radio_info_model';
+import { onDebugLine } from '../platform/debug/debug_print';
+import { messenger } from '../platform/messenger/messenger';
+import { MessengerView } from '../platform/messenger/messenger_view';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { installClock, ManualClock } from '../platform/system/clock';
+import { PlatformCheck } from './util/platform_check';
+import { shareMessage } from './screens/home_screen';
+import { SleepApp } from './util/sleep_app';
+
+afterEach(() => vi.restoreAllMocks());
+
+function host() {
+  const navigator = new Navigator([], vi.fn());
+  render(
+    <>
+      <NavigatorView navigator={navigator} home={() => <p>screen</p>} routes={{}} />
+      <MessengerView messenger={messenger()} />
+    </>,
+  );
+  return navigator;
+}
+
+describe('share text', () => {
+  it.each([
+    [true, 'Download the Online FM Airlume App for Android: https://g.test'],
+    [false, 'Download the Online FM Airlume App for Apple: https://a.test'],
+  ])('on Android %s', (android, text) => {
+    Object.assign(RadioRuntimeData.instance, { googleStore: 'https://g.test', appleStore: 'https://a.test' });
+    PlatformCheck.isAndroid = android;
+    expect(shareMessage()).toBe(text);
+    PlatformCheck.isAndroid = false;
+  });
+});
+
+describe('sleep timer', () => {
+  it('keeps a value after "Close", and each "Set" starts its own timer that closes the app', async () => {
+    const clock = new ManualClock();
+    const restore = installClock(clock);
+    const navigator = host();
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+
+    void SleepApp.sleepDialog(navigator);
+    const picker = await screen.findByRole('spinbutton', { name: 'Minutes' });
+    expect(picker).toHaveAttribute('aria-valuenow', '1');
+    picker.focus();
+    for (let i = 0; i < 4; i++) act(() => {
+      picker.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageUp', bubbles: true }));
+    });
+    for (let i = 0; i < 4; i++) act(() => {
+      picker.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(picker).toHaveAttribute('aria-valuenow', '45');
+    expect(lines.slice(-2)).toEqual(['44', '45']);
+    act(() => screen.getByRole('button', { name: 'Close' }).click());
+    await waitFor(() => expect(screen.queryByRole('spinbutton')).toBeNull());
+    expect(clock.pending).toBe(0);
+
+    const setAt = async (minutes: number) => {
+      void SleepApp.sleepDialog(navigator);
+      const again = await screen.findByRole('spinbutton', { name: 'Minutes' });
+      const steps = minutes - Number(again.getAttribute('aria-valuenow'));
+      const key = steps > 0 ? 'ArrowRight' : 'ArrowLeft';
+      for (let i = 0; i < Math.abs(steps); i++) act(() => {
+      again.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+      act(() => screen.getByRole('button', { name: 'Set' }).click());
+    };
+    await setAt(30);
+    expect(screen.getByRole('status')).toHaveTextContent('Application will close in 30 Minutes');
+    await setAt(5);
+    expect(clock.pending).toBe(2);
+    const close = vi.spyOn(window, 'close');
+    act(() => clock.advance(5 * 60_000 - 1));
+    expect(close).not.toHaveBeenCalled();
+    act(() => clock.advance(1));
+    expect(close).toHaveBeenCalledOnce();
+    stop();
+    restore();
+  });
+});
+
+describe('mini player', () => {
+  it('mutes to 0, then back to 1, from any other volume, with the icon following', async () => {
+    Object.assign(RadioRuntimeData.instance, { radioName: 'Name', radioSlogan: '' });
+    await MyAudioHandler.player.setVolume(0.5);
+    host();
+    const { unmount } = render(<MiniRadioPlayer />);
+    expect(screen.getByText('Name -', { normalizer: (t) => t.trim() })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+    act(() => screen.getByRole('button', { name: 'Mute' }).click());
+    expect(MyAudioHandler.player.volume).toBe(0);
+    act(() => screen.getByRole('button', { name: 'Unmute' }).click());
+    expect(MyAudioHandler.player.volume).toBe(1);
+    unmount();
+  });
+});
+
+describe('visualiser', () => {
+  it('runs every bar between 0 and 30 px on the ease-in-out curve, starting at 0 and rising', () => {
+    const { container } = render(<Waves durations={durations} colors={colors} />);
+    const bars = [...container.querySelectorAll<HTMLElement>('.visual-bar')];
+    expect(bars).toHaveLength(15);
+    expect(container.querySelector('.waves')?.getBoundingClientRect().height).toBe(40);
+    const first = bars[0];
+    const animation = first?.getAnimations()[0];
+    if (!first || !animation) throw new Error('no animation');
+    expect(getComputedStyle(first).animationTimingFunction).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
+    animation.pause();
+    const height = () => first.getBoundingClientRect().height;
+    animation.currentTime = 0;
+    expect(height()).toBe(0);
+    animation.currentTime = 1100;
+    expect(height()).toBeCloseTo(15, 0);
+    animation.currentTime = 2200;
+    expect(height()).toBeCloseTo(30, 5);
+    animation.currentTime = 4400;
+    expect(height()).toBeCloseTo(0, 5);
+    expect(bars[2]?.getAnimations()[0]?.effect?.getTiming().duration).toBe(4600);
+  });
+});

@@ -1,0 +1,51 @@
+import { expect, openHome, swipeCard, test, useCatalogue } from './fixtures';
+
+const names = (page: import('@playwright/test').Page) => page.locator('.station-card .station-card__line:first-child').allTextContents();
+
+test('home: genre, sort, swipe to favourites, and open a station', async ({ page }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
+  expect(await names(page)).toEqual(['Alpha Live', 'Bravo HLS', 'Charlie Dash', 'Delta Talk', 'Echo Silent', 'Foxtrot Hits']);
+
+  await page.getByRole('button', { name: 'Sort stations' }).click();
+  await page.getByRole('option', { name: 'Style' }).click();
+  await expect.poll(() => names(page)).toEqual(['Foxtrot Hits', 'Charlie Dash', 'Alpha Live', 'Echo Silent', 'Bravo HLS', 'Delta Talk']);
+
+  await page.getByRole('button', { name: /^Genre/ }).click();
+  await page.getByRole('option', { name: 'Rock', exact: true }).click();
+  await expect.poll(() => names(page)).toEqual(['Bravo HLS', 'Delta Talk']);
+  await page.getByRole('button', { name: /^Genre/ }).click();
+  await page.getByRole('option', { name: 'All', exact: true }).click();
+
+  // Empty favourites: the hint, and nothing opens.
+  await page.getByRole('button', { name: 'Favourite stations' }).click();
+  await expect(page.getByRole('status')).toContainText('Your list of favorite stations is empty.');
+
+  await swipeCard(page, 'Charlie Dash', -0.7);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#EFDDDD');
+  await swipeCard(page, 'Charlie Dash', 0.7);
+  await expect(page.locator('.station-card', { hasText: 'Charlie Dash' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#FF0000');
+
+  await page.getByRole('button', { name: /^Echo Silent/ }).click();
+  await expect(page.getByRole('status')).toContainText('Resources unavailable at the moment.');
+  await page.getByRole('button', { name: /^Alpha Live/ }).click();
+  await expect(page.locator('[data-route="AudioPlayerPage"]')).toBeAttached();
+});
+
+test('exit confirmation on back: "No" keeps home, "Yes" closes the app', async ({ page }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Exit confirmation' });
+  await expect(dialog.getByText('Do you want to exit?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Exit confirmation' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+});
