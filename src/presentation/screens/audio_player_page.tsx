@@ -1,4 +1,101 @@
-/** AudioPlayerPage: built out in its own change; for now an empty screen on the app's background. */
+import { mdiHeart, mdiHeartOutline } from '@mdi/js';
+import { useEffect, useReducer, useState } from 'react';
+import { MyAudioHandler } from '../../audio_player/audio_player_init';
+import { RadioPlayer } from '../../audio_player/audio_player_widget';
+import { isAudioPlayerArguments, RadioRuntimeData } from '../../domain/radio_info_model';
+import { AdWidget } from '../../platform/ads/ad_views';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
+import { resetFocus } from '../../platform/system/focus';
+import { BlinkingText } from '../../platform/widgets/blinking_text';
+import { Icon } from '../../platform/widgets/icon';
+import { NetworkImage } from '../../platform/widgets/network_image';
+import { myAdsBanner2, usePageInterstitial } from '../ads/my_ads/app_ads';
+import { appAssets } from '../util/app_assets';
+import { ColorManager } from '../util/color_manager';
+import { AppStorage } from '../util/fluter_storage';
+import { OnBackPressed } from '../util/on_back';
+import { getTextStyle } from '../util/text_style_manager';
+import { myAppBarWithBack } from '../widgets/app_bars';
+import { backGround } from '../widgets/background_view';
+import './audio_player_page.css';
+
+const isFavourite = () => AppStorage.userFavoriteChannel.includes(RadioRuntimeData.instance.radioName);
+
+/** The current station's screen: the player panel, its details and the favourite button. */
 export function AudioPlayerPage() {
-  return <div data-screen="AudioPlayerPage" />;
+  const navigator = useNavigator();
+  const args = useRouteArguments();
+  const fromFavorite = isAudioPlayerArguments(args) && args.fromFavorite;
+  const { _loadInterstitialAd } = usePageInterstitial();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // The start-up step runs once, before the first build: the page's station goes into the
+  // player, which keeps its playing flag.
+  useState(() => {
+    new MyAudioHandler();
+    if (MyAudioHandler.player.playing) _loadInterstitialAd();
+    debugPrint('INIT VIDEO PAGE');
+    return true;
+  });
+
+  useEffect(() => {
+    debugPrint('BUILD VIDEO PAGE');
+    debugPrint(`{fromFavorite: ${String(fromFavorite)}}`);
+    debugPrint(String(fromFavorite));
+    void myAdsBanner2()?.load();
+  });
+
+  usePopHandler(() => (fromFavorite ? OnBackPressed.onBackToFavorite(navigator) : OnBackPressed.onBackToHome(navigator)));
+
+  const callback = () => {
+    _loadInterstitialAd();
+    rebuild();
+  };
+
+  const toggleFavourite = () => {
+    const storage = new AppStorage();
+    const name = RadioRuntimeData.instance.radioName;
+    void (isFavourite() ? storage.removeFromStorage(name) : storage.writeToStorage(name)).catch(() => undefined);
+    rebuild();
+  };
+
+  const station = RadioRuntimeData.instance;
+  const banner = myAdsBanner2();
+  const placeholder = <img src={appAssets.logo} alt="" style={{ width: 120, height: 120 }} />;
+  const favourite = isFavourite();
+
+  return backGround(
+    <div className="player-page" data-screen="AudioPlayerPage">
+      {myAppBarWithBack(fromFavorite)}
+      <div className="player-page__body" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+        <RadioPlayer onPlayPressed={callback} />
+        <div className="player-page__details">
+          <div className="player-page__details-inner">
+            <NetworkImage src={station.radioLogo} alt={`${station.radioName} logo`} width={120} height={120} style={{ borderRadius: 16 }} placeholder={placeholder} />
+            <h1 className="player-page__name" style={getTextStyle(26, 'Montserrat', 700, ColorManager.white)}>
+              {station.radioName}
+            </h1>
+            <p style={getTextStyle(12, 'Inter', 700, ColorManager.white)}>{station.radioSlogan}</p>
+            <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.radioStyle}</p>
+            {station.radioWebPage !== '' ? <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{station.radioWebPage}</p> : null}
+            <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
+            <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>
+              <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
+              <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
+            </button>
+            <div className="player-page__divider" style={{ background: ColorManager.silver }} />
+            <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
+              {station.radioDescription}
+            </p>
+          </div>
+        </div>
+        {station.showAds && banner ? (
+          <div className="ad-slot">
+            <AdWidget ad={banner} />
+          </div>
+        ) : null}
+      </div>
+    </div>,
+  );
 }
