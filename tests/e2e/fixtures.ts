@@ -81,16 +81,22 @@ export { expect };
 
 /** A finger swipe across a station card, by `fraction` of its width (negative: to the left). */
 export async function swipeCard(page: Page, name: string, fraction: number): Promise<void> {
-  const body = page.locator('.station-card', { hasText: name }).locator('.station-card__body');
+  // A screen still sliding in moves under the finger: wait for it to settle.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSAnimation && a.animationName === 'route-slide-in' && a.playState === 'running')),
+  );
+  const body = page.locator('.route-page:not(.route-page--covered)').locator('.station-card', { hasText: name }).locator('.station-card__body');
   const box = await body.boundingBox();
   if (!box) throw new Error(`No card for ${name}`);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const x0 = fraction > 0 ? box.x + 30 : box.x + box.width - 30;
+  const x0 = fraction > 0 ? box.x + 60 : box.x + box.width - 60;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (box.width * fraction * i) / 12, y }] });
+    await page.waitForTimeout(16);
   }
+  await page.waitForTimeout(50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

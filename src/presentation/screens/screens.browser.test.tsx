@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
+import { MyAudioHandler } from '../../audio_player/audio_player_init';
+import { RadioPlayer } from '../../audio_player/audio_player_widget';
+import { initCloud } from '../../data/cloud_app';
+import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { onDebugLine } from '../../platform/debug/debug_print';
+import { messenger } from '../../platform/messenger/messenger';
+import { MessengerView } from '../../platform/messenger/messenger_view';
+import { Navigator } from '../../platform/navigator/navigator';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { AppStorage } from '../util/fluter_storage';
+import { AudioPlayerPage } from './audio_player_page';
+import { FavoritePage } from './favorite_screen';
+import { WebPage } from './web_page';
+
+const server = inject('streamServer');
+const projectId = `demo-screens-${Date.now()}`;
+
+beforeAll(async () => {
+  await initCloud({
+    configured: false,
+    appName: projectId,
+    options: { projectId },
+    catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu'), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
+  });
+});
+
+beforeEach(() => {
+  AppStorage.userFavoriteChannel = [];
+  Object.assign(RadioRuntimeData.instance, { showAds: false, showRadio: true, radioName: 'Test FM', radioStream: `${server}/live.mp3`, radioWebPage: '', radioLogo: '' });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function open(name: string, args?: unknown, routes: Record<string, () => React.ReactNode> = {}) {
+  const navigator = new Navigator(['HomePage', 'FavoritePage', 'AudioPlayerPage', 'WebPage'], vi.fn());
+  void navigator.pushNamed(name, args);
+  render(
+    <>
+      <NavigatorView
+        navigator={navigator}
+        home={() => <p>below</p>}
+        routes={{ HomePage: () => <p>home</p>, FavoritePage, AudioPlayerPage, WebPage, ...routes }}
+      />
+      <MessengerView messenger={messenger()} />
+    </>,
+  );
+  return navigator;
+}
+
+const pageNames = (navigator: Navigator) => navigator.routes.map((r) => (r.kind === 'page' ? (r.name ?? 'below') : 'dialog'));
+
+describe('player panel', () => {
+  it('tells the page first, then seeks to zero, then plays once the seek is done; replay leaves a paused player paused', async () => {
+    const player = MyAudioHandler.player;
+    await player.setAudioSource({ uri: `${server}/live.mp3`, tag: { id: '0', title: 't' } });
+    const order: string[] = [];
+    let finishSeek: () => void = () => undefined;
+    const seek = vi.spyOn(player, 'seek').mockImplementation(() => {
+      order.push('seek');
+      return new Promise<void>((resolve) => (finishSeek = resolve));
+    });
+    const play = vi.spyOn(player, 'play').mockImplementation(() => {
+      order.push('play');
+      return Promise.resolve();
+    });
+    open('HomePage', undefined, { HomePage: () => <RadioPlayer onPlayPressed={() => order.push('pressed')} /> });
+    act(() => screen.getByRole('button', { name: 'Play' }).click());
+    expect(order).toEqual(['pressed', 'seek']);
+    await act(() => {
+      finishSeek();
+      return Promise.resolve();
+    });
+    expect(order).toEqual(['pressed', 'seek', 'play']);
+
+    act(() => screen.getByRole('button', { name: 'Start again' }).click());
+    expect(order.at(-1)).toBe('seek');
+    expect(play).toHaveBeenCalledOnce();
+    expect(seek).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the volume dialog at the current volume, and follows the player as the slider moves', async () => {
+    await MyAudioHandler.player.setVolume(1);
+    open('HomePage', undefined, { HomePage: () => <RadioPlayer onPlayPressed={() => undefined} /> });
+    act(() => screen.getByRole('button', { name: 'Volume' }).click());
+    const slider = await screen.findByRole('slider', { name: 'Volume' });
+    expect(slider).toHaveValue('1');
+    expect(screen.getByText('1.0')).toBeInTheDocument();
+    act(() => {
+      fireEvent.change(slider, { target: { value: '0.5' } });
+    });
+    expect(MyAudioHandler.player.volume).toBe(0.5);
+    expect(screen.getByText('0.5')).toBeInTheDocument();
+    expect(slider).toHaveValue('0.5');
+  });
+});
+
+describe('player page', () => {
+  it('writes its lines, toggles the favourite and goes back where it came from', async () => {
+    AppStorage.userFavoriteChannel = ['Test FM', 'Other'];
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+    const navigator = open('AudioPlayerPage', { fromFavorite: true });
+    await waitFor(() => expect(lines.slice(0, 4)).toEqual(['INIT VIDEO PAGE', 'BUILD VIDEO PAGE', '{fromFavorite: true}', 'true']));
+    stop();
+
+    const button = screen.getByRole('button', { name: /Remove from Favorite/ });
+    act(() => button.click());
+    expect(button).toHaveTextContent('Add to Favorite');
+    expect(AppStorage.userFavoriteChannel).toEqual(['Other']);
+    act(() => button.click());
+    expect(button).toHaveTextContent('Remove from Favorite');
+    expect(AppStorage.userFavoriteChannel).toEqual(['Other', 'Test FM']);
+    expect(screen.queryByText('https://')).toBeNull();
+
+    await act(() => navigator.maybePop());
+    expect(pageNames(navigator)).toEqual(['below', 'FavoritePage']);
+  });
+});
+
+describe('favourites screen', () => {
+  const cards = () => [...document.querySelectorAll('.station-card:not([hidden]) .station-card__line:first-child')].map((e) => e.textContent);
+
+  it('lists the favourites in the catalogue order, both of a shared name, and orders them by style', async () => {
+    AppStorage.userFavoriteChannel = ['B radio', 'A radio'];
+    open('FavoritePage');
+    await waitFor(() => expect(cards()).toEqual(['A radio', 'B radio', 'B radio']));
+    act(() => screen.getByRole('button', { name: 'Sort stations' }).click());
+    act(() => screen.getByRole('option', { name: 'Style' }).click());
+    await waitFor(() => expect(cards()).toEqual(['B radio', 'B radio', 'A radio']));
+    expect(screen.getByRole('button', { name: 'Sort stations: Style' })).toBeVisible();
+  });
+
+  it('takes a station out with a left swipe, and a tap opens it as chosen from favourites', async () => {
+    AppStorage.userFavoriteChannel = ['A radio', 'C radio'];
+    const navigator = open('FavoritePage');
+    await waitFor(() => expect(cards()).toEqual(['A radio', 'C radio']));
+    const card = screen.getByRole('button', { name: /^A radio/ });
+    card.focus();
+    act(() => {
+      card.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(AppStorage.userFavoriteChannel).toEqual(['A radio', 'C radio']);
+    act(() => {
+      card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    });
+    await waitFor(() => expect(AppStorage.userFavoriteChannel).toEqual(['C radio']));
+    await waitFor(() => expect(cards()).toEqual(['C radio']));
+
+    act(() => screen.getByRole('button', { name: /^C radio/ }).click());
+    expect(navigator.top).toMatchObject({ name: 'AudioPlayerPage', args: { fromFavorite: true } });
+  });
+});
+
+describe('web page', () => {
+  it.each([
+    ['an http site', `SERVER/site/radio`, `SERVER/site/radio`],
+    ['a script address', 'javascript:alert(1)', 'about:blank'],
+    ['an empty address', '', 'about:blank'],
+  ])('loads %s only if it is a web address, with one loading dialog', async (_, address, loaded) => {
+    RadioRuntimeData.instance.radioWebPage = address.replace('SERVER', server);
+    const dialogs = new Set<number>();
+    const navigator = open('WebPage');
+    const watch = navigator.stack.subscribe((routes) => routes.forEach((r) => r.kind === 'dialog' && dialogs.add(r.key)));
+    const frame = await screen.findByTitle(/web site/);
+    expect(frame.getAttribute('src')).toBe(loaded.replace('SERVER', server));
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    await waitFor(() => expect(pageNames(navigator)).toEqual(['below', 'WebPage']));
+    expect(dialogs.size).toBe(1);
+    watch.unsubscribe();
+    // A second load the frame reports on its own never pops the page.
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(pageNames(navigator)).toEqual(['below', 'WebPage']);
+  });
+});
