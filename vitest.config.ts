@@ -25,6 +25,8 @@ export default defineConfig({
           setupFiles: ['./tests/support/browser_setup.ts'],
           globalSetup: ['./tests/support/stream_server_setup.ts'],
           testTimeout: 30_000,
+          // The files share one stream server, and some take it down on purpose: one at a time.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
