@@ -10,14 +10,18 @@ export interface BlinkingTextProps {
   style?: CSSProperties;
 }
 
-/** Text whose colour pulses between two colours; done by the compositor, not by re-renders. */
+/**
+ * Text whose colour pulses between two colours. A colour animation repaints on the main thread
+ * every frame; the same blend comes from fading a copy in the second colour over the first,
+ * which the compositor does alone.
+ */
 export function BlinkingText({ text, from, to, periodMs, style }: BlinkingTextProps) {
   return (
-    <span
-      className="blinking-text"
-      style={{ ...style, ['--blink-from' as string]: from, ['--blink-to' as string]: to, animationDuration: `${periodMs}ms` }}
-    >
-      {text}
+    <span className="blinking-text" style={style}>
+      <span style={{ color: from }}>{text}</span>
+      <span className="blinking-text__over" aria-hidden="true" style={{ color: to, animationDuration: `${periodMs}ms` }}>
+        {text}
+      </span>
     </span>
   );
 }
