@@ -93,7 +93,7 @@ export function DropdownMenu({ label, items, value, onSelect, icon, itemStyle, s
           className="dropdown-menu__list"
           role="listbox"
           aria-label={label}
-          tabIndex={-1}
+          tabIndex={0}
           aria-activedescendant={`${id}-item-${active}`}
           onKeyDown={onListKey}
         >
