@@ -125,4 +125,16 @@ describe('visualiser', () => {
     expect(height()).toBeCloseTo(0, 5);
     expect(bars[2]?.getAnimations()[0]?.effect?.getTiming().duration).toBe(4600);
   });
+
+  it('pauses while another screen covers it, and runs again when uncovered', async () => {
+    const navigator = new Navigator(['Cover'], vi.fn());
+    render(<NavigatorView navigator={navigator} home={() => <Waves durations={durations} colors={colors} />} routes={{ Cover: () => <p>cover</p> }} />);
+    const bar = document.querySelector<HTMLElement>('.visual-bar');
+    const state = () => bar?.getAnimations()[0]?.playState;
+    expect(state()).toBe('running');
+    act(() => void navigator.pushNamed('Cover'));
+    await waitFor(() => expect(state()).toBe('paused'));
+    act(() => navigator.pop());
+    await waitFor(() => expect(state()).toBe('running'));
+  });
 });

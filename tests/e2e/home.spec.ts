@@ -45,6 +45,13 @@ test('exit confirmation on back: "No" keeps home, "Yes" closes the app', async (
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
 
+  // The back action on the open dialog closes it without an answer: home stays.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+
   await page.goBack();
   await page.getByRole('dialog', { name: 'Exit confirmation' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
