@@ -12,6 +12,7 @@ import {
   type ShuffleMode,
 } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
+import { isWebAddress } from '../platform/network/web_address';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
 
@@ -29,14 +30,8 @@ const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all
 
 /** The logo as artwork: a web address (relative ones resolved against the app), else the icon. */
 function artUri(logo: string): string {
-  const fallback = new URL(audioSettings.fallbackArtUrl, document.baseURI).href;
-  if (logo === '') return fallback;
-  try {
-    const url = new URL(logo, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
-  } catch {
-    return fallback;
-  }
+  const base = document.baseURI;
+  return new URL(isWebAddress(logo, base) ? logo : audioSettings.fallbackArtUrl, base).href;
 }
 
 /**

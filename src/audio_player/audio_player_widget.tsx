@@ -6,7 +6,7 @@ import { useStream } from '../platform/streams/use_stream';
 import { BlinkingText } from '../platform/widgets/blinking_text';
 import { IconButton } from '../platform/widgets/icon_button';
 import { NetworkImage } from '../platform/widgets/network_image';
-import { CircularProgress } from '../platform/widgets/progress';
+import { ControlSpinner } from '../platform/widgets/progress';
 import { ColorManager } from '../presentation/util/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { showSliderDialog } from './audio_player_volume_dialog';
@@ -58,9 +58,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
           </div>
           <div className="radio-player__round" style={{ width: 55, height: 55, background: ColorManager.background2 }}>
             {control === 'spinner' ? (
-              <span style={{ width: 25, height: 25, display: 'inline-flex' }}>
-                <CircularProgress size={25} strokeWidth={3} color={ColorManager.blush} label="Loading the station" />
-              </span>
+              <ControlSpinner color={ColorManager.blush} />
             ) : control === 'play' ? (
               <IconButton path={mdiPlay} size={40} label="Play" color={ColorManager.white} onPress={play} />
             ) : control === 'replay' ? (

@@ -4,7 +4,7 @@ import type { PlayerState } from '../platform/audio/audio_types';
 import { useStream } from '../platform/streams/use_stream';
 import { IconButton } from '../platform/widgets/icon_button';
 import { NetworkImage } from '../platform/widgets/network_image';
-import { CircularProgress } from '../platform/widgets/progress';
+import { ControlSpinner } from '../platform/widgets/progress';
 import { ColorManager } from '../presentation/util/color_manager';
 import { PlatformCheck } from '../presentation/util/platform_check';
 import { getTextStyle } from '../presentation/util/text_style_manager';
@@ -45,9 +45,7 @@ export function MiniRadioPlayer() {
         <Waves durations={durations} colors={colors} />
         <div className="mini-player__round" style={{ width: 45, height: 45, background: ColorManager.background2 }}>
           {control === 'spinner' ? (
-            <span style={{ width: 25, height: 25, display: 'inline-flex' }}>
-              <CircularProgress size={25} strokeWidth={3} color={ColorManager.blush} label="Loading the station" />
-            </span>
+            <ControlSpinner color={ColorManager.blush} />
           ) : control === 'replay' ? (
             <IconButton path={mdiReplay} size={35} label="Replay" color={ColorManager.white} onPress={() => void player.seek(0)} />
           ) : control === 'pause' ? (

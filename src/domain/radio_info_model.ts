@@ -1,3 +1,5 @@
+import { isWebAddress } from '../platform/network/web_address';
+
 /** The remote settings and the station the user chose last; one record per process. */
 export class RadioRuntimeData {
   private static shared: RadioRuntimeData | undefined;
@@ -45,12 +47,7 @@ export function parseStation(data: unknown): StationRecord | undefined {
 
 /** Whether a stream address can be played: an http or https URL. */
 export function isPlayableStream(stream: string): boolean {
-  try {
-    const { protocol } = new URL(stream);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(stream);
 }
 
 /** The genre filter of the home screen; "All" means no filter. */

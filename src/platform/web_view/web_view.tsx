@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { isWebAddress } from '../network/web_address';
 import './web_view.css';
 
 export interface WebViewProps {
@@ -7,16 +8,6 @@ export interface WebViewProps {
   title: string;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
-}
-
-/** Whether an address may be opened in the web view: http or https only. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**

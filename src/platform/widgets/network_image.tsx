@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { isWebAddress } from '../network/web_address';
 
 export interface NetworkImageProps {
   /** Address of the image. Only http(s) addresses (or ones relative to the app) are loaded. */
@@ -19,13 +20,7 @@ type Phase = 'loading' | 'loaded' | 'failed';
 
 /** Whether an image address may be loaded: http or https, after resolving it against the app. */
 export function isLoadableImage(src: string, base: string = document.baseURI): boolean {
-  if (src.trim() === '') return false;
-  try {
-    const url = new URL(src, base);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(src, base);
 }
 
 /** An image from the network with a placeholder while it loads and a fallback when it fails. */

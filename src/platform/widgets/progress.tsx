@@ -44,3 +44,12 @@ export function LinearProgress({ width, height, color, trackColor, label }: Line
     </span>
   );
 }
+
+/** The small spinner that stands in for a play control while a station loads. */
+export function ControlSpinner({ color }: { color: string }) {
+  return (
+    <span style={{ width: 25, height: 25, display: 'inline-flex' }}>
+      <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />
+    </span>
+  );
+}

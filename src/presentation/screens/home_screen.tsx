@@ -1,4 +1,4 @@
-import { mdiAlarm, mdiFormatListBulleted, mdiHeart, mdiHeartOutline, mdiMenuDown, mdiMenuUp, mdiShare, mdiShareOutline, mdiSort } from '@mdi/js';
+import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenuDown, mdiMenuUp, mdiShare, mdiShareOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
@@ -13,16 +13,15 @@ import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
-import { appAssets, logoNaturalSize } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
-import { AppStorage, itemsSort, sortKeyFor } from '../util/fluter_storage';
+import { AppStorage, sortKeyFor } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { PlatformCheck } from '../util/platform_check';
 import { SleepApp } from '../util/sleep_app';
 import { showSnackBarMessage } from '../util/snack_bar';
 import { getTextStyle } from '../util/text_style_manager';
 import { backGround } from '../widgets/background_view';
-import { appNameStyle } from '../widgets/footer_image';
+import { ListAppBar, menuItemStyle } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
 import './home_screen.css';
 
@@ -40,8 +39,6 @@ export function shareMessage(): string {
     ? `Download the Online FM Airlume App for Android: ${data.googleStore}`
     : `Download the Online FM Airlume App for Apple: ${data.appleStore}`;
 }
-
-const itemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
 
 /** The main screen: genre and order, the station list, the banner and the mini player. */
 export function HomePage() {
@@ -84,47 +81,36 @@ export function HomePage() {
   const homeAppBar = () => {
     const hasFavourites = AppStorage.userFavoriteChannel.length > 0;
     return (
-      <header className="home-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
-        <div className="home-app-bar__leading">
-          <IconButton
-            path={hasFavourites ? mdiHeart : mdiHeartOutline}
-            color={hasFavourites ? ColorManager.red : ColorManager.blush}
-            label="Favourite stations"
-            onPress={() => {
-              if (AppStorage.userFavoriteChannel.length === 0) {
-                showSnackBarMessage(emptyFavouritesHint);
-                return;
-              }
-              void myAdsBanner1()?.dispose();
-              void navigator.pushReplacementNamed('FavoritePage');
-            }}
-          />
-          <IconButton
-            path={hasFavourites ? mdiShare : mdiShareOutline}
-            color={ColorManager.blush}
-            label="Share the app"
-            onPress={() => {
-              void shareText({ subject: 'Airlume', text: shareMessage() }).then((outcome) => {
-                if (outcome === 'copied') showSnackBarMessage('The link to the app is copied to the clipboard.');
-              });
-            }}
-          />
-        </div>
-        <div className="home-app-bar__title">
-          <img src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
-          <span style={appNameStyle}>Airlume</span>
-        </div>
-        <div className="home-app-bar__action">
-          <DropdownMenu
-            label="Sort stations"
-            items={itemsSort}
-            onSelect={chooseSort}
-            itemStyle={itemStyle}
-            className="dropdown-menu--end"
-            icon={(open) => <Icon path={open ? mdiFormatListBulleted : mdiSort} color={ColorManager.blush} />}
-          />
-        </div>
-      </header>
+      <ListAppBar
+        onSort={chooseSort}
+        leading={
+          <>
+            <IconButton
+              path={hasFavourites ? mdiHeart : mdiHeartOutline}
+              color={hasFavourites ? ColorManager.red : ColorManager.blush}
+              label="Favourite stations"
+              onPress={() => {
+                if (AppStorage.userFavoriteChannel.length === 0) {
+                  showSnackBarMessage(emptyFavouritesHint);
+                  return;
+                }
+                void myAdsBanner1()?.dispose();
+                void navigator.pushReplacementNamed('FavoritePage');
+              }}
+            />
+            <IconButton
+              path={hasFavourites ? mdiShare : mdiShareOutline}
+              color={ColorManager.blush}
+              label="Share the app"
+              onPress={() => {
+                void shareText({ subject: 'Airlume', text: shareMessage() }).then((outcome) => {
+                  if (outcome === 'copied') showSnackBarMessage('The link to the app is copied to the clipboard.');
+                });
+              }}
+            />
+          </>
+        }
+      />
     );
   };
 
@@ -152,7 +138,7 @@ export function HomePage() {
           items={genres}
           value={selectedStyle}
           onSelect={chooseGenre}
-          itemStyle={itemStyle}
+          itemStyle={menuItemStyle}
           className="home-screen__box"
           style={{ width: 149, height: 42 }}
           icon={(open) => <Icon path={open ? mdiMenuUp : mdiMenuDown} color={ColorManager.blush} />}

@@ -1,0 +1,13 @@
+/**
+ * Whether a text is an http or https address; with a base, relative addresses are resolved
+ * against it first. Anything else (javascript:, data:, file:, nonsense) is not.
+ */
+export function isWebAddress(text: string, base?: string): boolean {
+  if (text.trim() === '') return false;
+  try {
+    const { protocol } = base === undefined ? new URL(text) : new URL(text, base);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,39 @@
+import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
+import { Icon } from '../../platform/widgets/icon';
+import { appAssets, logoNaturalSize } from '../util/app_assets';
+import { ColorManager } from '../util/color_manager';
+import { itemsSort } from '../util/fluter_storage';
+import { getTextStyle } from '../util/text_style_manager';
+import { appNameStyle } from './footer_image';
+import './list_app_bar.css';
+
+export const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+
+/**
+ * The app bar of the two station lists (home and favourites): the buttons of the screen, the
+ * logo and name, and the sort drop-down.
+ */
+export function ListAppBar({ leading, sortLabel, onSort }: { leading: ReactNode; sortLabel?: string; onSort: (label: string) => void }) {
+  return (
+    <header className="list-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
+      <div className="list-app-bar__leading">{leading}</div>
+      <div className="list-app-bar__title">
+        <img src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
+        <span style={appNameStyle}>Airlume</span>
+      </div>
+      <div className="list-app-bar__action">
+        <DropdownMenu
+          label="Sort stations"
+          items={itemsSort}
+          value={sortLabel}
+          onSelect={onSort}
+          itemStyle={menuItemStyle}
+          className="dropdown-menu--end"
+          icon={(open) => <Icon path={open ? mdiFormatListBulleted : mdiSort} color={ColorManager.blush} />}
+        />
+      </div>
+    </header>
+  );
+}
