@@ -39,6 +39,11 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       live.clear();
       return send(res, 200, 'text/plain', 'down');
     }
+    if (path === '/control/listeners') {
+      const tag = url.searchParams.get('tag');
+      const count = [...live].filter((socket) => tag === null || socket.listenerTag === tag).length;
+      return send(res, 200, 'application/json', JSON.stringify({ live: count }));
+    }
     if (path === '/control/up') {
       downUntil = 0;
       return send(res, 200, 'text/plain', 'up');
@@ -48,7 +53,11 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       return;
     }
 
-    if (path === '/live.mp3' || path === '/live') return streamMp3(req, res, live);
+    if (path === '/live.mp3' || path === '/live') {
+      // A tag lets a test count its own listeners among everybody else's.
+      req.socket.listenerTag = url.searchParams.get('listener');
+      return streamMp3(req, res, live);
+    }
     if (path === '/fail.mp3') return send(res, 404, 'text/plain', 'no such stream');
     if (path === '/station.pls') {
       return send(res, 200, 'audio/x-scpls', `[playlist]\nNumberOfEntries=1\nFile1=http://${req.headers.host}/live.mp3\nTitle1=Test\nLength1=-1\nVersion=2\n`);

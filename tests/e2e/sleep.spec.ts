@@ -1,0 +1,33 @@
+import { e2eBundle, expect, fixtureStations, openHome, streams, test, useCatalogue } from './fixtures';
+
+const tag = 'sleep-timer';
+const listeners = async () => ((await (await fetch(`${streams}/control/listeners?tag=${tag}`)).json()) as { live: number }).live;
+const stations = fixtureStations.map((s) => (s.name === 'Alpha Live' ? { ...s, stream: `${streams}/live.mp3?listener=${tag}` } : s));
+
+test('the sleep timer closes the app when it fires, and the sound stops with it', async ({ page }) => {
+  await useCatalogue(page, e2eBundle(stations));
+  await openHome(page);
+  await page.getByRole('button', { name: /^Alpha Live/ }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  expect(await listeners()).toBeGreaterThan(0);
+
+  // From here on the page's clock is ours: minutes pass in a moment.
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  const picker = page.getByRole('spinbutton', { name: 'Minutes' });
+  await picker.focus();
+  await picker.press('ArrowRight');
+  await expect(picker).toHaveAttribute('aria-valuenow', '2');
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(page.getByRole('status')).toContainText('Application will close in 2 Minutes');
+
+  await page.clock.runFor(2 * 60_000 - 1000);
+  await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+  await expect.poll(listeners).toBe(0);
+});
