@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useLoopAnimation } from '../platform/widgets/loop_animation';
 import './waves_animation.css';
 
 /** Half-periods of the bars, in ms: a bar rises in this time and falls in it again. */
@@ -17,12 +19,17 @@ export function waveBars(barDurations: readonly number[], barColors: readonly st
   }));
 }
 
+const rise: Keyframe[] = [{ transform: 'scaleY(0)' }, { transform: 'scaleY(1)' }];
+
 /**
- * One bar: 1 px wide, rising from nothing to 30 px and back on the ease-in-out curve. The
- * compositor animates it (a scale, not a re-render per frame); a covered screen pauses it.
+ * One bar: 1 px wide, rising from nothing to 30 px and back on the ease-in-out curve, each bar
+ * its own animation. The compositor animates it (a scale, not a re-render per frame); a covered
+ * screen pauses it and removing the bar cancels it.
  */
 export function VisualComponent({ duration, color }: { duration: number; color: string }) {
-  return <span className="visual-bar" style={{ background: color, animationDuration: `${duration}ms`, height: maxBarHeight }} />;
+  const bar = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(bar, rise, { duration, direction: 'alternate', easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
+  return <span ref={bar} className="visual-bar" style={{ background: color, height: maxBarHeight }} />;
 }
 
 /** A strip of 15 bars, 40 px high, taking an equal share of its row. */

@@ -104,15 +104,16 @@ describe('mini player', () => {
 });
 
 describe('visualiser', () => {
-  it('runs every bar between 0 and 30 px on the ease-in-out curve, starting at 0 and rising', () => {
+  it('runs every bar between 0 and 30 px on the ease-in-out curve, starting at 0 and rising', async () => {
     const { container } = render(<Waves durations={durations} colors={colors} />);
     const bars = [...container.querySelectorAll<HTMLElement>('.visual-bar')];
     expect(bars).toHaveLength(15);
+    await waitFor(() => expect(bars[0]?.getAnimations()).toHaveLength(1));
     expect(container.querySelector('.waves')?.getBoundingClientRect().height).toBe(40);
     const first = bars[0];
     const animation = first?.getAnimations()[0];
     if (!first || !animation) throw new Error('no animation');
-    expect(getComputedStyle(first).animationTimingFunction).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
+    expect(animation.effect?.getTiming()).toMatchObject({ easing: 'cubic-bezier(0.42, 0, 0.58, 1)', direction: 'alternate', iterations: Infinity });
     animation.pause();
     const height = () => first.getBoundingClientRect().height;
     animation.currentTime = 0;

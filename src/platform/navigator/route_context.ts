@@ -26,9 +26,9 @@ export function useRouteArguments(): unknown {
   return route.kind === 'page' ? route.args : undefined;
 }
 
-/** Whether another screen covers this one (animations should pause). */
+/** Whether another screen covers this one (animations should pause); false outside any route. */
 export function useRouteCovered(): boolean {
-  return useRouteScope().covered;
+  return useContext(RouteContext)?.covered ?? false;
 }
 
 /**

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useLoopAnimation } from './loop_animation';
 import './blinking_text.css';
 
 export interface BlinkingTextProps {
@@ -10,16 +11,20 @@ export interface BlinkingTextProps {
   style?: CSSProperties;
 }
 
+const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
 /**
- * Text whose colour pulses between two colours. A colour animation repaints on the main thread
- * every frame; the same blend comes from fading a copy in the second colour over the first,
- * which the compositor does alone.
+ * Text whose colour pulses between two colours. Animating the colour would repaint on the main
+ * thread every frame; fading a copy in the second colour over the first gives the same linear
+ * blend, and the compositor does it alone.
  */
 export function BlinkingText({ text, from, to, periodMs, style }: BlinkingTextProps) {
+  const over = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(over, fadeIn, { duration: periodMs, direction: 'alternate', easing: 'linear' });
   return (
     <span className="blinking-text" style={style}>
       <span style={{ color: from }}>{text}</span>
-      <span className="blinking-text__over" aria-hidden="true" style={{ color: to, animationDuration: `${periodMs}ms` }}>
+      <span ref={over} className="blinking-text__over" aria-hidden="true" style={{ color: to }}>
         {text}
       </span>
     </span>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLoopAnimation } from './loop_animation';
 import './marquee.css';
 
 export interface MarqueeProps {
@@ -25,17 +26,14 @@ export function Marquee({ text, velocity, gap, style }: MarqueeProps) {
   }, [text]);
   // The measured copy carries the gap as padding, so one repetition is exactly its width.
   const distance = width;
+  const track = useRef<HTMLDivElement>(null);
+  useLoopAnimation(track, distance > 0 ? [{ transform: 'translateX(0)' }, { transform: `translateX(${-distance}px)` }] : null, {
+    duration: (distance / velocity) * 1000,
+    easing: 'linear',
+  });
   return (
     <div className="marquee" style={style} aria-label={text} role="marquee">
-      <div
-        className="marquee__track"
-        aria-hidden="true"
-        style={{
-          ['--marquee-distance' as string]: `${-distance}px`,
-          animationDuration: distance > 0 ? `${(distance / velocity) * 1000}ms` : '0ms',
-          animationName: distance > 0 ? 'marquee-run' : 'none',
-        }}
-      >
+      <div ref={track} className="marquee__track" aria-hidden="true">
         <span ref={copy} style={{ paddingRight: gap }}>
           {text}
         </span>

@@ -1,4 +1,9 @@
+import { useRef } from 'react';
+import { useLoopAnimation } from './loop_animation';
 import './progress.css';
+
+const spin: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const run: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }];
 
 export interface CircularProgressProps {
   size?: number;
@@ -10,8 +15,10 @@ export interface CircularProgressProps {
 /** An indeterminate spinner. */
 export function CircularProgress({ size = 36, color, strokeWidth = 4, label }: CircularProgressProps) {
   const r = (size - strokeWidth) / 2;
+  const wheel = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(wheel, spin, { duration: 1400, easing: 'linear' });
   return (
-    <span role="progressbar" aria-label={label} className="circular-progress" style={{ width: size, height: size }}>
+    <span ref={wheel} role="progressbar" aria-label={label} className="circular-progress" style={{ width: size, height: size }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
           cx={size / 2}
@@ -38,9 +45,11 @@ export interface LinearProgressProps {
 
 /** An indeterminate bar. */
 export function LinearProgress({ width, height, color, trackColor, label }: LinearProgressProps) {
+  const bar = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(bar, run, { duration: 1600, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
   return (
     <span role="progressbar" aria-label={label} className="linear-progress" style={{ width, height, background: trackColor }}>
-      <span className="linear-progress__bar" style={{ background: color }} />
+      <span ref={bar} className="linear-progress__bar" style={{ background: color }} />
     </span>
   );
 }

@@ -1,0 +1,44 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { useRouteCovered } from '../navigator/route_context';
+
+export interface LoopTiming {
+  /** Milliseconds for one pass. */
+  readonly duration: number;
+  readonly direction?: PlaybackDirection;
+  readonly easing?: string;
+}
+
+/**
+ * Runs keyframes on the element without end, through the Web Animations API; paused while the
+ * screen is covered and cancelled when the element goes. CSS animations would do the same on the
+ * compositor, but each of their iteration events (which React listens for on its root) pulls the
+ * main thread into restyling every running animation, many times a second with bars of unequal
+ * periods; script animations fire no such events.
+ */
+export function useLoopAnimation(ref: RefObject<Element | null>, keyframes: readonly Keyframe[] | null, timing: LoopTiming): void {
+  const covered = useRouteCovered();
+  const coveredNow = useRef(covered);
+  const animation = useRef<Animation | null>(null);
+  const spec = JSON.stringify([keyframes, timing]);
+
+  useEffect(() => {
+    const element = ref.current;
+    const [frames, options] = JSON.parse(spec) as [Keyframe[] | null, LoopTiming];
+    if (!element || !frames || typeof element.animate !== 'function' || !(options.duration > 0)) return;
+    const running = element.animate(frames, { ...options, iterations: Infinity, fill: 'both' });
+    if (coveredNow.current) running.pause();
+    animation.current = running;
+    return () => {
+      running.cancel();
+      animation.current = null;
+    };
+  }, [ref, spec]);
+
+  useEffect(() => {
+    coveredNow.current = covered;
+    const running = animation.current;
+    if (!running) return;
+    if (covered) running.pause();
+    else running.play();
+  }, [covered]);
+}
