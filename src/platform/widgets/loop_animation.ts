@@ -19,11 +19,11 @@ export function useLoopAnimation(ref: RefObject<Element | null>, keyframes: read
   const covered = useRouteCovered();
   const coveredNow = useRef(covered);
   const animation = useRef<Animation | null>(null);
-  const spec = JSON.stringify([keyframes, timing]);
+  const animationKey = JSON.stringify([keyframes, timing]);
 
   useEffect(() => {
     const element = ref.current;
-    const [frames, options] = JSON.parse(spec) as [Keyframe[] | null, LoopTiming];
+    const [frames, options] = JSON.parse(animationKey) as [Keyframe[] | null, LoopTiming];
     if (!element || !frames || typeof element.animate !== 'function' || !(options.duration > 0)) return;
     const running = element.animate(frames, { ...options, iterations: Infinity, fill: 'both' });
     if (coveredNow.current) running.pause();
@@ -32,7 +32,7 @@ export function useLoopAnimation(ref: RefObject<Element | null>, keyframes: read
       running.cancel();
       animation.current = null;
     };
-  }, [ref, spec]);
+  }, [ref, animationKey]);
 
   useEffect(() => {
     coveredNow.current = covered;
