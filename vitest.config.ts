@@ -19,6 +19,26 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Found late, a dependency makes Vite re-optimise and reload the page under a running
+        // test, which then hangs; name them all up front.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@testing-library/react',
+            '@testing-library/jest-dom/vitest',
+            'firebase/app',
+            'firebase/firestore',
+            'rxjs',
+            '@tanstack/react-virtual',
+            '@use-gesture/react',
+            '@mdi/js',
+            'hls.js',
+            'dashjs',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
