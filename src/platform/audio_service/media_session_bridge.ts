@@ -80,7 +80,9 @@ export class MediaSessionBridge {
         this.installed.delete(action);
       }
     }
+    // A handler depends only on its action, so one installed stays until its control goes.
     for (const [action, handler] of wanted) {
+      if (this.installed.has(action)) continue;
       this.setAction(action, handler);
       this.installed.add(action);
     }

@@ -17,6 +17,7 @@ import { AppStorage } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
+import { AdSlot } from '../widgets/ad_slot';
 import { backGround } from '../widgets/background_view';
 import './audio_player_page.css';
 
@@ -91,9 +92,9 @@ export function AudioPlayerPage() {
           </div>
         </div>
         {station.showAds && banner ? (
-          <div className="ad-slot">
+          <AdSlot>
             <AdWidget ad={banner} />
-          </div>
+          </AdSlot>
         ) : null}
       </div>
     </div>,

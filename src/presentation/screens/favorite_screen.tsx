@@ -12,6 +12,7 @@ import { ColorManager } from '../util/color_manager';
 import { sortKeyFor } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
+import { AdSlot } from '../widgets/ad_slot';
 import { backGround } from '../widgets/background_view';
 import { ListAppBar } from '../widgets/list_app_bar';
 import { TvFavoriteButtonWidget } from '../widgets/radio_card_favorite_button';
@@ -54,7 +55,7 @@ export function FavoritePage() {
         <div style={{ height: 1, background: ColorManager.silver, opacity: 0.5, marginTop: 6 }} />
       </div>
       <TvFavoriteButtonWidget sortField={sortField} />
-      {RadioRuntimeData.instance.showAds && bannerView ? <div className="ad-slot">{bannerView}</div> : null}
+      {RadioRuntimeData.instance.showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
     </div>,
   );
 }

@@ -20,6 +20,7 @@ import { PlatformCheck } from '../util/platform_check';
 import { SleepApp } from '../util/sleep_app';
 import { showSnackBarMessage } from '../util/snack_bar';
 import { getTextStyle } from '../util/text_style_manager';
+import { AdSlot } from '../widgets/ad_slot';
 import { backGround } from '../widgets/background_view';
 import { ListAppBar, menuItemStyle } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
@@ -152,7 +153,7 @@ export function HomePage() {
       </div>
       <div className="home-screen__rule" style={{ background: ColorManager.silver }} />
       <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
-      {showAds && bannerView ? <div className="ad-slot">{bannerView}</div> : null}
+      {showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
       {playing ? <MiniRadioPlayer /> : null}
     </div>,
   );

@@ -3,10 +3,18 @@ import { ColorManager } from '../util/color_manager';
 import { FooterImage } from './footer_image';
 import './dialog_box.css';
 
+export interface DialogBoxProps {
+  children: ReactNode;
+  labelledBy?: string;
+  describedBy?: string;
+  /** For a panel that is not itself inside a dialog element (the root's notices). */
+  role?: 'alertdialog';
+}
+
 /** The app's dialog frame: the logo block over the top edge of a dark, framed box. */
-export function DialogBox({ children, labelledBy }: { children: ReactNode; labelledBy?: string }) {
+export function DialogBox({ children, labelledBy, describedBy, role }: DialogBoxProps) {
   return (
-    <div className="dialog-box" aria-labelledby={labelledBy}>
+    <div className="dialog-box" role={role} aria-labelledby={labelledBy} aria-describedby={describedBy}>
       <div className="dialog-box__logo">{FooterImage.appLogo()}</div>
       <div className="dialog-box__body" style={{ background: ColorManager.darkGrey, borderColor: ColorManager.silver, boxShadow: `0 6px 18px ${ColorManager.smoke}` }}>
         {children}

@@ -3,7 +3,7 @@ import { PlatformCheck } from '../util/platform_check';
 import { closeApp, exitProcess } from '../../platform/system/app_exit';
 import { ColorManager } from '../util/color_manager';
 import { getTextStyle } from '../util/text_style_manager';
-import { FooterImage } from './footer_image';
+import { DialogBox } from './dialog_box';
 import './internet_widget.css';
 
 export interface NoticePanelProps {
@@ -22,22 +22,21 @@ export function closeFromNotice(): void {
 /** A dialog-shaped panel of the root: the logo over a dark box with a message and "Close". */
 export function NoticePanel({ title, message, children }: NoticePanelProps) {
   return (
-    <div className="notice-panel" role="alertdialog" aria-labelledby="notice-title" aria-describedby="notice-message">
-      <div className="notice-panel__logo">{FooterImage.appLogo()}</div>
-      <div className="notice-panel__box" style={{ background: ColorManager.darkGrey, boxShadow: `0 4px 12px ${ColorManager.smoke}` }}>
-        <p id="notice-title" style={{ whiteSpace: 'pre-line', ...getTextStyle(14, 'Montserrat', 400, ColorManager.white) }}>
+    <div className="notice-panel">
+      <DialogBox role="alertdialog" labelledBy="notice-title" describedBy="notice-message">
+        <p id="notice-title" style={{ margin: 0, whiteSpace: 'pre-line', ...getTextStyle(14, 'Montserrat', 400, ColorManager.white) }}>
           {title}
         </p>
-        <p id="notice-message" style={getTextStyle(12, 'Montserrat', 400, ColorManager.silver)}>
+        <p id="notice-message" style={{ margin: 0, ...getTextStyle(12, 'Montserrat', 400, ColorManager.silver) }}>
           {message}
         </p>
-        <div className="notice-panel__actions">
+        <div className="dialog-box__row">
           {children}
           <button type="button" className="notice-panel__button" onClick={closeFromNotice}>
             Close
           </button>
         </div>
-      </div>
+      </DialogBox>
     </div>
   );
 }

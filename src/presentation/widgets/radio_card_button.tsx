@@ -1,12 +1,10 @@
 import { parseStation } from '../../domain/radio_info_model';
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
-import { useLiveQuery } from '../../data/use_live_query';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AppStorage } from '../util/fluter_storage';
-import { loadingCircularIndicatorWidget } from '../util/loading_widget';
 import { chooseStation } from '../util/station_choice';
 import { StationCard, type StationCardData } from './station_card';
-import { StationListView } from './station_list_view';
+import { StationQueryList } from './station_list_view';
 
 export interface RadioButtonWidgetProps {
   sortField: SortField;
@@ -26,12 +24,9 @@ export function cardData(data: unknown): StationCardData {
 /** The home screen's station list: a live query by genre or by sort key, one card a station. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   const navigator = useNavigator();
-  const query = styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter);
-  const snapshot = useLiveQuery(query);
-  if (!snapshot) return loadingCircularIndicatorWidget();
   return (
-    <StationListView
-      docs={snapshot.docs}
+    <StationQueryList
+      query={styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter)}
       estimate={112}
       renderRow={(doc) => {
         const station = cardData(doc.data());

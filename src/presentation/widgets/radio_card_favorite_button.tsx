@@ -1,22 +1,18 @@
 import type { SortField } from '../../data/app_colud_reader';
 import { AppCloudPersisters } from '../../data/app_colud_reader';
-import { useLiveQuery } from '../../data/use_live_query';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AppStorage } from '../util/fluter_storage';
-import { loadingCircularIndicatorWidget } from '../util/loading_widget';
 import { chooseStation } from '../util/station_choice';
 import { cardData } from './radio_card_button';
 import { StationCard } from './station_card';
-import { StationListView } from './station_list_view';
+import { StationQueryList } from './station_list_view';
 
 /** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
   const navigator = useNavigator();
-  const snapshot = useLiveQuery(AppCloudPersisters.allStations(sortField));
-  if (!snapshot) return loadingCircularIndicatorWidget();
   return (
-    <StationListView
-      docs={snapshot.docs}
+    <StationQueryList
+      query={AppCloudPersisters.allStations(sortField)}
       estimate={104}
       renderRow={(doc) => {
         const station = cardData(doc.data());

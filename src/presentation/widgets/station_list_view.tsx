@@ -1,6 +1,8 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import type { Query, QueryDocumentSnapshot } from 'firebase/firestore';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { useLiveQuery } from '../../data/use_live_query';
+import { loadingCircularIndicatorWidget } from '../util/loading_widget';
 import './station_list_view.css';
 
 /**
@@ -39,4 +41,20 @@ export function StationListView({ docs, renderRow, estimate }: { docs: readonly 
       </div>
     </div>
   );
+}
+
+export interface StationQueryListProps {
+  query: Query;
+  renderRow: (doc: QueryDocumentSnapshot) => ReactNode;
+  estimate: number;
+}
+
+/**
+ * The station lists' common part: a live query shown as a lazily built list, with the loading
+ * view before any result and after an error.
+ */
+export function StationQueryList({ query, renderRow, estimate }: StationQueryListProps) {
+  const snapshot = useLiveQuery(query);
+  if (!snapshot) return loadingCircularIndicatorWidget();
+  return <StationListView docs={snapshot.docs} estimate={estimate} renderRow={renderRow} />;
 }
