@@ -64,8 +64,10 @@ async function newPage(browser, bundle) {
   return { context, page, cdp };
 }
 
+/** Main-thread task time per second once the screen has settled (its entrance and first loads). */
 async function busyPerSecond(cdp, seconds = 5) {
   const metric = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  await new Promise((r) => setTimeout(r, 1500));
   const before = await metric();
   await new Promise((r) => setTimeout(r, seconds * 1000));
   return ((await metric()) - before) * 1000 / seconds;
@@ -128,6 +130,20 @@ async function main() {
         await page.getByRole('region', { name: 'Mini player' }).waitFor();
         row('main-thread busy, home with the mini player', `${(await busyPerSecond(cdp)).toFixed(2)} ms/s`, '< 5 ms/s');
       }
+      await context.close();
+    }
+
+    // What Chromium itself spends on the same stream, with no app around it: the floor the two
+    // figures above stand on.
+    {
+      const { context, page, cdp } = await newPage(browser, small);
+      await page.goto(`${streams.url}/site/reference`);
+      await page.evaluate(async (src) => {
+        const audio = new Audio(src);
+        document.body.append(audio);
+        await audio.play();
+      }, `${streams.url}/live.mp3`);
+      row('main-thread busy, a bare page playing the stream', `${(await busyPerSecond(cdp)).toFixed(2)} ms/s`);
       await context.close();
     }
 

@@ -19,6 +19,9 @@ const types = { mpd: 'application/dash+xml', m4s: 'video/iso.segment', ts: 'vide
 
 export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   const live = new Set();
+  // Listens started from the beginning, by tag; Chromium resumes a dropped stream with a range
+  // of its own, which these do not count.
+  const opened = new Map();
   let downUntil = 0;
   const started = Date.now();
 
@@ -42,7 +45,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
     if (path === '/control/listeners') {
       const tag = url.searchParams.get('tag');
       const count = [...live].filter((socket) => tag === null || socket.listenerTag === tag).length;
-      return send(res, 200, 'application/json', JSON.stringify({ live: count }));
+      return send(res, 200, 'application/json', JSON.stringify({ live: count, opened: opened.get(tag) ?? 0 }));
     }
     if (path === '/control/up') {
       downUntil = 0;
@@ -55,7 +58,9 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
 
     if (path === '/live.mp3' || path === '/live') {
       // A tag lets a test count its own listeners among everybody else's.
-      req.socket.listenerTag = url.searchParams.get('listener');
+      const tag = url.searchParams.get('listener');
+      req.socket.listenerTag = tag;
+      if (!/^bytes=[1-9]/.test(req.headers.range ?? '')) opened.set(tag, (opened.get(tag) ?? 0) + 1);
       return streamMp3(req, res, live);
     }
     if (path === '/fail.mp3') return send(res, 404, 'text/plain', 'no such stream');
@@ -95,8 +100,10 @@ function streamMp3(req, res, live) {
   res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-name': 'Test stream' });
   live.add(req.socket);
   let offset = 0;
-  // A head start, as radio servers send, so the player can begin at once.
-  const burst = Math.floor(mp3BytesPerSecond * 2);
+  // A head start, as radio servers send, so the player can begin at once. Chromium reads about
+  // 32 KB of MP3 before it reports the metadata, and radio servers send at least that much on
+  // connect (64 KB is a common default); with less, every start waited for the stream itself.
+  const burst = 32 * 1024;
   const write = (bytes) => {
     while (bytes > 0) {
       const chunk = mp3.subarray(offset, Math.min(mp3.length, offset + bytes));

@@ -106,17 +106,22 @@ describe('AudioPlayer with real streams', () => {
     expect(p.playerStateStream.getValue()).toEqual({ playing: false, processingState: 'idle' });
   });
 
-  it('cancels a pending reopen on pause', async () => {
-    const p = player({ ...quick, initialDelayMs: 1500 });
-    await p.setAudioSource(source('/live.mp3'));
+  it('cancels a pending reopen on pause', { timeout: 30_000 }, async () => {
+    const p = player({ ...quick, initialDelayMs: 1500, stallTimeoutMs: 1000 });
+    await p.setAudioSource(source('/live.mp3?listener=pause-cancels'));
     await p.play();
     await advances(p, 0.2);
-    await fetch(`${server}/control/cut`);
+    await fetch(`${server}/control/down?ms=60000`);
     await until(p, 'buffering', 20_000);
+    // The stall is called after a second, and the reopen waits a second and a half after that.
+    await new Promise((r) => setTimeout(r, 1500));
     await p.pause();
+    await fetch(`${server}/control/up`);
     await new Promise((r) => setTimeout(r, 2500));
     expect(p.playing).toBe(false);
-    expect(p.processingState).not.toBe('ready');
+    // Chromium may resume the stream by itself; a reopen of ours would start it over.
+    const listeners = (await (await fetch(`${server}/control/listeners?tag=pause-cancels`)).json()) as { opened: number };
+    expect(listeners.opened).toBe(1);
   });
 
   it('ignores every command once disposed', async () => {
