@@ -79,12 +79,17 @@ export const test = base.extend<{ debugLines: string[] }>({
 
 export { expect };
 
-/** A finger swipe across a station card, by `fraction` of its width (negative: to the left). */
-export async function swipeCard(page: Page, name: string, fraction: number): Promise<void> {
-  // A screen still sliding in moves under the finger: wait for it to settle.
+/** Waits until no screen is still sliding in, so what is on it stays where it is. */
+export async function screenSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => !(a instanceof CSSAnimation && a.animationName === 'route-slide-in' && a.playState === 'running')),
   );
+}
+
+/** A finger swipe across a station card, by `fraction` of its width (negative: to the left). */
+export async function swipeCard(page: Page, name: string, fraction: number): Promise<void> {
+  // A screen still sliding in moves under the finger.
+  await screenSettled(page);
   const body = page.locator('.route-page:not(.route-page--covered)').locator('.station-card', { hasText: name }).locator('.station-card__body');
   const box = await body.boundingBox();
   if (!box) throw new Error(`No card for ${name}`);

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef, type SyntheticEvent } from 'react';
+import { useModalDialog } from '../system/modal_dialog';
 import { useStream } from '../streams/use_stream';
-import { shownInterstitial, type BannerAd } from './mobile_ads';
+import { shownInterstitial, type BannerAd, type InterstitialAd } from './mobile_ads';
 import './ad_views.css';
 
 /** Shows the ad a banner holds; empty while it holds none. */
@@ -21,18 +22,25 @@ export function AdWidget({ ad }: { ad: BannerAd }) {
 /** Where a shown interstitial covers the app, above everything, with a close button. */
 export function InterstitialHost() {
   const ad = useStream(shownInterstitial);
+  return ad ? <Interstitial ad={ad} /> : null;
+}
+
+function Interstitial({ ad }: { ad: InterstitialAd }) {
+  const frame = useRef<HTMLDialogElement>(null);
   const close = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (ad) close.current?.focus();
-  }, [ad]);
-  if (!ad) return null;
+  useModalDialog(frame, close);
+  // Escape, like the system back on a phone, dismisses the ad.
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    ad.close();
+  };
   return (
-    <div className="interstitial-ad" role="dialog" aria-modal="true" aria-label="Test Ad">
+    <dialog ref={frame} className="interstitial-ad" aria-label="Test Ad" onCancel={onCancel}>
       <span className="ad-badge">Test Ad</span>
       <p className="interstitial-ad__text">This is a test interstitial</p>
       <button ref={close} type="button" className="interstitial-ad__close" aria-label="Close ad" onClick={() => ad.close()}>
         ×
       </button>
-    </div>
+    </dialog>
   );
 }

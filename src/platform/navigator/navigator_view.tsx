@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
+import { useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
 import { useStream } from '../streams/use_stream';
+import { useModalDialog } from '../system/modal_dialog';
 import type { DialogRoute, Navigator, PageRoute, Route } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator.css';
@@ -56,16 +57,7 @@ function PageView({ route, covered, animate, component: Screen }: { route: PageR
 
 function DialogView({ route, navigator }: { route: DialogRoute; navigator: Navigator }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!dialog.open) dialog.showModal();
-    return () => {
-      if (dialog.open) dialog.close();
-      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
-    };
-  }, []);
+  useModalDialog(ref);
 
   const close = (result?: unknown) => navigator.remove(route, result);
   // Escape (and the platform's cancel) is the back action: it closes the dialog without an answer.
