@@ -153,6 +153,7 @@ async function main() {
       await page.goto(app);
       await page.waitForFunction(() => window.__marks.card, undefined, { timeout: 120_000 });
       const marks = await page.evaluate(() => window.__marks);
+      row('5,000 stations: navigation → splash shown', `${marks.splash.toFixed(0)} ms`);
       row('5,000 stations: home route → first card', `${(marks.card - marks.home).toFixed(0)} ms`);
       await page.evaluate(() => (window.__longTasks.length = 0));
       const list = page.locator('[data-route="HomePage"] .station-list');
