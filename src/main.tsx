@@ -6,6 +6,7 @@ import { ColorManager } from './presentation/util/color_manager';
 import { PlatformCheck } from './presentation/util/platform_check';
 import { debugPrint } from './platform/debug/debug_print';
 import { InterstitialHost } from './platform/ads/ad_views';
+import { dismissShownInterstitial } from './platform/ads/mobile_ads';
 import { MessengerView } from './platform/messenger/messenger_view';
 import { messenger } from './platform/messenger/messenger';
 import { Navigator } from './platform/navigator/navigator';
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
   applyTheme();
 
   const navigator = new Navigator(Object.keys(routes), closeApp);
-  const systemBack = new SystemBack(() => void navigator.maybePop());
+  const systemBack = new SystemBack(() => {
+    if (!dismissShownInterstitial()) void navigator.maybePop();
+  });
   const root = createRoot(container);
   // No StrictMode: its doubled effects would run the root's once-per-process start twice.
   root.render(

@@ -36,9 +36,12 @@ test('player page: play, interstitial, station change while playing, volume and 
   // Another station while playing keeps playing, now on the new source.
   await page.getByRole('button', { name: /^Bravo HLS/ }).click();
   await expect(page.getByRole('heading', { name: 'Bravo HLS' })).toBeVisible();
-  // Opened while something plays: an interstitial on entry.
+  // Opened while something plays: an interstitial on entry. The system back closes it and
+  // leaves the page as it was.
   await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await page.goBack();
+  await expect(ad).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Bravo HLS' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => album(page)).toBe('Bravo HLS');
   await page.getByRole('button', { name: 'Pause' }).click();

@@ -127,6 +127,13 @@ export interface InterstitialAdLoadCallback {
 /** The interstitial on screen, if any: the host view shows it. */
 export const shownInterstitial = new BehaviorSubject<InterstitialAd | null>(null);
 
+/** The system back closes an interstitial on screen, as on a phone; false when none is shown. */
+export function dismissShownInterstitial(): boolean {
+  const ad = shownInterstitial.getValue();
+  ad?.close();
+  return ad !== null;
+}
+
 export class InterstitialAd {
   readonly adUnitId: string;
   fullScreenContentCallback: FullScreenContentCallback | undefined;
