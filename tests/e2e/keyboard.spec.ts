@@ -47,10 +47,22 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   expect(home.map((s) => s.name).slice(0, 6)).toEqual(['Favourite stations', 'Share the app', 'Sort stations', 'Genre: All', 'Sleep timer', 'Alpha Live, Alpha Live slogan, style Pop']);
   expect(home.filter((s) => !s.ring)).toEqual([]);
 
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  // The sleep timer's dialog, opened and left by keyboard.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toBeVisible();
+  const sleep = await tabStops(page, 4);
+  expect(sleep.map((s) => s.name)).toEqual(['Set', 'Close', 'Minutes']);
+  expect(sleep.filter((s) => !s.ring)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
+
+  await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: /^Alpha Live/ })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Alpha Live' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   const player = await tabStops(page, 5);
   expect(player.map((s) => s.name)).toEqual(['Back', 'Volume', 'Play', 'Start again', 'Add to Favorite']);
   expect(player.filter((s) => !s.ring)).toEqual([]);
