@@ -360,7 +360,7 @@ export class AudioPlayer<Tag = unknown> {
   }
 
   private onStreamFailure(token: number, error: Error): void {
-    if (token !== this.loadToken || this.disposed) return;
+    if (this.isStale(token)) return;
     this.onDropped(error);
   }
 

@@ -74,15 +74,17 @@ export class SecureStorage {
   }
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.opened ??= (async () => {
+    if (this.opened) return this.opened;
+    const opening = (async () => {
       const db = await openDatabase(this.databaseName, [keyStore, valueStore]);
       return { db, key: await masterKey(db) };
     })();
+    this.opened = opening;
     // A failed open is not kept: the next call tries again.
-    this.opened.catch(() => {
-      this.opened = undefined;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = undefined;
     });
-    return this.opened;
+    return opening;
   }
 }
 

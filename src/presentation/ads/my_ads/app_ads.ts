@@ -39,29 +39,30 @@ export class AdHelper {
   }
 }
 
-let banner1: BannerAd | undefined;
-let banner2: BannerAd | undefined;
+const banners = new Map<'banner1' | 'banner2', BannerAd | null>();
 
-function banner(unitId: () => string): BannerAd | null {
-  try {
-    return new BannerAd({ adUnitId: unitId(), size: AdSizes.banner, request: {}, listener: {} });
-  } catch (error) {
-    // A desktop browser has no ad units: no ads here, and no screen may fail for it.
-    if (error instanceof UnsupportedPlatformError) return null;
-    throw error;
+/** The placement's banner, made once; null, also once, where the platform has no ad units. */
+function sharedBanner(placement: 'banner1' | 'banner2'): BannerAd | null {
+  if (!banners.has(placement)) {
+    try {
+      banners.set(placement, new BannerAd({ adUnitId: unitFor(placement), size: AdSizes.banner, request: {}, listener: {} }));
+    } catch (error) {
+      // A desktop browser has no ad units: no ads here, and no screen may fail for it.
+      if (!(error instanceof UnsupportedPlatformError)) throw error;
+      banners.set(placement, null);
+    }
   }
+  return banners.get(placement) ?? null;
 }
 
 /** Banner 1, of the home and favourites screens; null where the platform has no ads. */
 export function myAdsBanner1(): BannerAd | null {
-  banner1 ??= banner(() => AdHelper.bannerAdUnitId1) ?? undefined;
-  return banner1 ?? null;
+  return sharedBanner('banner1');
 }
 
 /** Banner 2, of the player page, kept for the whole process; null where there are no ads. */
 export function myAdsBanner2(): BannerAd | null {
-  banner2 ??= banner(() => AdHelper.bannerAdUnitId2) ?? undefined;
-  return banner2 ?? null;
+  return sharedBanner('banner2');
 }
 
 let adsStarted = false;
