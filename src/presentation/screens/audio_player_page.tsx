@@ -57,7 +57,7 @@ export function AudioPlayerPage() {
   const toggleFavourite = () => {
     const storage = new AppStorage();
     const name = RadioRuntimeData.instance.radioName;
-    void (isFavourite() ? storage.removeFromStorage(name) : storage.writeToStorage(name)).catch(() => undefined);
+    void (isFavourite() ? storage.removeFromStorage(name) : storage.writeToStorage(name)).catch(debugPrint);
     rebuild();
   };
 

@@ -1,5 +1,6 @@
 import { parseStation } from '../../domain/radio_info_model';
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AppStorage } from '../util/fluter_storage';
 import { chooseStation } from '../util/station_choice';
@@ -42,7 +43,7 @@ export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: R
               icon: 'heart',
               returns: true,
               onDismissed: () => {
-                void new AppStorage().writeToStorage(station.name).catch(() => undefined);
+                void new AppStorage().writeToStorage(station.name).catch(debugPrint);
                 onFavoriteAdded(AppStorage.userFavoriteChannel.length);
               },
             }}

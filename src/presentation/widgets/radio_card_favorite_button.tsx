@@ -1,5 +1,6 @@
 import type { SortField } from '../../data/app_colud_reader';
 import { AppCloudPersisters } from '../../data/app_colud_reader';
+import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AppStorage } from '../util/fluter_storage';
 import { chooseStation } from '../util/station_choice';
@@ -28,7 +29,7 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
               label: 'DELETE',
               icon: 'delete',
               returns: false,
-              onDismissed: () => void new AppStorage().removeFromStorage(station.name).catch(() => undefined),
+              onDismissed: () => void new AppStorage().removeFromStorage(station.name).catch(debugPrint),
             }}
           />
         );
