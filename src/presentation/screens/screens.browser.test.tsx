@@ -126,6 +126,8 @@ describe('favourites screen', () => {
     AppStorage.userFavoriteChannel = ['B radio', 'A radio'];
     open('FavoritePage');
     await waitFor(() => expect(cards()).toEqual(['A radio', 'B radio', 'B radio']));
+    // Only favourites take a row: empty rows would be laid out (and announced) too.
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
     act(() => screen.getByRole('button', { name: 'Sort stations' }).click());
     act(() => screen.getByRole('option', { name: 'Style' }).click());
     await waitFor(() => expect(cards()).toEqual(['B radio', 'B radio', 'A radio']));

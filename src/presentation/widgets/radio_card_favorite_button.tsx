@@ -15,9 +15,9 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
     <StationQueryList
       query={AppCloudPersisters.allStations(sortField)}
       estimate={104}
+      include={(doc) => new AppStorage().chekFavoriteChannel(cardData(doc.data()).name)}
       renderRow={(doc) => {
         const station = cardData(doc.data());
-        if (!new AppStorage().chekFavoriteChannel(station.name)) return null;
         return (
           <StationCard
             station={station}

@@ -45,16 +45,19 @@ export function StationListView({ docs, renderRow, estimate }: { docs: readonly 
 
 export interface StationQueryListProps {
   query: Query;
+  /** Which of the query's documents get a row; all when absent. */
+  include?: (doc: QueryDocumentSnapshot) => boolean;
   renderRow: (doc: QueryDocumentSnapshot) => ReactNode;
   estimate: number;
 }
 
 /**
  * The station lists' common part: a live query shown as a lazily built list, with the loading
- * view before any result and after an error.
+ * view before any result and after an error. Documents left out are dropped before the list is
+ * laid out: an empty row would still be a row, and a screenful of them builds the whole list.
  */
-export function StationQueryList({ query, renderRow, estimate }: StationQueryListProps) {
+export function StationQueryList({ query, include, renderRow, estimate }: StationQueryListProps) {
   const snapshot = useLiveQuery(query);
   if (!snapshot) return loadingCircularIndicatorWidget();
-  return <StationListView docs={snapshot.docs} estimate={estimate} renderRow={renderRow} />;
+  return <StationListView docs={include ? snapshot.docs.filter(include) : snapshot.docs} estimate={estimate} renderRow={renderRow} />;
 }
