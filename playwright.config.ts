@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './tests/support/chromium.ts';
 
-const appPort = 4310;
-export const streamPort = 4321;
+// Two checkouts can run their journeys side by side on other ports.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
+export const streamPort = Number(process.env.E2E_STREAM_PORT ?? 4321);
 
 export default defineConfig({
   testDir: 'tests/e2e',

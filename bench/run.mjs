@@ -10,7 +10,7 @@ import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 
-const appPort = 4340;
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const app = `http://127.0.0.1:${appPort}`;
 const rows = [];
 const row = (what, value, budget = '') => rows.push([what, value, budget]);

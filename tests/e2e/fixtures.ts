@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { encodeBundle } from '../../scripts/catalogue/bundle_format.mjs';
 
-export const streams = 'http://127.0.0.1:4321';
+export const streams = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}`;
 
 export interface E2eStation {
   name: string;
