@@ -2,10 +2,13 @@ export type CancelTimer = () => void;
 
 /** Timers the app waits on (the splash delay, sleep timers); tests put a controlled clock here. */
 export interface Clock {
+  /** Milliseconds since the epoch: what deadlines are measured against. */
+  now(): number;
   setTimer(callback: () => void, ms: number): CancelTimer;
 }
 
 const realClock: Clock = {
+  now: () => Date.now(),
   setTimer(callback, ms) {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
@@ -28,16 +31,20 @@ export function installClock(replacement: Clock): () => void {
 
 /** A clock that moves only when told to. */
 export class ManualClock implements Clock {
-  private now = 0;
+  private time = 0;
   private timers: { at: number; callback: () => void; id: number }[] = [];
   private nextId = 1;
 
   setTimer(callback: () => void, ms: number): CancelTimer {
     const id = this.nextId++;
-    this.timers.push({ at: this.now + Math.max(0, ms), callback, id });
+    this.timers.push({ at: this.time + Math.max(0, ms), callback, id });
     return () => {
       this.timers = this.timers.filter((t) => t.id !== id);
     };
+  }
+
+  now(): number {
+    return this.time;
   }
 
   get pending(): number {
@@ -46,14 +53,14 @@ export class ManualClock implements Clock {
 
   /** Moves time on, running each timer that falls due, in order. */
   advance(ms: number): void {
-    const end = this.now + ms;
+    const end = this.time + ms;
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.timers = this.timers.filter((t) => t !== due);
-      this.now = due.at;
+      this.time = due.at;
       due.callback();
     }
-    this.now = end;
+    this.time = end;
   }
 }
