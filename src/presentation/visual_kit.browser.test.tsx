@@ -5,6 +5,7 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { useNavigator } from '../platform/navigator/route_context';
 import { NetworkImage } from '../platform/widgets/network_image';
 import { myAppBarWithBack } from './widgets/app_bars';
+import { LoadingForm } from './util/loading';
 import { getTextStyle } from './util/text_style_manager';
 
 describe('getTextStyle', () => {
@@ -24,6 +25,20 @@ describe('getTextStyle', () => {
     expect(style.letterSpacing).toBe('3px');
     expect(style.lineHeight).toBe('31px');
     expect(Object.keys(getTextStyle(12, 'Inter', 300, 'red')).sort()).toEqual(['color', 'fontFamily', 'fontSize', 'fontWeight']);
+  });
+});
+
+describe('LoadingForm.progressBar', () => {
+  it('returns as soon as the dialog is shown, which stays until somebody pops it', async () => {
+    const navigator = new Navigator([], vi.fn());
+    render(<NavigatorView navigator={navigator} home={() => <p>screen</p>} routes={{}} />);
+    let returned = false;
+    act(() => void LoadingForm.progressBar(navigator).then(() => (returned = true)));
+    await waitFor(() => expect(returned).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Linear progress indicator' })).toBeVisible();
+    act(() => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
