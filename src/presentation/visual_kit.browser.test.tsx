@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { messenger } from '../platform/messenger/messenger';
+import { MessengerView } from '../platform/messenger/messenger_view';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { useNavigator } from '../platform/navigator/route_context';
 import { NetworkImage } from '../platform/widgets/network_image';
 import { myAppBarWithBack } from './widgets/app_bars';
 import { LoadingForm } from './util/loading';
+import { showSnackBarMessage } from './util/snack_bar';
 import { getTextStyle } from './util/text_style_manager';
 
 describe('getTextStyle', () => {
@@ -39,6 +42,20 @@ describe('LoadingForm.progressBar', () => {
     expect(screen.getByRole('progressbar', { name: 'Linear progress indicator' })).toBeVisible();
     act(() => navigator.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('snack bar messages', () => {
+  it.each([
+    ['a line break and two spaces', 'The list is empty.\nSwipe the card  to the right.'],
+    ['blank lines and runs of spaces', 'one\n\n\nthree   spaces,    four'],
+  ])('show %s as written', (_, text) => {
+    render(<MessengerView messenger={messenger()} />);
+    act(() => showSnackBarMessage(text));
+    // innerText is the text as laid out: what white-space collapsed is gone from it.
+    const shown = screen.getByRole('status').querySelector('p');
+    expect(shown?.innerText).toBe(text);
+    act(() => messenger().hide());
   });
 });
 

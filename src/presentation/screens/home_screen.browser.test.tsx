@@ -89,7 +89,8 @@ describe('home screen and its station list', () => {
     const navigator = open();
     await screen.findByText('Alpha Rock');
     act(() => screen.getByRole('button', { name: 'Favourite stations' }).click());
-    expect(screen.getByRole('status')).toHaveTextContent(emptyFavouritesHint.replace(/\s+/g, ' '));
+    // As laid out on screen: the line break and the two spaces after "card" stay.
+    expect(screen.getByRole('status').querySelector('p')?.innerText).toBe(emptyFavouritesHint);
     expect(navigator.routes).toHaveLength(1);
 
     const card = () => screen.getByText('Mike Jazz').closest('.station-card') as HTMLElement;
