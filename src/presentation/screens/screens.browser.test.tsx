@@ -1,3 +1,4 @@
+import { mdiDeleteForever } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
@@ -134,6 +135,15 @@ describe('favourites screen', () => {
     expect(screen.getByRole('button', { name: 'Sort stations: Style' })).toBeVisible();
   });
 
+  it('centres the sort drop-down in its area of the app bar', async () => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open('FavoritePage');
+    const area = document.querySelector('.list-app-bar__action')?.getBoundingClientRect();
+    const sort = (await screen.findByRole('button', { name: 'Sort stations' })).getBoundingClientRect();
+    if (!area) throw new Error('no action area');
+    expect(sort.left + sort.width / 2).toBeCloseTo(area.left + area.width / 2, 0);
+  });
+
   it('takes a station out with a left swipe, and a tap opens it as chosen from favourites', async () => {
     AppStorage.userFavoriteChannel = ['A radio', 'C radio'];
     const navigator = open('FavoritePage');
@@ -148,6 +158,8 @@ describe('favourites screen', () => {
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
     });
+    // Behind the card as it slides out: the delete-forever glyph.
+    expect(card.closest('.station-card')?.querySelector('.station-card__behind path')?.getAttribute('d')).toBe(mdiDeleteForever);
     await waitFor(() => expect(AppStorage.userFavoriteChannel).toEqual(['C radio']));
     await waitFor(() => expect(cards()).toEqual(['C radio']));
 

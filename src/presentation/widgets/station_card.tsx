@@ -1,4 +1,4 @@
-import { mdiDelete, mdiHeart } from '@mdi/js';
+import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
@@ -129,7 +129,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
     >
       {revealed ? (
         <div className={`station-card__behind station-card__behind--${swipe.direction}`} style={{ background: ColorManager.red }} aria-hidden="true">
-          <Icon path={swipe.icon === 'heart' ? mdiHeart : mdiDelete} color={ColorManager.white} />
+          <Icon path={swipe.icon === 'heart' ? mdiHeart : mdiDeleteForever} color={ColorManager.white} />
           <span style={text.swipe}>{swipe.label}</span>
         </div>
       ) : null}
