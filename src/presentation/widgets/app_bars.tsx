@@ -15,9 +15,9 @@ export function myAppBarWithBack(fromFavorite: boolean) {
 
 function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
   const navigator = useNavigator();
-  const logoFallback = (
-    <img src={appAssets.logo} alt="" style={{ width: 120, height: 120, objectFit: 'cover', flex: 'none' }} />
-  );
+  // The asset is drawn whole inside the circle: at its 120-pixel size the circle showed only
+  // its middle, a dot.
+  const logoFallback = <img src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
       <IconButton
