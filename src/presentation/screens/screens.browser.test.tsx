@@ -24,7 +24,7 @@ beforeAll(async () => {
     configured: false,
     appName: projectId,
     options: { projectId },
-    catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu'), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
+    catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu', { logo: '/icons/icon-192.png' }), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
   });
 });
 
@@ -133,6 +133,24 @@ describe('favourites screen', () => {
     act(() => screen.getByRole('option', { name: 'Style' }).click());
     await waitFor(() => expect(cards()).toEqual(['B radio', 'B radio', 'A radio']));
     expect(screen.getByRole('button', { name: 'Sort stations: Style' })).toBeVisible();
+  });
+
+  it('shows a logo whole, rounded corners and all, inside its 70-pixel box', async () => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open('FavoritePage');
+    const logo = await waitFor(() => {
+      const shown = document.querySelector('.station-card [data-image-phase="loaded"]');
+      if (!shown) throw new Error('logo not loaded yet');
+      return shown;
+    });
+    const box = logo.closest('.station-card__logo')?.getBoundingClientRect();
+    if (!box) throw new Error('no logo box');
+    const image = logo.getBoundingClientRect();
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 70]);
+    // Margins between the image and its box: none may be negative (cut off).
+    const margins = [image.left - box.left, image.top - box.top, box.right - image.right, box.bottom - image.bottom];
+    expect(margins.map((m) => Math.round(m))).toEqual([0, 0, 0, 0]);
+    expect(getComputedStyle(logo).borderRadius).toBe('8px');
   });
 
   it('centres the sort drop-down in its area of the app bar', async () => {

@@ -39,7 +39,10 @@ export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
   onTap: () => void;
-  /** The logo box, and the size the image is requested at. */
+  /**
+   * The logo box, and the size the image is requested at. The image never outgrows its box: a
+   * larger request (the favourites' 80 in 70) shows at the box's size, whole and still rounded.
+   */
   logoBox: number;
   logoImage: number;
 }
@@ -117,6 +120,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const slidOut = phase === 'sliding' || phase === 'closing' || phase === 'gone';
   const translate = slidOut ? `${sign * 110}%` : `${offset}px`;
   const revealed = slidOut || offset !== 0;
+  const logoShown = Math.min(logoBox, logoImage);
   const placeholder = <img src={appAssets.logo} alt="" style={{ width: 70, height: 70, objectFit: 'contain' }} />;
 
   return (
@@ -154,7 +158,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
           aria-description={`Swipe ${swipe.direction} to ${swipe.label.toLowerCase()}`}
         >
           <span className="station-card__logo" style={{ width: logoBox, height: logoBox }}>
-            <NetworkImage src={station.logo} alt="" width={logoImage} height={logoImage} fit="cover" placeholder={placeholder} style={{ borderRadius: 8 }} />
+            <NetworkImage src={station.logo} alt="" width={logoShown} height={logoShown} fit="cover" placeholder={placeholder} style={{ borderRadius: 8 }} />
           </span>
           <span className="station-card__text">
             <span className="station-card__line" style={text.name}>{station.name}</span>
