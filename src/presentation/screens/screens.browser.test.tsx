@@ -14,6 +14,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
+import { HomePage } from './home_screen';
 import { WebPage } from './web_page';
 
 const server = inject('streamServer');
@@ -207,5 +208,23 @@ describe('web page', () => {
       frame.dispatchEvent(new Event('load'));
     });
     expect(pageNames(navigator)).toEqual(['below', 'WebPage']);
+  });
+});
+
+describe('images', () => {
+  it.each([
+    ['HomePage', undefined],
+    ['FavoritePage', undefined],
+    ['AudioPlayerPage', { fromFavorite: false }],
+    ['WebPage', undefined],
+  ])('none is draggable on %s, so a mouse drag that starts on one is the screen\'s gesture', async (name, args) => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    RadioRuntimeData.instance.radioLogo = '/icons/icon-192.png';
+    open(name, args, { HomePage });
+    const page = document.querySelector(`[data-route="${name}"]`);
+    if (name === 'HomePage' || name === 'FavoritePage') await waitFor(() => expect(page?.querySelector('.station-card img')).not.toBeNull());
+    const images = [...(page?.querySelectorAll('img') ?? [])];
+    expect(images.length).toBeGreaterThan(1);
+    expect(images.filter((image) => image.draggable).map((image) => image.src)).toEqual([]);
   });
 });

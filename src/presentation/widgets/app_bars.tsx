@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { NetworkImage } from '../../platform/widgets/network_image';
 import { appAssets, logoNaturalSize } from '../util/app_assets';
@@ -17,7 +18,7 @@ function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
   const navigator = useNavigator();
   // The asset is drawn whole inside the circle: at its 120-pixel size the circle showed only
   // its middle, a dot.
-  const logoFallback = <img src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+  const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
       <IconButton
@@ -27,7 +28,7 @@ function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
         onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
       />
       <div className="app-bar-with-back__title">
-        <img
+        <AssetImage
           src={appAssets.logo}
           alt=""
           style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }}

@@ -1,5 +1,6 @@
 import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
 import { appAssets, logoNaturalSize } from '../util/app_assets';
@@ -28,7 +29,7 @@ export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }
     <header className="list-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
       <div className="list-app-bar__leading">{leading}</div>
       <div className="list-app-bar__title">
-        <img src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
+        <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
         <span style={appNameStyle}>Airlume</span>
       </div>
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>

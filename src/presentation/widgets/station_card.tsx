@@ -1,6 +1,7 @@
 import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
 import { Icon } from '../../platform/widgets/icon';
 import { Marquee } from '../../platform/widgets/marquee';
@@ -121,7 +122,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const translate = slidOut ? `${sign * 110}%` : `${offset}px`;
   const revealed = slidOut || offset !== 0;
   const logoShown = Math.min(logoBox, logoImage);
-  const placeholder = <img src={appAssets.logo} alt="" style={{ width: 70, height: 70, objectFit: 'contain' }} />;
+  const placeholder = <AssetImage src={appAssets.logo} alt="" style={{ width: 70, height: 70, objectFit: 'contain' }} />;
 
   return (
     <div
