@@ -1,5 +1,5 @@
 import { mdiDeleteForever } from '@mdi/js';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
@@ -114,10 +114,22 @@ describe('player page', () => {
     act(() => button.click());
     expect(button).toHaveTextContent('Remove from Favorite');
     expect(AppStorage.userFavoriteChannel).toEqual(['Other', 'Test FM']);
-    expect(screen.queryByText('https://')).toBeNull();
 
     await act(() => navigator.maybePop());
     expect(pageNames(navigator)).toEqual(['below', 'FavoritePage']);
+  });
+
+  it.each([
+    ['no web-address line for a station without a web page', '', []],
+    ['the web address under the style', 'https://radio.test/site', ['https://radio.test/site']],
+  ])('shows %s', (_, webPage, line) => {
+    Object.assign(RadioRuntimeData.instance, { radioSlogan: 'On air', radioStyle: 'Pop', radioDescription: 'About it', radioWebPage: webPage });
+    open('AudioPlayerPage', { fromFavorite: false });
+    const details = document.querySelector<HTMLElement>('.player-page__details-inner');
+    if (!details) throw new Error('no details');
+    // Every paragraph counts, so an empty line shown for an empty address counts too.
+    const paragraphs = within(details).getAllByRole('paragraph').map((p) => p.textContent);
+    expect(paragraphs).toEqual(['On air', 'Style: Pop', ...line, 'About it']);
   });
 });
 
