@@ -200,18 +200,27 @@ describe('favourites screen', () => {
 });
 
 describe('web page', () => {
+  const sandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
   it.each([
-    ['an http site', `SERVER/site/radio`, `SERVER/site/radio`],
-    ['a script address', 'javascript:alert(1)', 'about:blank'],
-    ['an empty address', '', 'about:blank'],
-  ])('loads %s only if it is a web address, with one loading dialog', async (_, address, loaded) => {
-    RadioRuntimeData.instance.radioWebPage = address.replace('SERVER', server);
+    // The stream server listens on another port: another origin, which keeps its own.
+    ['a site of another origin', 'SERVER/site/radio', 'SERVER/site/radio', `${sandbox} allow-same-origin`, true],
+    ['a page of the app\'s own origin', 'APP/site/radio', 'APP/site/radio', sandbox, true],
+    ['a script address', 'javascript:alert(1)', 'about:blank', sandbox, false],
+    ['an empty address', '', 'about:blank', sandbox, false],
+  ])('loads %s only if it is a web address, with one loading dialog', async (_, address, loaded, tokens, openable) => {
+    const resolve = (text: string) => text.replace('SERVER', server).replace('APP', location.origin);
+    RadioRuntimeData.instance.radioWebPage = resolve(address);
     const dialogs = new Set<number>();
     const navigator = open('WebPage');
     const watch = navigator.stack.subscribe((routes) => routes.forEach((r) => r.kind === 'dialog' && dialogs.add(r.key)));
     const frame = await screen.findByTitle(/web site/);
-    expect(frame.getAttribute('src')).toBe(loaded.replace('SERVER', server));
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.getAttribute('src')).toBe(resolve(loaded));
+    // Never a top navigation: no page may take the app's place.
+    expect(frame.getAttribute('sandbox')).toBe(tokens);
+    const openSite = screen.getByRole('button', { name: 'Open the site in the browser' });
+    if (openable) expect(openSite).toBeEnabled();
+    else expect(openSite).toBeDisabled();
     await waitFor(() => expect(pageNames(navigator)).toEqual(['below', 'WebPage']));
     expect(dialogs.size).toBe(1);
     watch.unsubscribe();

@@ -1,4 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AssetImage } from '../../platform/widgets/asset_image';
@@ -9,24 +10,29 @@ import { ColorManager } from '../util/color_manager';
 import { appNameStyle } from './footer_image';
 import './app_bars.css';
 
-/** The app bar of the player page and the web page, in their 55-pixel slot. */
-export function myAppBarWithBack(fromFavorite: boolean) {
-  return <AppBarWithBack fromFavorite={fromFavorite} />;
+/**
+ * The app bar of the player page and the web page, in their 55-pixel slot. `actions` go before
+ * the station logo (the web page's "open in the browser").
+ */
+export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
+  return <AppBarWithBack fromFavorite={fromFavorite} actions={actions} />;
 }
 
-function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
+function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
   const navigator = useNavigator();
   // The asset is drawn whole inside the circle: at its 120-pixel size the circle showed only
   // its middle, a dot.
   const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
-      <IconButton
-        path={mdiArrowLeft}
-        label="Back"
-        color={ColorManager.blush}
-        onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
-      />
+      <div className="app-bar-with-back__leading">
+        <IconButton
+          path={mdiArrowLeft}
+          label="Back"
+          color={ColorManager.blush}
+          onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
+        />
+      </div>
       <div className="app-bar-with-back__title">
         <AssetImage
           src={appAssets.logo}
@@ -35,15 +41,18 @@ function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
         />
         <span style={appNameStyle}>Airlume</span>
       </div>
-      <NetworkImage
-        className="app-bar-with-back__station"
-        src={RadioRuntimeData.instance.radioLogo}
-        alt="Station logo"
-        width={36}
-        height={36}
-        style={{ borderRadius: '50%', boxShadow: `0 0 4px ${ColorManager.ink}` }}
-        placeholder={logoFallback}
-      />
+      <div className="app-bar-with-back__actions">
+        {actions}
+        <NetworkImage
+          className="app-bar-with-back__station"
+          src={RadioRuntimeData.instance.radioLogo}
+          alt="Station logo"
+          width={36}
+          height={36}
+          style={{ borderRadius: '50%', boxShadow: `0 0 4px ${ColorManager.ink}` }}
+          placeholder={logoFallback}
+        />
+      </div>
     </header>
   );
 }
