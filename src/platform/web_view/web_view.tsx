@@ -18,7 +18,7 @@ const sandbox = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-t
  * place. A page of another origin keeps its own origin, and with it its cookies and storage; a
  * page of the app's own origin never does, since a script there could lift its own sandbox.
  */
-export function webViewSandbox(url: string, appOrigin: string = window.location.origin): string {
+function webViewSandbox(url: string, appOrigin: string = window.location.origin): string {
   const ownOrigin = isWebAddress(url) && new URL(url).origin !== appOrigin;
   return (ownOrigin ? [...sandbox, 'allow-same-origin'] : sandbox).join(' ');
 }

@@ -20,8 +20,8 @@ export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
 
 function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
   const navigator = useNavigator();
-  // The asset is drawn whole inside the circle: at its 120-pixel size the circle showed only
-  // its middle, a dot.
+  // Drawn whole inside the circle: at the asset's 120-pixel size the circle would show only its
+  // middle, a dot.
   const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
