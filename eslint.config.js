@@ -50,6 +50,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
+    rules: {
+      // A mouse drag that starts on an image must stay the app's gesture, not the browser's drag.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXOpeningElement[name.name='img']", message: 'Draw images with AssetImage or NetworkImage, which cannot be dragged.' },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their continuation `use`, which is no React hook.
     files: ['tests/e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,25 +1,69 @@
-import { onSnapshot, queryEqual, type Query, type QuerySnapshot } from 'firebase/firestore';
+import { onSnapshot, queryEqual, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
+import { clock, type CancelTimer } from '../platform/system/clock';
+
+/** After an error a query is opened again: first after 1 s, then after twice as long each time, at most 30 s. */
+export const liveQueryRetry = { firstDelayMs: 1000, maxDelayMs: 30_000 } as const;
+
+function retryDelay(failures: number): number {
+  return Math.min(liveQueryRetry.firstDelayMs * 2 ** (failures - 1), liveQueryRetry.maxDelayMs);
+}
 
 /**
  * The latest result of a live query. A new query keeps the last result on screen until it
- * answers; an error event leaves no result (the list shows its loading view). The subscription
- * ends when the query changes or the view goes away. Metadata-only changes are not delivered.
+ * answers; an error event leaves no result (the list shows its loading view) until the query,
+ * opened again, answers: at the next build of the view, or else after a delay that grows with
+ * each failure. The subscription and any pending retry end when the query changes or the view
+ * goes away. Metadata-only changes are not delivered.
  */
 export function useLiveQuery(query: Query): QuerySnapshot | undefined {
+  // An equal query built anew is the same subscription, unless the last one failed: then the
+  // build is the moment to try again.
+  const [built, setBuilt] = useState(query);
   const [current, setCurrent] = useState(query);
-  if (current !== query && !queryEqual(current, query)) setCurrent(query);
+  const [failed, setFailed] = useState(false);
+  const [reopened, setReopened] = useState(0);
+  if (built !== query) {
+    setBuilt(query);
+    if (!queryEqual(current, query)) {
+      setCurrent(query);
+      setFailed(false);
+    } else if (failed) {
+      setReopened((n) => n + 1);
+    }
+  }
 
   const [snapshot, setSnapshot] = useState<QuerySnapshot | undefined>(undefined);
-  useEffect(
-    () =>
-      onSnapshot(
+  useEffect(() => {
+    let failures = 0;
+    let unsubscribe: Unsubscribe = () => undefined;
+    let cancelRetry: CancelTimer | undefined;
+    const open = () => {
+      unsubscribe = onSnapshot(
         current,
         { includeMetadataChanges: false },
-        (next) => setSnapshot(next),
-        () => setSnapshot(undefined),
-      ),
-    [current],
-  );
+        (next) => {
+          failures = 0;
+          setFailed(false);
+          setSnapshot(next);
+        },
+        () => {
+          failures += 1;
+          setFailed(true);
+          setSnapshot(undefined);
+          cancelRetry = clock().setTimer(() => {
+            cancelRetry = undefined;
+            unsubscribe();
+            open();
+          }, retryDelay(failures));
+        },
+      );
+    };
+    open();
+    return () => {
+      cancelRetry?.();
+      unsubscribe();
+    };
+  }, [current, reopened]);
   return snapshot;
 }

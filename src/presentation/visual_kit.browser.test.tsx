@@ -1,10 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { RadioRuntimeData } from '../domain/radio_info_model';
+import { messenger } from '../platform/messenger/messenger';
+import { MessengerView } from '../platform/messenger/messenger_view';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { useNavigator } from '../platform/navigator/route_context';
 import { NetworkImage } from '../platform/widgets/network_image';
 import { myAppBarWithBack } from './widgets/app_bars';
+import { LoadingForm } from './util/loading';
+import { showSnackBarMessage } from './util/snack_bar';
 import { getTextStyle } from './util/text_style_manager';
 
 describe('getTextStyle', () => {
@@ -24,6 +29,58 @@ describe('getTextStyle', () => {
     expect(style.letterSpacing).toBe('3px');
     expect(style.lineHeight).toBe('31px');
     expect(Object.keys(getTextStyle(12, 'Inter', 300, 'red')).sort()).toEqual(['color', 'fontFamily', 'fontSize', 'fontWeight']);
+  });
+});
+
+describe('back-arrow app bar', () => {
+  it.each([
+    ['no station logo', '', 'failed'],
+    ['a logo that fails', '/no-such-logo.png', 'failed'],
+    // Looked at before the image can have arrived.
+    ['a logo still loading', '/icons/icon-192.png', 'loading'],
+  ])('shows the whole app logo in the 36-pixel circle for %s', async (_, logo, phase) => {
+    RadioRuntimeData.instance.radioLogo = logo;
+    const navigator = new Navigator([], vi.fn());
+    render(<NavigatorView navigator={navigator} home={() => myAppBarWithBack(false)} routes={{}} />);
+    const circle = document.querySelector('.app-bar-with-back__station');
+    if (!circle) throw new Error('no station logo');
+    if (phase === 'failed') await waitFor(() => expect(circle).toHaveAttribute('data-image-phase', 'failed'));
+    else expect(circle).toHaveAttribute('data-image-phase', 'loading');
+    const fallback = circle.querySelector('img');
+    expect(fallback?.getAttribute('src')).toMatch(/assets\/logo\/logo\.png$/);
+    const box = circle.getBoundingClientRect();
+    const image = fallback?.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([36, 36]);
+    // Scaled into the circle, not a 120-pixel image of which the circle shows the middle.
+    expect([image?.left, image?.top, image?.right, image?.bottom]).toEqual([box.left, box.top, box.right, box.bottom]);
+  });
+});
+
+describe('LoadingForm.progressBar', () => {
+  it('returns as soon as the dialog is shown, which stays until somebody pops it', async () => {
+    const navigator = new Navigator([], vi.fn());
+    render(<NavigatorView navigator={navigator} home={() => <p>screen</p>} routes={{}} />);
+    let returned = false;
+    act(() => void LoadingForm.progressBar(navigator).then(() => (returned = true)));
+    await waitFor(() => expect(returned).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Linear progress indicator' })).toBeVisible();
+    act(() => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('snack bar messages', () => {
+  it.each([
+    ['a line break and two spaces', 'The list is empty.\nSwipe the card  to the right.'],
+    ['blank lines and runs of spaces', 'one\n\n\nthree   spaces,    four'],
+  ])('show %s as written', (_, text) => {
+    render(<MessengerView messenger={messenger()} />);
+    act(() => showSnackBarMessage(text));
+    // innerText is the text as laid out: what white-space collapsed is gone from it.
+    const shown = screen.getByRole('status').querySelector('p');
+    expect(shown?.innerText).toBe(text);
+    act(() => messenger().hide());
   });
 });
 

@@ -73,6 +73,11 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
     if (segment) return send(res, 200, types.ts, hlsSegments[Number(segment[1]) % hlsSegments.length]);
     const dash = /^\/dash\/([\w.-]+\.(mpd|m4s))$/.exec(path);
     if (dash) return sendFile(res, join(root, 'dash', dash[1]), types[dash[2]]);
+    const site = stationSite(path, req);
+    if (site) {
+      res.writeHead(200, { 'Content-Type': types.html, ...site.headers });
+      return res.end(site.body);
+    }
     if (path.startsWith('/site/')) {
       return send(res, 200, types.html, `<!doctype html><title>Station site</title><h1>${escapeHtml(path.slice(6) || 'Station')}</h1>`);
     }
@@ -132,6 +137,47 @@ function hlsPlaylist(started) {
     lines.push(`#EXTINF:${hlsSegmentSeconds.toFixed(3)},`, `s${n}.ts`);
   }
   return `${lines.join('\n')}\n`;
+}
+
+// Station sites with a life of their own, for the web page's frame: one whose script keeps a
+// cookie and whose links open a new tab or try to take the app's place, and one that refuses
+// to be framed at all.
+function stationSite(path, req) {
+  if (path === '/site/scripted') {
+    return {
+      headers: {},
+      body: `<!doctype html><title>Scripted site</title><h1>Scripted site</h1>
+<p id="cookie">No script ran</p>
+<p><a href="/site/scripted/schedule" target="_blank">Schedule</a></p>
+<p><a href="/site/scripted/schedule" target="_top">Leave the app</a></p>
+<script>
+  const line = document.getElementById('cookie');
+  try {
+    document.cookie = 'listener=kept; path=/site/; SameSite=Lax';
+    localStorage.setItem('listener', 'kept');
+    line.textContent = document.cookie.includes('listener=kept') && localStorage.getItem('listener') === 'kept' ? 'Cookie kept' : 'Cookie dropped';
+  } catch (error) {
+    line.textContent = 'Cookie refused: ' + error.name;
+  }
+</script>`,
+    };
+  }
+  if (path === '/site/scripted/schedule') {
+    return {
+      headers: {},
+      body: `<!doctype html><title>Schedule</title><h1>Schedule</h1>
+<p id="sent">Cookie sent: ${escapeHtml(req.headers.cookie ?? 'none')}</p>
+<p id="origin"></p>
+<script>document.getElementById('origin').textContent = 'Origin: ' + self.origin;</script>`,
+    };
+  }
+  if (path === '/site/unframed') {
+    return {
+      headers: { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" },
+      body: '<!doctype html><title>Unframed site</title><h1>Unframed site</h1>',
+    };
+  }
+  return undefined;
 }
 
 function send(res, status, type, body) {

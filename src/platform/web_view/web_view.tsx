@@ -10,11 +10,23 @@ export interface WebViewProps {
   onPageFinished: (url: string) => void;
 }
 
+const sandbox = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+
 /**
- * An embedded browser: a sandboxed frame that may run scripts and send forms but can never
- * navigate the app itself. A frame only reports finished loads, so "started" is known only for
- * the address given here; later loads inside it report "finished" alone. Anything but an http
- * or https address opens an empty page.
+ * The frame's sandbox for a page. Scripts, forms and links that open a tab (a real, unsandboxed
+ * browser tab) are allowed everywhere; top navigation never is, so no page can take the app's
+ * place. A page of another origin keeps its own origin, and with it its cookies and storage; a
+ * page of the app's own origin never does, since a script there could lift its own sandbox.
+ */
+function webViewSandbox(url: string, appOrigin: string = window.location.origin): string {
+  const ownOrigin = isWebAddress(url) && new URL(url).origin !== appOrigin;
+  return (ownOrigin ? [...sandbox, 'allow-same-origin'] : sandbox).join(' ');
+}
+
+/**
+ * An embedded browser: a sandboxed frame (see `webViewSandbox`). A frame only reports finished
+ * loads, so "started" is known only for the address given here; later loads inside it report
+ * "finished" alone. Anything but an http or https address opens an empty page.
  */
 export function WebView({ initialUrl, backgroundColor, title, onPageStarted, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -34,5 +46,14 @@ export function WebView({ initialUrl, backgroundColor, title, onPageStarted, onP
     return () => element.removeEventListener('load', onLoad);
   }, [url]);
 
-  return <iframe ref={frame} className="web-view" title={title} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" style={{ background: backgroundColor }} />;
+  return (
+    <iframe
+      ref={frame}
+      className="web-view"
+      title={title}
+      sandbox={webViewSandbox(url)}
+      referrerPolicy="no-referrer"
+      style={{ background: backgroundColor }}
+    />
+  );
 }

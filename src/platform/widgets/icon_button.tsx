@@ -10,11 +10,12 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   pressed?: boolean;
+  disabled?: boolean;
   style?: CSSProperties;
   className?: string;
 }
 
-export function IconButton({ path, label, onPress, size = 24, color, pressed, style, className }: IconButtonProps) {
+export function IconButton({ path, label, onPress, size = 24, color, pressed, disabled, style, className }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -23,6 +24,7 @@ export function IconButton({ path, label, onPress, size = 24, color, pressed, st
       aria-pressed={pressed}
       title={label}
       onClick={onPress}
+      disabled={disabled}
       style={style}
     >
       <Icon path={path} size={size} color={color} />

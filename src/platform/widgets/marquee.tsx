@@ -11,33 +11,42 @@ export interface MarqueeProps {
   style?: CSSProperties;
 }
 
-/** One line of text that scrolls sideways without end. */
+/**
+ * One line of text that scrolls sideways without end. The text repeats as often as the line
+ * needs, so a short one leaves no blank stretch behind it.
+ */
 export function Marquee({ text, velocity, gap, style }: MarqueeProps) {
+  const line = useRef<HTMLDivElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
+  const [widths, setWidths] = useState({ line: 0, copy: 0 });
   useLayoutEffect(() => {
-    const element = copy.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
+    const lineElement = line.current;
+    const copyElement = copy.current;
+    if (!lineElement || !copyElement) return;
+    const measure = () => setWidths({ line: lineElement.getBoundingClientRect().width, copy: copyElement.getBoundingClientRect().width });
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.observe(lineElement);
+    observer.observe(copyElement);
     return () => observer.disconnect();
-  }, [text]);
-  // The measured copy carries the gap as padding, so one repetition is exactly its width.
-  const distance = width;
+  }, [text, gap]);
+  // The measured copy carries the gap as padding, so one repetition is exactly its width. The
+  // track moves by one repetition a pass; the copies after the first must cover the line then.
+  const distance = text === '' ? 0 : widths.copy;
+  const copies = distance > 0 ? Math.max(2, Math.ceil(widths.line / distance) + 1) : 1;
   const track = useRef<HTMLDivElement>(null);
   useLoopAnimation(track, distance > 0 ? [{ transform: 'translateX(0)' }, { transform: `translateX(${-distance}px)` }] : null, {
     duration: (distance / velocity) * 1000,
     easing: 'linear',
   });
   return (
-    <div className="marquee" style={style} aria-label={text} role="marquee">
+    <div ref={line} className="marquee" style={style} aria-label={text} role="marquee">
       <div ref={track} className="marquee__track" aria-hidden="true">
-        <span ref={copy} style={{ paddingRight: gap }}>
-          {text}
-        </span>
-        <span style={{ paddingRight: gap }}>{text}</span>
+        {Array.from({ length: copies }, (_, index) => (
+          <span key={index} ref={index === 0 ? copy : undefined} style={{ paddingRight: gap }}>
+            {text}
+          </span>
+        ))}
       </div>
     </div>
   );

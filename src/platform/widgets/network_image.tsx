@@ -44,6 +44,7 @@ function LoadingImage({ src, alt, width, height, fit = 'cover', placeholder, fal
           src={src}
           alt={alt}
           decoding="async"
+          draggable={false}
           style={{ width: '100%', height: '100%', objectFit: fit, opacity: phase === 'loaded' ? 1 : 0, display: 'block' }}
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}

@@ -7,6 +7,7 @@ import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
 import { resetFocus } from '../../platform/system/focus';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
 import { Icon } from '../../platform/widgets/icon';
 import { NetworkImage } from '../../platform/widgets/network_image';
@@ -63,7 +64,7 @@ export function AudioPlayerPage() {
 
   const station = RadioRuntimeData.instance;
   const banner = myAdsBanner2();
-  const placeholder = <img src={appAssets.logo} alt="" style={{ width: 120, height: 120 }} />;
+  const placeholder = <AssetImage src={appAssets.logo} alt="" style={{ width: 120, height: 120 }} />;
   const favourite = isFavourite();
 
   return backGround(

@@ -48,6 +48,7 @@ export function FavoritePage() {
       <ListAppBar
         sortLabel={sortLabel}
         onSort={chooseSort}
+        sortPlacement="center"
         leading={<IconButton path={mdiArrowLeft} label="Back" color={ColorManager.blush} onPress={() => void navigator.pushReplacementNamed('HomePage')} />}
       />
       <div className="favorite-screen__heading" style={{ maxWidth: 550, margin: '12px 16px 4px' }}>

@@ -1,3 +1,4 @@
+import { mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
@@ -65,6 +66,9 @@ function swipe(card: HTMLElement, dx: number) {
   at('pointerup', start + dx);
 }
 
+/** The Material glyph a control draws. */
+const glyph = (control: HTMLElement) => control.querySelector('svg path')?.getAttribute('d');
+
 describe('home screen and its station list', () => {
   it('counts the catalogue, lists it by name, and reorders or filters it', async () => {
     open();
@@ -89,7 +93,8 @@ describe('home screen and its station list', () => {
     const navigator = open();
     await screen.findByText('Alpha Rock');
     act(() => screen.getByRole('button', { name: 'Favourite stations' }).click());
-    expect(screen.getByRole('status')).toHaveTextContent(emptyFavouritesHint.replace(/\s+/g, ' '));
+    // As laid out on screen: the line break and the two spaces after "card" stay.
+    expect(screen.getByRole('status').querySelector('p')?.innerText).toBe(emptyFavouritesHint);
     expect(navigator.routes).toHaveLength(1);
 
     const card = () => screen.getByText('Mike Jazz').closest('.station-card') as HTMLElement;
@@ -125,5 +130,24 @@ describe('home screen and its station list', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'CircularProgressIndicator' })).toBeNull());
     expect(screen.getByRole('list')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('draws the menu glyph on the genre box, and the open-menu glyph while its menu is open', async () => {
+    open();
+    const genre = await screen.findByRole('button', { name: /^Genre/ });
+    expect(glyph(genre)).toBe(mdiMenu);
+    act(() => genre.click());
+    expect(glyph(genre)).toBe(mdiMenuOpen);
+    act(() => screen.getByRole('option', { name: 'All' }).click());
+    expect(glyph(genre)).toBe(mdiMenu);
+  });
+
+  it.each([
+    ['outlined while the favourites are empty', [], mdiShareVariantOutline],
+    ['filled once there is a favourite', ['Mike Jazz'], mdiShareVariant],
+  ])('draws the share glyph %s', async (_, favourites, expected) => {
+    AppStorage.userFavoriteChannel = favourites;
+    open();
+    expect(glyph(await screen.findByRole('button', { name: 'Share the app' }))).toBe(expected);
   });
 });

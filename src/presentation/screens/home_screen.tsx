@@ -1,4 +1,4 @@
-import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenuDown, mdiMenuUp, mdiShare, mdiShareOutline } from '@mdi/js';
+import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
@@ -100,7 +100,7 @@ export function HomePage() {
               }}
             />
             <IconButton
-              path={hasFavourites ? mdiShare : mdiShareOutline}
+              path={hasFavourites ? mdiShareVariant : mdiShareVariantOutline}
               color={ColorManager.blush}
               label="Share the app"
               onPress={() => {
@@ -142,7 +142,7 @@ export function HomePage() {
           itemStyle={menuItemStyle}
           className="home-screen__box"
           style={{ width: 149, height: 42 }}
-          icon={(open) => <Icon path={open ? mdiMenuUp : mdiMenuDown} color={ColorManager.blush} />}
+          icon={(open) => <Icon path={open ? mdiMenuOpen : mdiMenu} color={ColorManager.blush} />}
         />
         <p className="home-screen__count" style={{ whiteSpace: 'pre-line', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
           {`Total available:\n${stationCount} Radio Station`}

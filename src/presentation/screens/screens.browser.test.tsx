@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { mdiDeleteForever } from '@mdi/js';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
@@ -13,6 +14,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
+import { HomePage } from './home_screen';
 import { WebPage } from './web_page';
 
 const server = inject('streamServer');
@@ -23,7 +25,7 @@ beforeAll(async () => {
     configured: false,
     appName: projectId,
     options: { projectId },
-    catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu'), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
+    catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu', { logo: '/icons/icon-192.png' }), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
   });
 });
 
@@ -112,10 +114,22 @@ describe('player page', () => {
     act(() => button.click());
     expect(button).toHaveTextContent('Remove from Favorite');
     expect(AppStorage.userFavoriteChannel).toEqual(['Other', 'Test FM']);
-    expect(screen.queryByText('https://')).toBeNull();
 
     await act(() => navigator.maybePop());
     expect(pageNames(navigator)).toEqual(['below', 'FavoritePage']);
+  });
+
+  it.each([
+    ['no web-address line for a station without a web page', '', []],
+    ['the web address under the style', 'https://radio.test/site', ['https://radio.test/site']],
+  ])('shows %s', (_, webPage, line) => {
+    Object.assign(RadioRuntimeData.instance, { radioSlogan: 'On air', radioStyle: 'Pop', radioDescription: 'About it', radioWebPage: webPage });
+    open('AudioPlayerPage', { fromFavorite: false });
+    const details = document.querySelector<HTMLElement>('.player-page__details-inner');
+    if (!details) throw new Error('no details');
+    // Every paragraph counts, so an empty line shown for an empty address counts too.
+    const paragraphs = within(details).getAllByRole('paragraph').map((p) => p.textContent);
+    expect(paragraphs).toEqual(['On air', 'Style: Pop', ...line, 'About it']);
   });
 });
 
@@ -134,6 +148,33 @@ describe('favourites screen', () => {
     expect(screen.getByRole('button', { name: 'Sort stations: Style' })).toBeVisible();
   });
 
+  it('shows a logo whole, rounded corners and all, inside its 70-pixel box', async () => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open('FavoritePage');
+    const logo = await waitFor(() => {
+      const shown = document.querySelector('.station-card [data-image-phase="loaded"]');
+      if (!shown) throw new Error('logo not loaded yet');
+      return shown;
+    });
+    const box = logo.closest('.station-card__logo')?.getBoundingClientRect();
+    if (!box) throw new Error('no logo box');
+    const image = logo.getBoundingClientRect();
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 70]);
+    // Margins between the image and its box: none may be negative (cut off).
+    const margins = [image.left - box.left, image.top - box.top, box.right - image.right, box.bottom - image.bottom];
+    expect(margins.map((m) => Math.round(m))).toEqual([0, 0, 0, 0]);
+    expect(getComputedStyle(logo).borderRadius).toBe('8px');
+  });
+
+  it('centres the sort drop-down in its area of the app bar', async () => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open('FavoritePage');
+    const area = document.querySelector('.list-app-bar__action')?.getBoundingClientRect();
+    const sort = (await screen.findByRole('button', { name: 'Sort stations' })).getBoundingClientRect();
+    if (!area) throw new Error('no action area');
+    expect(sort.left + sort.width / 2).toBeCloseTo(area.left + area.width / 2, 0);
+  });
+
   it('takes a station out with a left swipe, and a tap opens it as chosen from favourites', async () => {
     AppStorage.userFavoriteChannel = ['A radio', 'C radio'];
     const navigator = open('FavoritePage');
@@ -148,6 +189,8 @@ describe('favourites screen', () => {
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
     });
+    // Behind the card as it slides out: the delete-forever glyph.
+    expect(card.closest('.station-card')?.querySelector('.station-card__behind path')?.getAttribute('d')).toBe(mdiDeleteForever);
     await waitFor(() => expect(AppStorage.userFavoriteChannel).toEqual(['C radio']));
     await waitFor(() => expect(cards()).toEqual(['C radio']));
 
@@ -157,18 +200,27 @@ describe('favourites screen', () => {
 });
 
 describe('web page', () => {
+  const sandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
   it.each([
-    ['an http site', `SERVER/site/radio`, `SERVER/site/radio`],
-    ['a script address', 'javascript:alert(1)', 'about:blank'],
-    ['an empty address', '', 'about:blank'],
-  ])('loads %s only if it is a web address, with one loading dialog', async (_, address, loaded) => {
-    RadioRuntimeData.instance.radioWebPage = address.replace('SERVER', server);
+    // The stream server listens on another port: another origin, which keeps its own.
+    ['a site of another origin', 'SERVER/site/radio', 'SERVER/site/radio', `${sandbox} allow-same-origin`, true],
+    ['a page of the app\'s own origin', 'APP/site/radio', 'APP/site/radio', sandbox, true],
+    ['a script address', 'javascript:alert(1)', 'about:blank', sandbox, false],
+    ['an empty address', '', 'about:blank', sandbox, false],
+  ])('loads %s only if it is a web address, with one loading dialog', async (_, address, loaded, tokens, openable) => {
+    const resolve = (text: string) => text.replace('SERVER', server).replace('APP', location.origin);
+    RadioRuntimeData.instance.radioWebPage = resolve(address);
     const dialogs = new Set<number>();
     const navigator = open('WebPage');
     const watch = navigator.stack.subscribe((routes) => routes.forEach((r) => r.kind === 'dialog' && dialogs.add(r.key)));
     const frame = await screen.findByTitle(/web site/);
-    expect(frame.getAttribute('src')).toBe(loaded.replace('SERVER', server));
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.getAttribute('src')).toBe(resolve(loaded));
+    // Never a top navigation: no page may take the app's place.
+    expect(frame.getAttribute('sandbox')).toBe(tokens);
+    const openSite = screen.getByRole('button', { name: 'Open the site in the browser' });
+    if (openable) expect(openSite).toBeEnabled();
+    else expect(openSite).toBeDisabled();
     await waitFor(() => expect(pageNames(navigator)).toEqual(['below', 'WebPage']));
     expect(dialogs.size).toBe(1);
     watch.unsubscribe();
@@ -177,5 +229,23 @@ describe('web page', () => {
       frame.dispatchEvent(new Event('load'));
     });
     expect(pageNames(navigator)).toEqual(['below', 'WebPage']);
+  });
+});
+
+describe('images', () => {
+  it.each([
+    ['HomePage', undefined],
+    ['FavoritePage', undefined],
+    ['AudioPlayerPage', { fromFavorite: false }],
+    ['WebPage', undefined],
+  ])('none is draggable on %s, so a mouse drag that starts on one is the screen\'s gesture', async (name, args) => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    RadioRuntimeData.instance.radioLogo = '/icons/icon-192.png';
+    open(name, args, { HomePage });
+    const page = document.querySelector(`[data-route="${name}"]`);
+    if (name === 'HomePage' || name === 'FavoritePage') await waitFor(() => expect(page?.querySelector('.station-card img')).not.toBeNull());
+    const images = [...(page?.querySelectorAll('img') ?? [])];
+    expect(images.length).toBeGreaterThan(1);
+    expect(images.filter((image) => image.draggable).map((image) => image.src)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { LinearProgress } from '../../platform/widgets/progress';
 import { appAssets } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
@@ -14,7 +15,7 @@ export const splashSettings = {
 export function SplashScreen() {
   return (
     <div className="splash-screen" data-screen="SplashScreen">
-      <img className="splash-screen__intro" src={appAssets.logoIntro} alt="Airlume" style={{ height: 'calc(100dvh / 2.5)' }} />
+      <AssetImage className="splash-screen__intro" src={appAssets.logoIntro} alt="Airlume" style={{ height: 'calc(100dvh / 2.5)' }} />
       <div className="splash-screen__loading">
         <span style={getTextStyle(8, 'Montserrat', 400, ColorManager.white)}>LOADING...</span>
         <LinearProgress width={140} height={3} color={ColorManager.blush} trackColor={ColorManager.smoke} label="Linear progress indicator" />

@@ -1,11 +1,15 @@
+import { mdiOpenInNew } from '@mdi/js';
 import { useEffect, useRef } from 'react';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import type { Route } from '../../platform/navigator/navigator';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
+import { isWebAddress } from '../../platform/network/web_address';
+import { openInBrowser } from '../../platform/system/open_in_browser';
 import { setPreferredOrientations } from '../../platform/system/orientation';
 import { showSystemBars } from '../../platform/system/system_chrome';
 import { WebView } from '../../platform/web_view/web_view';
+import { IconButton } from '../../platform/widgets/icon_button';
 import { usePageInterstitial } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
 import { LoadingForm } from '../util/loading';
@@ -13,6 +17,7 @@ import { OnBackPressed } from '../util/on_back';
 import { myAppBarWithBack } from '../widgets/app_bars';
 import { backGround } from '../widgets/background_view';
 import './audio_player_page.css';
+import './web_page.css';
 
 /** The current station's web site, inside the app. */
 export function WebPage() {
@@ -49,11 +54,24 @@ export function WebPage() {
     if (dialog && navigator.top === dialog) navigator.pop();
   };
 
+  const site = RadioRuntimeData.instance.radioWebPage;
+  // Many sites refuse to be framed, and a frame keeps no address bar: the browser is always
+  // one tap away.
+  const openSite = (
+    <IconButton
+      path={mdiOpenInNew}
+      label="Open the site in the browser"
+      color={ColorManager.blush}
+      disabled={!isWebAddress(site)}
+      onPress={() => void openInBrowser(site)}
+    />
+  );
+
   return backGround(
-    <div className="player-page" data-screen="WebPage">
-      {myAppBarWithBack(false)}
+    <div className="player-page web-page" data-screen="WebPage">
+      {myAppBarWithBack(false, openSite)}
       <WebView
-        initialUrl={RadioRuntimeData.instance.radioWebPage}
+        initialUrl={site}
         title={`${RadioRuntimeData.instance.radioName} web site`}
         backgroundColor={ColorManager.navy}
         onPageStarted={onPageStarted}

@@ -5,16 +5,15 @@ import { ColorManager } from './color_manager';
 /** The modal progress dialog. */
 export class LoadingForm {
   /**
-   * Shows the dialog and returns at once; it stays until somebody pops it. The system back
-   * still closes it. Resolves when it has closed.
+   * Shows the dialog and returns as soon as it is shown, without waiting for it to close; it
+   * stays until somebody pops it. The system back still closes it.
    */
   static progressBar(navigator: Navigator): Promise<void> {
-    return navigator
-      .showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {
-        barrierDismissible: false,
-        barrierColor: 'rgba(0, 0, 0, 0.54)',
-        label: 'Loading',
-      })
-      .then(() => undefined);
+    void navigator.showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      label: 'Loading',
+    });
+    return Promise.resolve();
   }
 }

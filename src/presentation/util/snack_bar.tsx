@@ -4,7 +4,7 @@ import { getTextStyle } from './text_style_manager';
 
 /** Shows a message in the app's snack bar look: centred, dark grey on blush, raised. */
 export function showSnackBarMessage(text: string): void {
-  messenger().showSnackBar(<p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', ...getTextStyle(16, 'Montserrat', 400, ColorManager.darkGrey) }}>{text}</p>, {
+  messenger().showSnackBar(<p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', ...getTextStyle(16, 'Montserrat', 400, ColorManager.darkGrey) }}>{text}</p>, {
     style: {
       background: ColorManager.blush,
       boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.35), 0 6px 18px rgba(0, 0, 0, 0.3)',

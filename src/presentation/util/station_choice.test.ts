@@ -23,8 +23,12 @@ describe('station choice', () => {
     ['player page from favourites', base, true, true, [{ name: 'AudioPlayerPage', args: { fromFavorite: true } }]],
     ['web page when the radio is off', base, false, false, [{ name: 'WebPage', args: undefined }]],
     ['nothing for an empty stream', { ...base, stream: '' }, true, false, []],
-    ['nothing for a stream that is no web address', { ...base, stream: 'javascript:alert(1)' }, true, false, []],
-    ['nothing for a relative stream', { ...base, stream: 'live.mp3' }, false, false, []],
+    ['nothing for an empty stream, with the radio off too', { ...base, stream: '' }, false, true, []],
+    ['no player for a stream that is no web address', { ...base, stream: 'javascript:alert(1)' }, true, false, []],
+    ['no player for a relative stream', { ...base, stream: 'live.mp3' }, true, true, []],
+    // The web page never uses the stream, so only an empty one keeps a station from opening there.
+    ['the web page for a stream that is no web address', { ...base, stream: 'javascript:alert(1)' }, false, false, [{ name: 'WebPage', args: undefined }]],
+    ['the web page for a relative stream', { ...base, stream: 'live.mp3' }, false, true, [{ name: 'WebPage', args: undefined }]],
   ])('%s', (_, document, showRadio, fromFavorite, expected) => {
     RadioRuntimeData.instance.showRadio = showRadio;
     const navigator = new Navigator(routeNames, vi.fn());

@@ -27,14 +27,20 @@ export function chooseStation(navigator: Navigator, document: unknown, fromFavor
   for (const line of [data.radioName, data.radioLogo, data.radioStyle, data.radioDescription, data.radioSlogan, data.radioStream]) {
     debugPrint(line);
   }
+  if (data.radioStream === '') {
+    showSnackBarMessage(unavailableMessage);
+    return;
+  }
+  if (!data.showRadio) {
+    // The web page shows the station's site and never touches the stream.
+    void navigator.pushNamed('WebPage');
+    return;
+  }
+  // The player hands the address to the media element: only a web address goes there.
   if (!isPlayableStream(data.radioStream)) {
     showSnackBarMessage(unavailableMessage);
     return;
   }
-  if (data.showRadio) {
-    const args: AudioPlayerArguments = { fromFavorite };
-    void navigator.pushNamed('AudioPlayerPage', args);
-  } else {
-    void navigator.pushNamed('WebPage');
-  }
+  const args: AudioPlayerArguments = { fromFavorite };
+  void navigator.pushNamed('AudioPlayerPage', args);
 }

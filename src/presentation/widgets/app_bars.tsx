@@ -1,6 +1,8 @@
 import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { NetworkImage } from '../../platform/widgets/network_image';
 import { appAssets, logoNaturalSize } from '../util/app_assets';
@@ -8,41 +10,49 @@ import { ColorManager } from '../util/color_manager';
 import { appNameStyle } from './footer_image';
 import './app_bars.css';
 
-/** The app bar of the player page and the web page, in their 55-pixel slot. */
-export function myAppBarWithBack(fromFavorite: boolean) {
-  return <AppBarWithBack fromFavorite={fromFavorite} />;
+/**
+ * The app bar of the player page and the web page, in their 55-pixel slot. `actions` go before
+ * the station logo (the web page's "open in the browser").
+ */
+export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
+  return <AppBarWithBack fromFavorite={fromFavorite} actions={actions} />;
 }
 
-function AppBarWithBack({ fromFavorite }: { fromFavorite: boolean }) {
+function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
   const navigator = useNavigator();
-  const logoFallback = (
-    <img src={appAssets.logo} alt="" style={{ width: 120, height: 120, objectFit: 'cover', flex: 'none' }} />
-  );
+  // Drawn whole inside the circle: at the asset's 120-pixel size the circle would show only its
+  // middle, a dot.
+  const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
-      <IconButton
-        path={mdiArrowLeft}
-        label="Back"
-        color={ColorManager.blush}
-        onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
-      />
+      <div className="app-bar-with-back__leading">
+        <IconButton
+          path={mdiArrowLeft}
+          label="Back"
+          color={ColorManager.blush}
+          onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
+        />
+      </div>
       <div className="app-bar-with-back__title">
-        <img
+        <AssetImage
           src={appAssets.logo}
           alt=""
           style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }}
         />
         <span style={appNameStyle}>Airlume</span>
       </div>
-      <NetworkImage
-        className="app-bar-with-back__station"
-        src={RadioRuntimeData.instance.radioLogo}
-        alt="Station logo"
-        width={36}
-        height={36}
-        style={{ borderRadius: '50%', boxShadow: `0 0 4px ${ColorManager.ink}` }}
-        placeholder={logoFallback}
-      />
+      <div className="app-bar-with-back__actions">
+        {actions}
+        <NetworkImage
+          className="app-bar-with-back__station"
+          src={RadioRuntimeData.instance.radioLogo}
+          alt="Station logo"
+          width={36}
+          height={36}
+          style={{ borderRadius: '50%', boxShadow: `0 0 4px ${ColorManager.ink}` }}
+          placeholder={logoFallback}
+        />
+      </div>
     </header>
   );
 }

@@ -1,3 +1,4 @@
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { appAssets } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
 import { getTextStyle } from '../util/text_style_manager';
@@ -9,7 +10,7 @@ export class FooterImage {
   static appLogo() {
     return (
       <div className="app-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src={appAssets.logo} alt="" style={{ width: 55, height: 55, objectFit: 'contain' }} />
+        <AssetImage src={appAssets.logo} alt="" style={{ width: 55, height: 55, objectFit: 'contain' }} />
         <span style={appNameStyle}>Airlume</span>
       </div>
     );

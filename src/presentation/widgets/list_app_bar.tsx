@@ -1,5 +1,6 @@
 import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
 import { appAssets, logoNaturalSize } from '../util/app_assets';
@@ -11,19 +12,27 @@ import './list_app_bar.css';
 
 export const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
 
+export interface ListAppBarProps {
+  leading: ReactNode;
+  sortLabel?: string;
+  onSort: (label: string) => void;
+  /** Where the sort drop-down sits in its area: at the end (home) or centred (favourites). */
+  sortPlacement?: 'end' | 'center';
+}
+
 /**
  * The app bar of the two station lists (home and favourites): the buttons of the screen, the
  * logo and name, and the sort drop-down.
  */
-export function ListAppBar({ leading, sortLabel, onSort }: { leading: ReactNode; sortLabel?: string; onSort: (label: string) => void }) {
+export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }: ListAppBarProps) {
   return (
     <header className="list-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
       <div className="list-app-bar__leading">{leading}</div>
       <div className="list-app-bar__title">
-        <img src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
+        <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
         <span style={appNameStyle}>Airlume</span>
       </div>
-      <div className="list-app-bar__action">
+      <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
         <DropdownMenu
           label="Sort stations"
           items={itemsSort}

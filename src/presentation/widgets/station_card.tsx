@@ -1,6 +1,7 @@
-import { mdiDelete, mdiHeart } from '@mdi/js';
+import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { AssetImage } from '../../platform/widgets/asset_image';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
 import { Icon } from '../../platform/widgets/icon';
 import { Marquee } from '../../platform/widgets/marquee';
@@ -39,7 +40,10 @@ export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
   onTap: () => void;
-  /** The logo box, and the size the image is requested at. */
+  /**
+   * The logo box, and the size the image is requested at. The image never outgrows its box: a
+   * larger request (the favourites' 80 in 70) shows at the box's size, whole and still rounded.
+   */
   logoBox: number;
   logoImage: number;
 }
@@ -117,7 +121,8 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const slidOut = phase === 'sliding' || phase === 'closing' || phase === 'gone';
   const translate = slidOut ? `${sign * 110}%` : `${offset}px`;
   const revealed = slidOut || offset !== 0;
-  const placeholder = <img src={appAssets.logo} alt="" style={{ width: 70, height: 70, objectFit: 'contain' }} />;
+  const logoShown = Math.min(logoBox, logoImage);
+  const placeholder = <AssetImage src={appAssets.logo} alt="" style={{ width: 70, height: 70, objectFit: 'contain' }} />;
 
   return (
     <div
@@ -129,7 +134,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
     >
       {revealed ? (
         <div className={`station-card__behind station-card__behind--${swipe.direction}`} style={{ background: ColorManager.red }} aria-hidden="true">
-          <Icon path={swipe.icon === 'heart' ? mdiHeart : mdiDelete} color={ColorManager.white} />
+          <Icon path={swipe.icon === 'heart' ? mdiHeart : mdiDeleteForever} color={ColorManager.white} />
           <span style={text.swipe}>{swipe.label}</span>
         </div>
       ) : null}
@@ -154,7 +159,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
           aria-description={`Swipe ${swipe.direction} to ${swipe.label.toLowerCase()}`}
         >
           <span className="station-card__logo" style={{ width: logoBox, height: logoBox }}>
-            <NetworkImage src={station.logo} alt="" width={logoImage} height={logoImage} fit="cover" placeholder={placeholder} style={{ borderRadius: 8 }} />
+            <NetworkImage src={station.logo} alt="" width={logoShown} height={logoShown} fit="cover" placeholder={placeholder} style={{ borderRadius: 8 }} />
           </span>
           <span className="station-card__text">
             <span className="station-card__line" style={text.name}>{station.name}</span>
