@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// Where the cloud-mode tests find Google's Firestore emulator: FIRESTORE_EMULATOR_BIN, else the
+// launcher of the Debian package google-cloud-cli-firestore-emulator, else the one of the Cloud
+// SDK that holds `gcloud` on PATH. It is not in Debian's archive, so where it is missing the
+// tests stop and say what to install. `--check` only checks.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, realpathSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+
+const packageLauncher = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const launcherInSdk = join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+
+const installHint =
+  "The cloud-mode tests need Google's Firestore emulator, which is not in Debian's archive: install the package " +
+  'google-cloud-cli-firestore-emulator (from the Google Cloud CLI apt repository), or set FIRESTORE_EMULATOR_BIN to ' +
+  'its cloud_firestore_emulator launcher.';
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name, env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+/**
+ * The emulator's launcher, or a message saying what to install (also when there is no Java to
+ * run it).
+ * @returns {{ launcher: string } | { problem: string }}
+ */
+export function findFirestoreEmulator(env = process.env) {
+  let launcher;
+  if (env.FIRESTORE_EMULATOR_BIN) {
+    if (!executable(env.FIRESTORE_EMULATOR_BIN)) return { problem: `FIRESTORE_EMULATOR_BIN=${env.FIRESTORE_EMULATOR_BIN} is not an executable file.\n${installHint}` };
+    launcher = env.FIRESTORE_EMULATOR_BIN;
+  } else if (executable(packageLauncher)) {
+    launcher = packageLauncher;
+  } else {
+    const gcloud = onPath('gcloud', env);
+    if (!gcloud) return { problem: `No Firestore emulator was found (neither ${packageLauncher} nor gcloud on PATH).\n${installHint}` };
+    const inSdk = join(dirname(dirname(realpathSync(gcloud))), launcherInSdk);
+    if (!executable(inSdk)) return { problem: `gcloud is on PATH (${gcloud}), but its Cloud SDK has no Firestore emulator.\n${installHint}` };
+    launcher = inSdk;
+  }
+  const java = env.JAVA ?? onPath('java', env);
+  if (!java || spawnSync(java, ['-version'], { stdio: 'ignore' }).status !== 0) {
+    return { problem: 'The Firestore emulator runs on Java, and no `java` was found: install openjdk-17-jre-headless.' };
+  }
+  return { launcher };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const found = findFirestoreEmulator();
+  if ('problem' in found) {
+    console.error(found.problem);
+    process.exit(1);
+  }
+}
