@@ -4,8 +4,9 @@
 // SDK that holds `gcloud` on PATH. It is not in Debian's archive, so where it is missing the
 // tests stop and say what to install. `--check` only checks.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, realpathSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { executable, findOnPath } from './executables.mjs';
 
 const packageLauncher = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const launcherInSdk = join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
@@ -14,22 +15,6 @@ const installHint =
   "The cloud-mode tests need Google's Firestore emulator, which is not in Debian's archive: install the package " +
   'google-cloud-cli-firestore-emulator (from the Google Cloud CLI apt repository), or set FIRESTORE_EMULATOR_BIN to ' +
   'its cloud_firestore_emulator launcher.';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name, env) {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir && executable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 /**
  * The emulator's launcher, or a message saying what to install (also when there is no Java to
@@ -44,13 +29,13 @@ export function findFirestoreEmulator(env = process.env) {
   } else if (executable(packageLauncher)) {
     launcher = packageLauncher;
   } else {
-    const gcloud = onPath('gcloud', env);
+    const gcloud = findOnPath(['gcloud'], env);
     if (!gcloud) return { problem: `No Firestore emulator was found (neither ${packageLauncher} nor gcloud on PATH).\n${installHint}` };
     const inSdk = join(dirname(dirname(realpathSync(gcloud))), launcherInSdk);
     if (!executable(inSdk)) return { problem: `gcloud is on PATH (${gcloud}), but its Cloud SDK has no Firestore emulator.\n${installHint}` };
     launcher = inSdk;
   }
-  const java = env.JAVA ?? onPath('java', env);
+  const java = env.JAVA ?? findOnPath(['java'], env);
   if (!java || spawnSync(java, ['-version'], { stdio: 'ignore' }).status !== 0) {
     return { problem: 'The Firestore emulator runs on Java, and no `java` was found: install openjdk-17-jre-headless.' };
   }
