@@ -82,13 +82,16 @@ export const test = base.extend<{ cloud: EmulatorProject }>({
   baseURL: async ({}, use) => {
     await use(fromSetup('AIRLUME_CLOUD_URL'));
   },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  cloud: async ({}, use) => {
-    const project = new EmulatorProject(emulatorHost, fromSetup('AIRLUME_CLOUD_PROJECT'));
-    await project.setRules(shippedRules);
-    await project.clear();
-    await use(project);
-  },
+  cloud: [
+    // eslint-disable-next-line no-empty-pattern -- as above
+    async ({}, use) => {
+      const project = new EmulatorProject(emulatorHost, fromSetup('AIRLUME_CLOUD_PROJECT'));
+      await project.setRules(shippedRules);
+      await project.clear();
+      await use(project);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -66,12 +66,13 @@ export class EmulatorProject {
     this.documentsPath = `projects/${projectId}/databases/(default)/documents`;
   }
 
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+  private async call(method: string, path: string, body?: unknown, { absentIsUndefined = false } = {}): Promise<unknown> {
     const response = await fetch(`http://${this.hostAndPort}/${path}`, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    if (absentIsUndefined && response.status === 404) return undefined;
     const text = await response.text();
     if (!response.ok) throw new Error(`Emulator ${method} /${path} answered ${response.status}: ${text}`);
     return text.trim() ? JSON.parse(text) : undefined;
@@ -102,14 +103,10 @@ export class EmulatorProject {
     await this.call('POST', `v1/${this.documentsPath}:commit`, { writes });
   }
 
+  /** A document's data, undefined when there is none. */
   async get(path: string): Promise<DocumentData | undefined> {
-    try {
-      const document = (await this.call('GET', `v1/${this.documentsPath}/${path}`)) as RestDocument;
-      return fromRestFields(document.fields);
-    } catch (error) {
-      if (error instanceof Error && / answered 404:/.test(error.message)) return undefined;
-      throw error;
-    }
+    const document = (await this.call('GET', `v1/${this.documentsPath}/${path}`, undefined, { absentIsUndefined: true })) as RestDocument | undefined;
+    return document && fromRestFields(document.fields);
   }
 
   /** Every document of a collection, in the order of their ids. */
