@@ -33,7 +33,7 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
     message: "One of the app's settings on the station service is missing or not in the form the app expects, so it cannot start. Please come back later.",
     retry: false,
   },
-  refused: { message: "The station service refused the app access to its settings, so it cannot start. Please come back later.", retry: false },
+  refused: { message: 'The station service refused the app access to its settings, so it cannot start. Please come back later.', retry: false },
   other: { message: 'Something went wrong while the app read its settings. Please try again.', retry: true },
   audio: { message: 'The audio player could not be started. Please try again.', retry: true },
 };

@@ -108,18 +108,18 @@ export class AppCloudPersisters {
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new AppDataError('invalid', `Setting "${key}" must be a boolean, not ${describe(value)}`);
+  if (typeof value !== 'boolean') throw new AppDataError('invalid', `Setting "${key}" must be a boolean, not ${kindOf(value)}`);
   return value;
 }
 
 function requiredString(data: Record<string, unknown>, key: string): string {
   const value = data[key];
-  if (typeof value !== 'string') throw new AppDataError('invalid', `Setting "${key}" must be a string, not ${describe(value)}`);
+  if (value === undefined) throw new AppDataError('invalid', `Setting "${key}" is missing`);
+  if (typeof value !== 'string') throw new AppDataError('invalid', `Setting "${key}" must be a string, not ${kindOf(value)}`);
   return value;
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'absent';
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
 }

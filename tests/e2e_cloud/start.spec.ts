@@ -87,7 +87,7 @@ for (const { what, prepare, says, logged } of [
     what: 'without a store link',
     prepare: (cloud: EmulatorProject) => cloud.commit(catalogueDocuments(catalogue, { showAds: true, showRadio: true, appleStore: 'https://apple.test/a' })),
     says: "One of the app's settings on the station service is missing or not in the form the app expects, so it cannot start.",
-    logged: /"googleStore" must be a string, not absent/,
+    logged: /"googleStore" is missing/,
   },
   {
     what: 'that the rules refuse',
