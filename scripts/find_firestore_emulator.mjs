@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Where the cloud-mode tests find Google's Firestore emulator: FIRESTORE_EMULATOR_BIN, else the
+// Where the cloud-mode tests find Google's Firestore emulator: FIRESTORE_EMULATOR_PATH, else the
 // launcher of the Debian package google-cloud-cli-firestore-emulator, else the one of the Cloud
 // SDK that holds `gcloud` on PATH. It is not in Debian's archive, so where it is missing the
 // tests stop and say what to install. `--check` only checks.
@@ -13,7 +13,7 @@ const launcherInSdk = join('platform', 'cloud-firestore-emulator', 'cloud_firest
 
 const installHint =
   "The cloud-mode tests need Google's Firestore emulator, which is not in Debian's archive: install the package " +
-  'google-cloud-cli-firestore-emulator (from the Google Cloud CLI apt repository), or set FIRESTORE_EMULATOR_BIN to ' +
+  'google-cloud-cli-firestore-emulator (from the Google Cloud CLI apt repository), or set FIRESTORE_EMULATOR_PATH to ' +
   'its cloud_firestore_emulator launcher.';
 
 /**
@@ -23,9 +23,9 @@ const installHint =
  */
 export function findFirestoreEmulator(env = process.env) {
   let launcher;
-  if (env.FIRESTORE_EMULATOR_BIN) {
-    if (!executable(env.FIRESTORE_EMULATOR_BIN)) return { problem: `FIRESTORE_EMULATOR_BIN=${env.FIRESTORE_EMULATOR_BIN} is not an executable file.\n${installHint}` };
-    launcher = env.FIRESTORE_EMULATOR_BIN;
+  if (env.FIRESTORE_EMULATOR_PATH) {
+    if (!executable(env.FIRESTORE_EMULATOR_PATH)) return { problem: `FIRESTORE_EMULATOR_PATH=${env.FIRESTORE_EMULATOR_PATH} is not an executable file.\n${installHint}` };
+    launcher = env.FIRESTORE_EMULATOR_PATH;
   } else if (executable(packageLauncher)) {
     launcher = packageLauncher;
   } else {

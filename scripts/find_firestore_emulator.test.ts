@@ -12,14 +12,14 @@ function script(name: string): string {
 }
 
 describe('finding the Firestore emulator', () => {
-  it('takes FIRESTORE_EMULATOR_BIN first', () => {
+  it('takes FIRESTORE_EMULATOR_PATH first', () => {
     const launcher = script('cloud_firestore_emulator');
-    expect(findFirestoreEmulator({ ...process.env, FIRESTORE_EMULATOR_BIN: launcher, JAVA: script('java') })).toEqual({ launcher });
+    expect(findFirestoreEmulator({ ...process.env, FIRESTORE_EMULATOR_PATH: launcher, JAVA: script('java') })).toEqual({ launcher });
   });
 
   it.each([
-    ['a FIRESTORE_EMULATOR_BIN that is no program', { FIRESTORE_EMULATOR_BIN: '/nonexistent/cloud_firestore_emulator' }, /google-cloud-cli-firestore-emulator/],
-    ['no Java to run it', { FIRESTORE_EMULATOR_BIN: script('cloud_firestore_emulator'), JAVA: '/nonexistent/java' }, /install openjdk-17-jre-headless/],
+    ['a FIRESTORE_EMULATOR_PATH that is no program', { FIRESTORE_EMULATOR_PATH: '/nonexistent/cloud_firestore_emulator' }, /google-cloud-cli-firestore-emulator/],
+    ['no Java to run it', { FIRESTORE_EMULATOR_PATH: script('cloud_firestore_emulator'), JAVA: '/nonexistent/java' }, /install openjdk-17-jre-headless/],
   ])('with %s, says what to install', (_case, env, message) => {
     const found = findFirestoreEmulator({ ...process.env, ...env });
     expect(found).toEqual({ problem: expect.stringMatching(message) as unknown });
