@@ -19,7 +19,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
+  { ignores: ['dist', 'dist-cloud', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
@@ -62,7 +62,7 @@ export default tseslint.config(
   },
   {
     // Playwright fixtures call their continuation `use`, which is no React hook.
-    files: ['tests/e2e/**/*.ts'],
+    files: ['tests/e2e/**/*.ts', 'tests/e2e_cloud/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

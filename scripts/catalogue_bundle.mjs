@@ -2,11 +2,12 @@
 // Builds the embedded catalogue: catalogue/stations.json and catalogue/app_data.json become one
 // Firestore data bundle that the app loads into its local cache at every start. On a bad record
 // it says which file, record and key is wrong, and writes nothing.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { encodeBundle } from './catalogue/bundle_format.mjs';
-import { checkSettings, checkStations, stationIds, stationKeys } from './catalogue/catalogue_check.mjs';
+import { stationIds, stationKeys } from './catalogue/catalogue_check.mjs';
+import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
 export const catalogueBundleId = 'airlume-catalogue';
 
@@ -21,30 +22,9 @@ export function catalogueBundle({ stations, settings, projectId, createTime }) {
   return encodeBundle({ id: catalogueBundleId, projectId, createTime, documents });
 }
 
-function readJson(path, problems) {
-  const name = relative(process.cwd(), path);
-  let text;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    problems.push(`${name}: cannot be read (${error.code ?? error.message})`);
-    return undefined;
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    problems.push(`${name}: is not valid JSON (${error.message})`);
-    return undefined;
-  }
-}
-
 /** Checks and writes; returns the problems found (nothing is written when there are any). */
 export function buildCatalogue({ stationsPath, settingsPath, outPath, projectId, createTime = new Date() }) {
-  const problems = [];
-  const stations = readJson(stationsPath, problems);
-  const settings = readJson(settingsPath, problems);
-  if (stations !== undefined) problems.push(...checkStations(stations, relative(process.cwd(), stationsPath)));
-  if (settings !== undefined) problems.push(...checkSettings(settings, relative(process.cwd(), settingsPath)));
+  const { problems, stations, settings } = readCatalogue({ stationsPath, settingsPath });
   if (problems.length > 0) return { problems };
   const text = catalogueBundle({ stations, settings, projectId, createTime });
   mkdirSync(dirname(outPath), { recursive: true });

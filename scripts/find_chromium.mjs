@@ -1,27 +1,14 @@
 // Where the tests find their browser: CHROMIUM_PATH, else a known name on PATH. Never a
 // downloaded browser.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { executable, findOnPath } from './executables.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** @returns {string | undefined} */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) if (executable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
+  return findOnPath(names);
 }
 
 export const missingChromiumMessage = () =>

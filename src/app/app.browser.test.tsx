@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { loadBundle } from 'firebase/firestore';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle } from '../../tests/support/catalogue_fixture';
+import { AppDataError } from '../data/app_colud_reader';
 import { initCloud } from '../data/cloud_app';
+import { onDebugLine } from '../platform/debug/debug_print';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
@@ -96,13 +98,33 @@ describe('MyApp start sequence', () => {
     }
   });
 
-  it('says why when the settings cannot be read, and starts once they can', async () => {
-    await loadBundle(db, settingsBundle(projectId, { showAds: true, appleStore: 'a' }));
+  it.each([
+    ['of the wrong type', { ...defaultSettings, showAds: 'yes' }, /settings on the station service is missing or not in the form/],
+    ['without a store link', { showAds: true, appleStore: 'a' }, /settings on the station service is missing or not in the form/],
+  ])('a settings document %s: says so in plain words, the reason only in the log, no "Try again"', async (_case, settings, text) => {
+    await loadBundle(db, settingsBundle(projectId, settings));
+    const lines: string[] = [];
+    const stopListening = onDebugLine((line) => lines.push(line));
     start();
     await screen.findByText('The app could not start');
-    expect(screen.getByText(/station list could not be reached.*googleStore/)).toBeVisible();
+    stopListening();
+    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.queryByText(/radio_online|showAds|googleStore/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeVisible();
+    expect(lines.some((line) => /radio_online|showAds|googleStore/.test(line))).toBe(true);
+  });
 
+  it('with the server out of reach, offers "Try again" and starts once it answers', async () => {
     await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    let reachable = false;
+    const { services } = counting({
+      readAppData: () =>
+        reachable ? appStartServices.readAppData() : Promise.reject(new AppDataError('unreachable', 'Failed to get document because the client is offline.')),
+    });
+    start(services);
+    await screen.findByText(/station service could not be reached. Check your internet connection/);
+    reachable = true;
     screen.getByRole('button', { name: 'Try again' }).click();
     await screen.findByText('LOADING...');
     act(() => manual.advance(splashDelayMs));
@@ -112,11 +134,15 @@ describe('MyApp start sequence', () => {
   it('says why when the audio service cannot start, and starts on the next try', async () => {
     await loadBundle(db, settingsBundle(projectId, defaultSettings));
     let failing = true;
+    const lines: string[] = [];
+    const stopListening = onDebugLine((line) => lines.push(line));
     const { services } = counting({
       initAudioService: () => (failing ? Promise.reject(new Error('no audio output')) : appStartServices.initAudioService()),
     });
     start(services);
-    await screen.findByText(/audio player could not be started.*no audio output/);
+    await screen.findByText('The audio player could not be started. Please try again.');
+    stopListening();
+    expect(lines).toContain('Error: no audio output');
     failing = false;
     screen.getByRole('button', { name: 'Try again' }).click();
     await screen.findByText('LOADING...');

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AppDataError, type AppDataFailure } from '../data/app_colud_reader';
 import { debugPrint } from '../platform/debug/debug_print';
 import { useNavigator } from '../platform/navigator/route_context';
 import { clock } from '../platform/system/clock';
@@ -10,20 +11,31 @@ import { StartServicesContext, type StartServices } from './start_services';
 
 export const splashDelayMs = 3500;
 
-type Check = { status: 'running' } | { status: 'done'; online: boolean } | { status: 'failed'; step: StartStep; error: unknown };
-type StartStep = 'settings' | 'audio';
+type Check = { status: 'running' } | { status: 'done'; online: boolean } | { status: 'failed'; failure: StartFailure };
+type StartFailure = AppDataFailure | 'audio';
 
 class StartError extends Error {
-  readonly step: StartStep;
-  constructor(step: StartStep, cause: unknown) {
+  readonly failure: StartFailure;
+  constructor(failure: StartFailure, cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
-    this.step = step;
+    this.failure = failure;
   }
 }
 
-const failureText: Record<StartStep, string> = {
-  settings: 'The station list could not be reached, so the app could not start.',
-  audio: 'The audio player could not be started, so the app could not start.',
+/**
+ * What the panel says for each way the start can fail, and whether trying again can help: a
+ * settings document that is missing, malformed or refused stays so until its operator acts.
+ */
+const failureNotice: Record<StartFailure, { message: string; retry: boolean }> = {
+  unreachable: { message: 'The station service could not be reached. Check your internet connection, then try again.', retry: true },
+  missing: { message: 'The station service holds no settings for the app, so it cannot start. Please come back later.', retry: false },
+  invalid: {
+    message: "One of the app's settings on the station service is missing or not in the form the app expects, so it cannot start. Please come back later.",
+    retry: false,
+  },
+  refused: { message: 'The station service refused the app access to its settings, so it cannot start. Please come back later.', retry: false },
+  other: { message: 'Something went wrong while the app read its settings. Please try again.', retry: true },
+  audio: { message: 'The audio player could not be started. Please try again.', retry: true },
 };
 
 /**
@@ -47,7 +59,7 @@ export function MyApp() {
       try {
         await services.readAppData();
       } catch (error) {
-        throw new StartError('settings', error);
+        throw new StartError(error instanceof AppDataError ? error.failure : 'other', error);
       }
       void services.readFavourites();
       let handler: unknown;
@@ -62,8 +74,9 @@ export function MyApp() {
     checkInternet(services, initTimer).then(
       (online) => current && setConnectionCheck({ status: 'done', online }),
       (error: unknown) => {
+        // The reason in full, SDK text and all, is for the log; the panel says it in plain words.
         debugPrint(error);
-        if (current) setConnectionCheck({ status: 'failed', step: error instanceof StartError ? error.step : 'settings', error });
+        if (current) setConnectionCheck({ status: 'failed', failure: error instanceof StartError ? error.failure : 'other' });
       },
     );
     return () => {
@@ -86,10 +99,12 @@ export function MyApp() {
           noInternetConnection()
         )
       ) : connectionCheck.status === 'failed' ? (
-        <NoticePanel title={'The app could not start'} message={`${failureText[connectionCheck.step]} ${reasonText(connectionCheck.error)}`}>
-          <button type="button" className="notice-panel__button" onClick={retry}>
-            Try again
-          </button>
+        <NoticePanel title={'The app could not start'} message={failureNotice[connectionCheck.failure].message}>
+          {failureNotice[connectionCheck.failure].retry ? (
+            <button type="button" className="notice-panel__button" onClick={retry}>
+              Try again
+            </button>
+          ) : null}
         </NoticePanel>
       ) : (
         <div style={{ width: 0, height: 0 }} />
@@ -104,9 +119,4 @@ async function checkInternet(services: StartServices, initTimer: () => Promise<v
   if (connectivity !== 'mobile' && connectivity !== 'wifi') return false;
   await initTimer();
   return true;
-}
-
-function reasonText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message ? `(${message})` : '';
 }

@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import {
   collection,
   doc,
@@ -13,6 +14,40 @@ import { RadioRuntimeData } from '../domain/radio_info_model';
 import { cloudDatabase } from './cloud_app';
 
 export type SortField = 'name' | 'style';
+
+/**
+ * Why the remote settings could not be read: the server is out of reach (and nothing is
+ * cached), the settings document is missing, a setting is missing or of the wrong type, the
+ * server refused access, or something else.
+ */
+export type AppDataFailure = 'unreachable' | 'missing' | 'invalid' | 'refused' | 'other';
+
+/** A failed read of the remote settings; the message holds the reason in full, for the log. */
+export class AppDataError extends Error {
+  override readonly name = 'AppDataError';
+  readonly failure: AppDataFailure;
+
+  constructor(failure: AppDataFailure, message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.failure = failure;
+  }
+}
+
+// The SDK's errors are FirebaseErrors with a Firestore code; `instanceof FirestoreError` does not
+// hold for them, as FirebaseError resets the prototype of whatever it constructs.
+function readFailure(error: unknown): AppDataFailure {
+  if (!(error instanceof FirebaseError)) return 'other';
+  switch (error.code) {
+    case 'unavailable':
+    case 'deadline-exceeded':
+      return 'unreachable';
+    case 'permission-denied':
+    case 'unauthenticated':
+      return 'refused';
+    default:
+      return 'other';
+  }
+}
 
 /** The app's access to the cloud catalogue and the remote settings. */
 export class AppCloudPersisters {
@@ -36,9 +71,14 @@ export class AppCloudPersisters {
    * fixed order and stop at the first failure; what was stored before it stays stored.
    */
   static async readAppData(): Promise<void> {
-    const snapshot = await getDoc(doc(AppCloudPersisters.appData, 'radio_online'));
-    const data = snapshot.data();
-    if (data === undefined) throw new Error('The settings document "radio_online" does not exist');
+    let data: Record<string, unknown> | undefined;
+    try {
+      data = (await getDoc(doc(AppCloudPersisters.appData, 'radio_online'))).data();
+    } catch (error) {
+      const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
+      throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
+    }
+    if (data === undefined) throw new AppDataError('missing', 'The settings document "radio_online" does not exist');
     const settings = RadioRuntimeData.instance;
     const showAds = optionalBoolean(data, 'showAds');
     if (showAds !== undefined) settings.showAds = showAds;
@@ -68,12 +108,18 @@ export class AppCloudPersisters {
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new TypeError(`Setting "${key}" must be a boolean`);
+  if (typeof value !== 'boolean') throw new AppDataError('invalid', `Setting "${key}" must be a boolean, not ${kindOf(value)}`);
   return value;
 }
 
 function requiredString(data: Record<string, unknown>, key: string): string {
   const value = data[key];
-  if (typeof value !== 'string') throw new TypeError(`Setting "${key}" must be a string`);
+  if (value === undefined) throw new AppDataError('invalid', `Setting "${key}" is missing`);
+  if (typeof value !== 'string') throw new AppDataError('invalid', `Setting "${key}" must be a string, not ${kindOf(value)}`);
   return value;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
 }

@@ -1,9 +1,10 @@
 import { initializeApp } from 'firebase/app';
 import {
+  connectFirestoreEmulator,
   disableNetwork,
   initializeFirestore,
   persistentLocalCache,
-  persistentMultipleTabManager,
+  persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
 import { loadCatalogueBundle } from './catalogue_bundle';
@@ -12,16 +13,21 @@ import { cloudSettings, type CloudSettings } from './cloud_settings';
 let database: Firestore | undefined;
 
 /**
- * Initialises the cloud application and its document database with a persistent local cache.
- * Without a configured project the same client runs on the demo project with the network off,
- * its cache filled from the embedded catalogue bundle.
+ * Initialises the cloud application and its document database with a persistent local cache,
+ * on the configured emulator where the build names one. Without a configured project the same
+ * client runs on the demo project with the network off, its cache filled from the embedded
+ * catalogue bundle.
  */
 export async function initCloud(settings: CloudSettings = cloudSettings()): Promise<Firestore> {
   if (database) return database;
   const app = initializeApp(settings.options, settings.appName);
+  // Single-tab: the multi-tab manager shares the client's online state through localStorage, so
+  // a start after one with the server out of reach believed it was still offline and answered
+  // from the cache. A second tab gets the memory cache instead.
   const db = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
   });
+  if (settings.emulator) connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.port);
   if (!settings.configured) {
     await disableNetwork(db);
     await loadCatalogueBundle(db, settings.catalogueUrl);

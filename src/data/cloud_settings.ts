@@ -1,5 +1,10 @@
 import type { FirebaseOptions } from 'firebase/app';
 
+export interface EmulatorHost {
+  readonly host: string;
+  readonly port: number;
+}
+
 export interface CloudSettings {
   /** A real cloud project is configured; otherwise the embedded demo catalogue is used. */
   readonly configured: boolean;
@@ -8,6 +13,8 @@ export interface CloudSettings {
   readonly catalogueUrl: string;
   /** Name of the cloud application; the default one unless given. */
   readonly appName?: string;
+  /** A Firestore emulator that the configured project's database talks to instead of the cloud. */
+  readonly emulator?: EmulatorHost;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -19,16 +26,33 @@ function text(env: Env, key: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** Reads the cloud settings of the build (`VITE_FIREBASE_*`, `VITE_CATALOGUE_URL`). */
+/** "host:port", the host possibly a bracketed IPv6 address; anything else is refused. */
+export function parseEmulatorHost(value: string): EmulatorHost {
+  const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
+  const port = Number(match?.[2]);
+  if (!match?.[1] || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`VITE_FIRESTORE_EMULATOR_HOST must be "host:port", not "${value}"`);
+  }
+  return { host: match[1], port };
+}
+
+/**
+ * Reads the cloud settings of the build (`VITE_FIREBASE_*`, `VITE_FIRESTORE_EMULATOR_HOST`,
+ * `VITE_CATALOGUE_URL`). A project needs its id and an API key, except on an emulator, which
+ * asks for no key.
+ */
 export function cloudSettings(env: Env = import.meta.env): CloudSettings {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
   const apiKey = text(env, 'VITE_FIREBASE_API_KEY');
+  const emulatorHost = text(env, 'VITE_FIRESTORE_EMULATOR_HOST');
+  const emulator = emulatorHost === undefined ? undefined : parseEmulatorHost(emulatorHost);
   const base = typeof env.BASE_URL === 'string' ? env.BASE_URL : '/';
   const catalogueUrl = text(env, 'VITE_CATALOGUE_URL') ?? `${base}catalogue/catalogue.bundle`;
-  if (projectId && apiKey) {
+  if (projectId && (apiKey || emulator)) {
     return {
       configured: true,
       catalogueUrl,
+      emulator,
       options: {
         projectId,
         apiKey,

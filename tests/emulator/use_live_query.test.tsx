@@ -1,10 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, initializeFirestore, memoryLocalCache, orderBy, query, terminate, type Firestore, type Query } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findFirestoreEmulator, startRulesEmulator, type RulesEmulator } from '../../tests/support/emulator_rules.mjs';
-import { installClock, ManualClock, type CancelTimer } from '../platform/system/clock';
-import { useLiveQuery } from './use_live_query';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { installClock, ManualClock, type CancelTimer } from '../../src/platform/system/clock';
+import { useLiveQuery } from '../../src/data/use_live_query';
+import { EmulatorProject } from '../support/emulator_project';
 
 const projectId = 'demo-live-query';
 const rules = (read: boolean) => `rules_version = '2';
@@ -31,8 +33,9 @@ function List({ query }: { query: Query }) {
 const shown = () => screen.getByTestId('list');
 const soon = { timeout: 10_000 };
 
-describe.skipIf(!findFirestoreEmulator())('live query refused by the rules of the cloud emulator, then allowed', { timeout: 30_000 }, () => {
-  let emulator: RulesEmulator | undefined;
+describe('live query refused by the rules of the cloud emulator, then allowed', { timeout: 30_000 }, () => {
+  const emulator = new EmulatorProject(inject('firestoreEmulator'), projectId);
+  const [host = '', port = ''] = emulator.hostAndPort.split(':');
   let app: FirebaseApp;
   let db: Firestore;
   let clock: RecordingClock;
@@ -40,27 +43,21 @@ describe.skipIf(!findFirestoreEmulator())('live query refused by the rules of th
   let clients = 0;
 
   beforeAll(async () => {
-    emulator = await startRulesEmulator({ projectId, rules: rules(false) });
-    await emulator.seed('radio_data', 'b', { name: 'Bravo' });
-    await emulator.seed('radio_data', 'a', { name: 'Alpha' });
-  }, 60_000);
-  afterAll(() => emulator?.stop());
-
-  const cloud = () => {
-    if (!emulator) throw new Error('no emulator');
-    return emulator;
-  };
+    await emulator.clear();
+    await emulator.commit({ 'radio_data/b': { name: 'Bravo' }, 'radio_data/a': { name: 'Alpha' } });
+  });
 
   beforeEach(async () => {
-    await cloud().setRules(rules(false));
+    await emulator.setRules(rules(false));
     // A client of its own for each test, so that no cache carries a result over.
     app = initializeApp({ projectId, apiKey: 'test-key' }, `live-query-${String(clients++)}`);
     db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, cloud().host, cloud().port);
+    connectFirestoreEmulator(db, host, Number(port));
     clock = new RecordingClock();
     restoreClock = installClock(clock);
   });
   afterEach(async () => {
+    cleanup();
     restoreClock();
     await terminate(db);
     await deleteApp(app);
@@ -79,7 +76,7 @@ describe.skipIf(!findFirestoreEmulator())('live query refused by the rules of th
       if (index < delays.length - 1) act(() => clock.advance(delay));
     }
 
-    await cloud().setRules(rules(true));
+    await emulator.setRules(rules(true));
     act(() => clock.advance(29_999));
     expect(clock.pending).toBe(1);
     expect(shown()).toHaveTextContent('loading');
@@ -91,7 +88,7 @@ describe.skipIf(!findFirestoreEmulator())('live query refused by the rules of th
   it('opens a refused query again at the next build of the list, without waiting for the retry', async () => {
     const { rerender } = render(<List query={stations()} />);
     await waitFor(() => expect(clock.pending).toBe(1), soon);
-    await cloud().setRules(rules(true));
+    await emulator.setRules(rules(true));
     // An equal query, built anew.
     rerender(<List query={stations()} />);
     await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo'), soon);

@@ -1,0 +1,184 @@
+#!/usr/bin/env node
+// The operator's tool: puts catalogue/stations.json and catalogue/app_data.json into the
+// Firestore of a Firebase project (Admin SDK, application default credentials) or of an
+// emulator. It runs the bundle builder's checks, shows what it would add, change and remove,
+// and writes only with --apply; stations that the file no longer holds go only with --prune.
+// The security rules do not apply to the Admin SDK: this is the one way to write the catalogue.
+import { resolve } from 'node:path';
+import { isDeepStrictEqual, parseArgs } from 'node:util';
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { stationIds, stationKeys } from './catalogue/catalogue_check.mjs';
+import { readCatalogue } from './catalogue/catalogue_files.mjs';
+
+/** Firestore takes at most 500 writes in one batch. */
+export const batchLimit = 500;
+const stationsCollection = 'radio_data';
+const settingsPath = 'app_data/radio_online';
+
+const usage = `Usage: npm run catalogue:publish -- --project ID [--emulator HOST:PORT] [--apply] [--prune]
+  --project ID          the Firebase project (default: $GOOGLE_CLOUD_PROJECT or $GCLOUD_PROJECT)
+  --emulator HOST:PORT  a Firestore emulator instead of the cloud (default: $FIRESTORE_EMULATOR_HOST)
+  --apply               write the changes (without it: only show them)
+  --prune               also remove the stations that the file no longer holds
+  --stations FILE       default catalogue/stations.json
+  --settings FILE       default catalogue/app_data.json
+Credentials for a cloud project: application default credentials (gcloud auth application-default
+login, or GOOGLE_APPLICATION_CREDENTIALS naming a service account key).`;
+
+/** The keys whose values differ between two documents, in a stable order. */
+function changedKeys(wanted, current) {
+  const keys = [...new Set([...Object.keys(wanted), ...Object.keys(current)])].sort();
+  return keys.filter((key) => !isDeepStrictEqual(wanted[key], current[key]));
+}
+
+/**
+ * What publishing would do. `current` is what the project holds: its stations by document id
+ * and its settings document (undefined when absent).
+ */
+export function planPublish({ stations, settings, current, prune }) {
+  const ids = stationIds(stations);
+  const plan = { add: [], change: [], remove: [], stale: [], unchanged: 0, settings: undefined };
+  const inFile = new Set(ids);
+  stations.forEach((station, index) => {
+    const id = ids[index];
+    const data = Object.fromEntries(stationKeys.map((key) => [key, station[key]]));
+    const existing = current.stations.get(id);
+    if (existing === undefined) plan.add.push({ id, data });
+    else {
+      const keys = changedKeys(data, existing);
+      if (keys.length > 0) plan.change.push({ id, data, keys });
+      else plan.unchanged += 1;
+    }
+  });
+  for (const [id, data] of current.stations) {
+    if (inFile.has(id)) continue;
+    (prune ? plan.remove : plan.stale).push({ id, name: typeof data.name === 'string' ? data.name : '(no name)' });
+  }
+  if (current.settings === undefined) plan.settings = { action: 'add', data: settings, keys: Object.keys(settings) };
+  else {
+    const keys = changedKeys(settings, current.settings);
+    if (keys.length > 0) plan.settings = { action: 'change', data: settings, keys };
+  }
+  return plan;
+}
+
+/** The plan as the operator reads it, one line a change. */
+export function describePlan(plan) {
+  const lines = [
+    `${stationsCollection}: ${plan.add.length} to add, ${plan.change.length} to change, ${plan.remove.length} to remove, ${plan.unchanged} unchanged`,
+  ];
+  for (const { id, data } of plan.add) lines.push(`  add     ${id} "${data.name}"`);
+  for (const { id, data, keys } of plan.change) lines.push(`  change  ${id} "${data.name}": ${keys.join(', ')}`);
+  for (const { id, name } of plan.remove) lines.push(`  remove  ${id} "${name}"`);
+  for (const { id, name } of plan.stale) lines.push(`  keep    ${id} "${name}" (not in the file; --prune removes it)`);
+  if (plan.settings) lines.push(`${settingsPath}: ${plan.settings.action} ${plan.settings.keys.join(', ')}`);
+  else lines.push(`${settingsPath}: unchanged`);
+  return lines;
+}
+
+/** Every write of the plan, the settings last, cut into batches Firestore accepts. */
+export function planBatches(plan, limit = batchLimit) {
+  const writes = [
+    ...plan.add.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
+    ...plan.change.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
+    ...plan.remove.map(({ id }) => ({ path: `${stationsCollection}/${id}`, data: null })),
+  ];
+  if (plan.settings) writes.push({ path: settingsPath, data: plan.settings.data });
+  const batches = [];
+  for (let start = 0; start < writes.length; start += limit) batches.push(writes.slice(start, start + limit));
+  return batches;
+}
+
+async function readProject(db) {
+  const stations = new Map();
+  for (const doc of (await db.collection(stationsCollection).get()).docs) stations.set(doc.id, doc.data());
+  const settings = await db.doc(settingsPath).get();
+  return { stations, settings: settings.exists ? settings.data() : undefined };
+}
+
+async function commitBatches(db, batches, log) {
+  let written = 0;
+  for (const [index, writes] of batches.entries()) {
+    const batch = db.batch();
+    for (const { path, data } of writes) {
+      if (data === null) batch.delete(db.doc(path));
+      else batch.set(db.doc(path), data);
+    }
+    await batch.commit();
+    written += writes.length;
+    log(`Batch ${index + 1} of ${batches.length} written (${writes.length} documents).`);
+  }
+  return written;
+}
+
+/**
+ * Runs the tool; returns the exit code: 0 done (or nothing to do), 1 the catalogue has problems
+ * or the project could not be read or written, 2 a wrong command line.
+ */
+export async function main(argv = process.argv.slice(2), env = process.env, log = console.log, fail = console.error) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        project: { type: 'string' },
+        emulator: { type: 'string' },
+        stations: { type: 'string', default: 'catalogue/stations.json' },
+        settings: { type: 'string', default: 'catalogue/app_data.json' },
+        apply: { type: 'boolean', default: false },
+        prune: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (error) {
+    fail(`${error.message}\n${usage}`);
+    return 2;
+  }
+  if (values.help) {
+    log(usage);
+    return 0;
+  }
+  const projectId = values.project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
+  if (!projectId) {
+    fail(`Name the Firebase project.\n${usage}`);
+    return 2;
+  }
+  const emulator = values.emulator ?? env.FIRESTORE_EMULATOR_HOST;
+
+  const { problems, stations, settings } = readCatalogue({ stationsPath: resolve(values.stations), settingsPath: resolve(values.settings) });
+  if (problems.length > 0) {
+    fail(`The catalogue was not published; nothing was written:\n  ${problems.join('\n  ')}`);
+    return 1;
+  }
+
+  // The Admin SDK reads the emulator's address from the environment; it then needs no credentials.
+  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
+  const app = initializeApp(emulator ? { projectId } : { projectId, credential: applicationDefault() }, `catalogue-publish-${Date.now()}`);
+  try {
+    const db = getFirestore(app);
+    log(`${stations.length} stations in ${values.stations}; project ${projectId}${emulator ? ` on the emulator at ${emulator}` : ''}`);
+    const plan = planPublish({ stations, settings, current: await readProject(db), prune: values.prune });
+    for (const line of describePlan(plan)) log(line);
+    const batches = planBatches(plan);
+    if (batches.length === 0) {
+      log('Nothing to write: the project already holds this catalogue.');
+      return 0;
+    }
+    if (!values.apply) {
+      log('Dry run: nothing was written. Run again with --apply to write these changes.');
+      return 0;
+    }
+    const written = await commitBatches(db, batches, log);
+    log(`Published: ${written} documents written.`);
+    return 0;
+  } catch (error) {
+    const after = values.apply ? ' Batches reported written above stay written; run the tool again to finish.' : '';
+    fail(`Publishing failed: ${error.message}.${after}`);
+    return 1;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main();

@@ -1,0 +1,1 @@
+export function findFirestoreEmulator(env?: NodeJS.ProcessEnv): { launcher: string } | { problem: string };

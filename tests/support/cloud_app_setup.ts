@@ -1,0 +1,51 @@
+// Global set-up of the cloud-mode journeys: a Firestore emulator on the shipped rules, the
+// production build configured for it (dist-cloud, beside the demo build in dist), a preview
+// server for that build and a local stream server. The journeys find them through the
+// environment; the returned teardown stops them all, also after failed tests.
+import { spawn } from 'node:child_process';
+import { preview } from 'vite';
+import { startFirestoreEmulator, freePort } from './firestore_emulator';
+import { startStreamServer } from './stream_server.mjs';
+
+const cloudProjectId = 'demo-airlume-cloud';
+const cloudOutDir = 'dist-cloud';
+
+function buildCloudApp(emulatorHost: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', cloudOutDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, VITE_FIREBASE_PROJECT_ID: cloudProjectId, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The cloud build failed (exit code ${code})`))));
+  });
+}
+
+export default async function setup(): Promise<() => Promise<void>> {
+  const stops: (() => Promise<void>)[] = [];
+  const teardown = async () => {
+    for (const stop of stops.reverse()) await stop();
+  };
+  try {
+    const emulator = await startFirestoreEmulator({ rulesFile: 'firestore.rules' });
+    stops.push(() => emulator.stop());
+    const streams = await startStreamServer();
+    stops.push(() => streams.close());
+    await buildCloudApp(emulator.hostAndPort);
+    const port = await freePort();
+    const server = await preview({
+      build: { outDir: cloudOutDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+      logLevel: 'warn',
+    });
+    stops.push(() => server.close());
+    process.env.AIRLUME_CLOUD_URL = `http://127.0.0.1:${port}`;
+    process.env.AIRLUME_CLOUD_EMULATOR = emulator.hostAndPort;
+    process.env.AIRLUME_CLOUD_PROJECT = cloudProjectId;
+    process.env.AIRLUME_CLOUD_STREAMS = streams.url;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}
