@@ -33,7 +33,9 @@ async function main(): Promise<void> {
   void setPreferredOrientations(['portraitDown', 'portraitUp']);
   applyTheme();
 
-  const navigator = new Navigator(Object.keys(routes), closeApp);
+  // Back on the home and favourites screens never returns to what they cover (it asks to exit,
+  // or opens another screen), so whatever lies below them is dropped with its queries.
+  const navigator = new Navigator(Object.keys(routes), closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
     if (!dismissShownInterstitial()) void navigator.maybePop();
   });
