@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defaultFileCacheName } from './src/platform/system/file_cache.ts';
 
 const navy = '#2b2d42';
 
@@ -9,9 +8,14 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own worker (src/platform/system/sw.ts), registered by the app itself at start-up.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/system',
+      filename: 'sw.ts',
       injectRegister: false,
-      includeAssets: ['assets/logo/logo.png', 'assets/logo/logo_intro.gif', 'icons/*.png'],
+      // The glob below already lists every asset and icon: listing them again would put two
+      // entries for one address in the precache, which the worker refuses to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Airlume: Online FM Radio',
         short_name: 'Airlume',
@@ -29,28 +33,13 @@ export default defineConfig({
           purpose: 'any',
         })),
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,gif,svg}', '**/*latin*.woff2'],
-        // The catalogue bundle changes with every release of the catalogue; it is read from the
-        // network first so a new one is never hidden behind the precache.
+        // The catalogue is not part of the shell: the app keeps the last one it could read.
         globIgnores: ['catalogue/**'],
-        navigateFallbackDenylist: [/^\/catalogue\//],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: defaultFileCacheName,
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('.bundle'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'airlume-catalogue' },
-          },
-        ],
+        // Only names that carry their content hash are kept across releases without a revision;
+        // the logo and the intro keep their names, so a new release must still replace them.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
     }),
   ],

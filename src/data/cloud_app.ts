@@ -6,7 +6,7 @@ import {
   persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { loadCatalogueBundle } from './catalogue_bundle';
+import { loadDemoCatalogue } from './catalogue_bundle';
 import { cloudSettings, type CloudSettings } from './cloud_settings';
 
 let database: Firestore | undefined;
@@ -24,7 +24,7 @@ export async function initCloud(settings: CloudSettings = cloudSettings()): Prom
   });
   if (!settings.configured) {
     await disableNetwork(db);
-    await loadCatalogueBundle(db, settings.catalogueUrl);
+    await loadDemoCatalogue(db, settings.catalogueUrl);
   }
   database = db;
   return db;
