@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startReleaseServer } from '../support/release_server';
-import { expect, openHome, test, useCatalogue } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue } from './fixtures';
 
 /** Waits until the service worker controls the page; returns what it precached. */
 async function installed(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
@@ -98,5 +99,58 @@ test('an updated release installs beside the running one and takes over at the n
     expect(precached).toEqual([expect.stringContaining('__WB_REVISION__=next-release')]);
   } finally {
     await server.close();
+  }
+});
+
+test.describe('downloaded images keep only answers that can be shown', () => {
+  const png = readFileSync(resolve('public/icons/icon-192.png'));
+
+  /** A logo that answers 404 until it is mended, from a host that sends CORS headers or not. */
+  async function logoHost(page: Page, cors: boolean): Promise<{ logo: string; mend: () => void; close: () => Promise<void> }> {
+    if (!cors) {
+      // Routed answers always pass CORS, so this host is a real server that sends no headers.
+      const server = await startReleaseServer(resolve('tests/fixtures/none'));
+      return { logo: `${server.url}/mended-logo.png`, mend: () => server.release('/mended-logo.png', png), close: () => server.close() };
+    }
+    const logo = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}/mended-logo.png`;
+    let mended = false;
+    await page.context().route(logo, (route) =>
+      route.fulfill({
+        status: mended ? 200 : 404,
+        headers: { 'Content-Type': mended ? 'image/png' : 'text/plain', 'Access-Control-Allow-Origin': '*' },
+        body: mended ? png : 'Not Found',
+      }),
+    );
+    return { logo, mend: () => (mended = true), close: () => Promise.resolve() };
+  }
+
+  for (const [label, cors] of [['a host that lets the app read its answers', true], ['a host that does not (opaque answers)', false]] as const) {
+    test(`a logo that answered 404 shows once it is mended: ${label}`, async ({ page }) => {
+      const host = await logoHost(page, cors);
+      try {
+        await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: fixtureStations[0]?.stream ?? '', logo: host.logo }]));
+        await openHome(page);
+        await installed(page);
+        const image = page.locator('.station-card', { hasText: 'Alpha Live' }).locator('[data-image-phase]');
+        const kept = () =>
+          page.evaluate(async (url) => {
+            const names = ['file-cache', 'file-cache-opaque'];
+            const found = await Promise.all(names.map(async (name) => ((await (await caches.open(name)).match(url)) ? name : null)));
+            return found.filter(Boolean);
+          }, host.logo);
+
+        // Through the worker now: the 404 shows the placeholder, and nothing broken is kept.
+        await page.reload();
+        await expect(image).toHaveAttribute('data-image-phase', 'failed', { timeout: 10_000 });
+        expect(await kept()).toEqual(cors ? [] : ['file-cache-opaque']);
+
+        host.mend();
+        await page.reload();
+        await expect(image).toHaveAttribute('data-image-phase', 'loaded', { timeout: 10_000 });
+        await expect.poll(kept).toEqual([cors ? 'file-cache' : 'file-cache-opaque']);
+      } finally {
+        await host.close();
+      }
+    });
   }
 });

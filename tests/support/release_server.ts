@@ -17,17 +17,18 @@ const types: Record<string, string> = {
 
 export interface ReleaseServer {
   readonly url: string;
-  /** From now on serves `text` at `path` in place of the built file: the next release. */
-  release(path: string, text: string): void;
+  /** From now on serves `body` at `path` in place of the built file: the next release. */
+  release(path: string, body: string | Buffer): void;
   close(): Promise<void>;
 }
 
 /**
  * Serves a build on a port of its own, so that one test can put out a new release without the
- * other tests seeing it. Addresses outside the build answer 404.
+ * other tests seeing it. Addresses outside the build answer 404. It sends no CORS headers, as
+ * many hosts do not.
  */
 export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
-  const overrides = new Map<string, string>();
+  const overrides = new Map<string, string | Buffer>();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = path === '/' ? '/index.html' : path;
@@ -49,7 +50,7 @@ export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    release: (path, text) => overrides.set(path, text),
+    release: (path, body) => overrides.set(path, body),
     close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
   };
 }
