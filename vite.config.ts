@@ -4,6 +4,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const navy = '#2b2d42';
 
+/**
+ * `npm start` serves on PORT when it is set, and only there; otherwise on 4173, or the next free
+ * port when that one is taken.
+ */
+function previewPort(value = process.env.PORT): { port: number; strictPort: boolean } {
+  if (value === undefined || value === '') return { port: 4173, strictPort: false };
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number (1 to 65535), not "${value}"`);
+  return { port, strictPort: true };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -49,5 +60,6 @@ export default defineConfig({
   },
   preview: {
     host: '127.0.0.1',
+    ...previewPort(),
   },
 });

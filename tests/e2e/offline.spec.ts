@@ -109,7 +109,7 @@ test.describe('downloaded images keep only answers that can be shown', () => {
   async function logoHost(page: Page, cors: boolean): Promise<{ logo: string; mend: () => void; close: () => Promise<void> }> {
     if (!cors) {
       // Routed answers always pass CORS, so this host is a real server that sends no headers.
-      const server = await startReleaseServer(resolve('tests/fixtures/none'));
+      const server = await startReleaseServer(resolve('dist'));
       return { logo: `${server.url}/mended-logo.png`, mend: () => server.release('/mended-logo.png', png), close: () => server.close() };
     }
     const logo = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}/mended-logo.png`;
