@@ -93,10 +93,15 @@ export async function memoryRows({ browser, app, streamsUrl }) {
     const label = checkpoints.join(' / ');
     const budget = (key) => `flat ±10 % (${flat(key) ? 'met' : 'missed'})`;
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
+    // The first trips also warm the engine up (compiled code counts as heap); the slope between
+    // the last two checkpoints is what each further trip costs.
+    const [, middle, last] = figures;
+    const slope = ((last.heap - middle.heap) * 1024) / (last.trips - middle.trips);
     return [
       [`DOM nodes after ${label} round trips`, series('nodes', String), budget('nodes')],
       [`event listeners after ${label} round trips`, series('listeners', String), budget('listeners')],
       [`JS heap after ${label} round trips`, `${series('heap', (v) => v.toFixed(1))} MB`, budget('heap')],
+      [`JS heap per round trip, ${middle.trips} → ${last.trips}`, `${slope.toFixed(1)} KB`, ''],
       [`screens mounted after ${label} round trips`, series('screens', String), ''],
       ['one round trip, first 10 / last 10 (median)', `${median(tripTimes.slice(0, 10))} / ${median(tripTimes.slice(-10))} ms`, ''],
     ];
