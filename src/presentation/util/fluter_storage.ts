@@ -137,15 +137,17 @@ function stateOf(store: SecureStorage): StoreState {
 
 /**
  * Reads the stored list and, when it could be read, makes it the list in memory with the waiting
- * changes replayed on it. No entry or an empty text leaves the list in memory as it is.
+ * changes replayed on it. No entry or an empty text leaves the list in memory as it is, and so
+ * does a list that was replaced as a whole while the read was out: the newer one stands.
  */
 function readInto(store: SecureStorage, state: StoreState): Promise<ReadOutcome> {
   state.pending ??= (async () => {
     try {
+      const base = AppStorage.userFavoriteChannel;
       const outcome = await readStored(store);
       if (outcome.kind === 'unreadable') return outcome;
       if (outcome.kind === 'list') {
-        AppStorage.userFavoriteChannel = replay(outcome.names, state.waiting);
+        if (AppStorage.userFavoriteChannel === base) AppStorage.userFavoriteChannel = replay(outcome.names, state.waiting);
         reportDropped(outcome.dropped);
       }
       state.waiting.length = 0;
