@@ -25,9 +25,11 @@ async function manifestEntries(page: Page): Promise<string[]> {
   return [...text.matchAll(/"url":"([^"]+)"/g)].map((match) => `/${match[1] ?? ''}`);
 }
 
-test('the first visit installs the worker, which takes control at once and precaches the shell once', async ({ page, workerErrors }) => {
+test('the first visit installs the worker, which takes control at once and precaches the shell once', async ({ page, workerErrors, debugLines }) => {
   await useCatalogue(page);
   await openHome(page);
+  // The favourites and their key are asked to be kept under storage pressure; the browser decides.
+  expect(debugLines).toContainEqual(expect.stringMatching(/^Persistent storage: (granted|denied|unavailable)$/));
   const { cached, controlled } = await installed(page);
   expect(controlled).toBe(true);
   const entries = await manifestEntries(page);
@@ -64,6 +66,22 @@ test.describe('a start after one visit', () => {
     await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
     await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible();
   });
+});
+
+test('a failure before the first screen exists leaves a plain notice that can try again', async ({ page }) => {
+  await useCatalogue(page);
+  // A page that lost its mount point, as a broken deploy or a meddling proxy would serve it.
+  await page.addInitScript(() => {
+    new MutationObserver(() => document.getElementById('root')?.remove()).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const notice = page.getByRole('alert');
+  await expect(notice.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
+  await expect(notice).toContainText('The page has no #root element');
+  const reloaded = page.waitForEvent('load');
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await reloaded;
+  await expect(page.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
 });
 
 test('an updated release installs beside the running one and takes over at the next start', async ({ page }) => {
