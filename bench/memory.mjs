@@ -3,6 +3,7 @@
 // so nothing should pile up: the budget is flat within 10 % of the figure after the first trip.
 // Self-contained: it brings its own catalogue and browser context.
 import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 const checkpoints = [1, 50, 150];
 const tolerance = 0.1;
@@ -36,13 +37,7 @@ function catalogue(streamsUrl) {
  * @returns {Promise<[string, string, string][]>} rows of figure, value, budget
  */
 export async function memoryRows({ browser, app, streamsUrl }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(phoneContextOptions);
   try {
     const bundle = catalogue(streamsUrl);
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());

@@ -10,6 +10,7 @@ import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { memoryRows } from './memory.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const app = `http://127.0.0.1:${appPort}`;
@@ -39,13 +40,7 @@ function catalogue(streams, count) {
 }
 
 async function newPage(browser, bundle) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   await page.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: bundle }));
