@@ -21,7 +21,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     launchOptions: chromiumLaunchOptions(),
-    serviceWorkers: 'block',
+    // The journeys run as the app is used: with its service worker.
+    serviceWorkers: 'allow',
     trace: 'off',
   },
   webServer: [

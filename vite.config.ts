@@ -1,17 +1,32 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defaultFileCacheName } from './src/platform/system/file_cache.ts';
 
 const navy = '#2b2d42';
+
+/**
+ * `npm start` serves on PORT when it is set, and only there; otherwise on 4173, or the next free
+ * port when that one is taken.
+ */
+function previewPort(value = process.env.PORT): { port: number; strictPort: boolean } {
+  if (value === undefined || value === '') return { port: 4173, strictPort: false };
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number (1 to 65535), not "${value}"`);
+  return { port, strictPort: true };
+}
 
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own worker (src/platform/system/sw.ts), registered by the app itself at start-up.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/system',
+      filename: 'sw.ts',
       injectRegister: false,
-      includeAssets: ['assets/logo/logo.png', 'assets/logo/logo_intro.gif', 'icons/*.png'],
+      // The glob below already lists every asset and icon: listing them again would put two
+      // entries for one address in the precache, which the worker refuses to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Airlume: Online FM Radio',
         short_name: 'Airlume',
@@ -29,28 +44,13 @@ export default defineConfig({
           purpose: 'any',
         })),
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,gif,svg}', '**/*latin*.woff2'],
-        // The catalogue bundle changes with every release of the catalogue; it is read from the
-        // network first so a new one is never hidden behind the precache.
+        // The catalogue is not part of the shell: the app keeps the last one it could read.
         globIgnores: ['catalogue/**'],
-        navigateFallbackDenylist: [/^\/catalogue\//],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: defaultFileCacheName,
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('.bundle'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'airlume-catalogue' },
-          },
-        ],
+        // Only names that carry their content hash are kept across releases without a revision;
+        // the logo and the intro keep their names, so a new release must still replace them.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
     }),
   ],
@@ -60,5 +60,6 @@ export default defineConfig({
   },
   preview: {
     host: '127.0.0.1',
+    ...previewPort(),
   },
 });

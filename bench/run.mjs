@@ -9,6 +9,8 @@ import { chromium } from 'playwright';
 import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
+import { memoryRows } from './memory.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const app = `http://127.0.0.1:${appPort}`;
@@ -38,13 +40,7 @@ function catalogue(streams, count) {
 }
 
 async function newPage(browser, bundle) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   await page.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: bundle }));
@@ -168,30 +164,7 @@ async function main() {
       await context.close();
     }
 
-    // Memory over round trips home → player → home.
-    {
-      const { context, page, cdp } = await newPage(browser, small);
-      await page.goto(app);
-      await page.waitForFunction(() => window.__marks.card, undefined, { timeout: 60_000 });
-      const trip = async () => {
-        await page.locator('.route-page:not(.route-page--covered) .station-card__surface').first().click();
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.locator('.route-page:not(.route-page--covered)[data-route="HomePage"] .station-card').first().waitFor();
-      };
-      const measure = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        const metrics = (await cdp.send('Performance.getMetrics')).metrics;
-        const get = (n) => metrics.find((m) => m.name === n).value;
-        return { heap: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes') };
-      };
-      await trip();
-      const one = await measure();
-      for (let i = 1; i < 50; i++) await trip();
-      const fifty = await measure();
-      row('JS heap after 1 / 50 round trips', `${one.heap.toFixed(1)} / ${fifty.heap.toFixed(1)} MB`);
-      row('DOM nodes after 1 / 50 round trips', `${one.nodes} / ${fifty.nodes}`);
-      await context.close();
-    }
+    for (const figure of await memoryRows({ browser, app, streamsUrl: streams.url })) row(...figure);
   } finally {
     await browser.close();
     preview.kill();

@@ -14,17 +14,29 @@ import { NavigatorView } from './platform/navigator/navigator_view';
 import { SystemBack } from './platform/navigator/system_back';
 import { closeApp, onAppEnd } from './platform/system/app_exit';
 import { setPreferredOrientations } from './platform/system/orientation';
-import { registerServiceWorker } from './platform/system/service_worker';
+import { requestPersistentStorage } from './platform/secure_storage/persistence';
+import { showFailurePage } from './platform/system/failure_page';
+import { registerServiceWorker, takeOverWaitingRelease } from './platform/system/service_worker';
 import { setSystemUiOverlayStyle } from './platform/system/system_chrome';
 import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
 import './styles.css';
 
 async function main(): Promise<void> {
+  const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
+    debugPrint(`Service worker: ${errorText(error)}`);
+    return false;
+  });
+  if (reloading) return;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
   new ScreenWakeLock().enable();
+  // Without it the browser may evict the favourites and their key when space runs short.
+  requestPersistentStorage().then(
+    (result) => debugPrint(`Persistent storage: ${result}`),
+    (error: unknown) => debugPrint(`Persistent storage: ${errorText(error)}`),
+  );
 
   await initCloud();
 
@@ -33,7 +45,9 @@ async function main(): Promise<void> {
   void setPreferredOrientations(['portraitDown', 'portraitUp']);
   applyTheme();
 
-  const navigator = new Navigator(Object.keys(routes), closeApp);
+  // Back on the home and favourites screens never returns to what they cover (it asks to exit,
+  // or opens another screen), so whatever lies below them is dropped with its queries.
+  const navigator = new Navigator(Object.keys(routes), closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
     if (!dismissShownInterstitial()) void navigator.maybePop();
   });
@@ -50,7 +64,6 @@ async function main(): Promise<void> {
     systemBack.dispose();
     root.unmount();
   });
-  registerServiceWorker();
 }
 
 function applyTheme(): void {
@@ -60,5 +73,24 @@ function applyTheme(): void {
   document.documentElement.lang = 'en-US';
 }
 
-// A failed cloud initialisation leaves the screen empty; the reason goes to the debug log.
-main().catch((error: unknown) => debugPrint(error));
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Past this point the root's own start decides what is shown; a failure before it leaves a plain
+// notice, never an empty page. The worker is registered either way, so a mended release can
+// still install itself.
+main()
+  .catch((error: unknown) => {
+    debugPrint(error);
+    showFailurePage({
+      title: 'The app could not start',
+      message: `Something went wrong before the first screen could be shown. (${errorText(error)})`,
+      retryLabel: 'Try again',
+    });
+  })
+  .finally(() => {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL).catch((error: unknown) =>
+      debugPrint(`Service worker: ${errorText(error)}`),
+    );
+  });

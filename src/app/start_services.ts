@@ -1,6 +1,7 @@
 import { createContext } from 'react';
 import { initAudioService } from '../audio_player/audio_player_init';
 import { AppCloudPersisters } from '../data/app_colud_reader';
+import { retryFailedCatalogue } from '../data/catalogue_bundle';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { registerSingleton } from '../platform/system/service_registry';
 import { AppStorage } from '../presentation/util/fluter_storage';
@@ -18,7 +19,8 @@ export const audioHandlerType = 'AudioHandler';
 
 export const appStartServices: StartServices = {
   checkConnectivity,
-  readAppData: () => AppCloudPersisters.readAppData(),
+  // A catalogue that could not be loaded at start is fetched again when the start is tried again.
+  readAppData: () => retryFailedCatalogue().then(() => AppCloudPersisters.readAppData()),
   readFavourites: () => new AppStorage().readFromStorage(),
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),

@@ -7,7 +7,7 @@ import {
   persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { loadCatalogueBundle } from './catalogue_bundle';
+import { loadDemoCatalogue } from './catalogue_bundle';
 import { cloudSettings, type CloudSettings } from './cloud_settings';
 
 let database: Firestore | undefined;
@@ -30,7 +30,7 @@ export async function initCloud(settings: CloudSettings = cloudSettings()): Prom
   if (settings.emulator) connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.port);
   if (!settings.configured) {
     await disableNetwork(db);
-    await loadCatalogueBundle(db, settings.catalogueUrl);
+    await loadDemoCatalogue(db, settings.catalogueUrl);
   }
   database = db;
   return db;

@@ -44,9 +44,14 @@ export function e2eBundle(stations: E2eStation[] = fixtureStations, settings: Re
   });
 }
 
-/** Serves the given catalogue instead of the embedded one. */
+export const catalogueUrl = '**/catalogue/catalogue.bundle';
+
+/**
+ * Serves the given catalogue instead of the embedded one. Routes are the context's: a page's
+ * own routes never see what the service worker fetches.
+ */
 export async function useCatalogue(page: Page, text: string = e2eBundle()): Promise<void> {
-  await page.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: text }));
+  await page.context().route(catalogueUrl, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: text }));
 }
 
 /** Opens the app and waits through the splash to the home screen. */
@@ -56,24 +61,42 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.locator('.station-card').first()).toBeVisible();
 }
 
+/** Errors the service workers of a context reported. */
+export type WorkerErrors = string[];
+
 /**
- * Every page refuses requests to anything but this machine, so no test can reach the network,
- * and records the app's debug lines.
+ * Every context refuses requests to anything but this machine, its service worker's included,
+ * so no test can reach the network; it records the app's debug lines, and a test fails when a
+ * service worker reports an error.
  */
-export const test = base.extend<{ debugLines: string[] }>({
+export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErrors }>({
+  context: async ({ context }, use) => {
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
+  workerErrors: [
+    async ({ context }, use) => {
+      const errors: WorkerErrors = [];
+      const watch = (worker: import('@playwright/test').Worker) =>
+        worker.on('console', (message) => {
+          if (message.type() === 'error') errors.push(`${worker.url()}: ${message.text()}`);
+        });
+      context.serviceWorkers().forEach(watch);
+      context.on('serviceworker', watch);
+      await use(errors);
+      expect(errors, 'service worker errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   debugLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'log') lines.push(message.text());
     });
     await use(lines);
-  },
-  page: async ({ page }, use) => {
-    await page.route(
-      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
-      (route) => route.abort('blockedbyclient'),
-    );
-    await use(page);
   },
 });
 

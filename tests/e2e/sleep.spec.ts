@@ -31,3 +31,29 @@ test('the sleep timer closes the app when it fires, and the sound stops with it'
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
   await expect.poll(listeners).toBe(0);
 });
+
+test('the sleep timer closes the app on time when the page was hidden and frozen through its deadline', async ({ page }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(page.getByRole('status')).toContainText('Application will close in 1 Minutes');
+  await page.clock.runFor(20_000);
+
+  // Headless Chromium neither hides nor freezes a page (its freeze command does nothing to a
+  // visible one), so the test plays the browser's part: the notices a page gets when it is
+  // hidden and frozen, and time that passes meanwhile with no timer run.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event(value === 'hidden' ? 'freeze' : 'resume'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3 * 60_000);
+  await expect(page.locator('[data-route="HomePage"]')).toBeAttached();
+
+  await setVisibility('visible');
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+});

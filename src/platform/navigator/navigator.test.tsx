@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -61,6 +62,30 @@ describe('Navigator stack', () => {
     expect(leave).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['pop and push over a covered instance', (n: Navigator) => void n.popAndPushNamed('A'), ['A']],
+    ['replace', (n: Navigator) => void n.pushReplacementNamed('A'), ['A']],
+    ['push', (n: Navigator) => void n.pushNamed('A'), ['A']],
+  ])('a base route dropped everything below it: %s', async (_, open, expected) => {
+    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    void navigator.pushNamed('A');
+    expect(stackNames(navigator)).toEqual(['A']);
+    const covered = navigator.pushNamed('B');
+    const dialog = navigator.showDialog(() => null);
+    open(navigator);
+    expect(stackNames(navigator)).toEqual(expected);
+    // Whatever was dropped has settled, as a popped route does.
+    await expect(Promise.all([covered, dialog])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('keeps the routes below an ordinary route', () => {
+    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    void navigator.pushNamed('B');
+    void navigator.pushNamed('C');
+    void navigator.popAndPushNamed('B');
+    expect(stackNames(navigator)).toEqual(['home', 'B', 'B']);
+  });
+
   it('closes a dialog on the system back without an answer', async () => {
     const navigator = new Navigator(names, vi.fn());
     const answer = navigator.showDialog<boolean>(() => null);
@@ -97,5 +122,22 @@ describe('NavigatorView', () => {
     await act(() => navigator.maybePop());
     expect(screen.getByText('A from favourites: true')).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('unmounts the screens a base route drops, and the new one still slides in', () => {
+    const cleanups: string[] = [];
+    function Tracked({ label }: { label: string }) {
+      useEffect(() => () => void cleanups.push(label), [label]);
+      return <p>{label}</p>;
+    }
+    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    render(<NavigatorView navigator={navigator} home={() => <Tracked label="root" />} routes={{ A: () => <Tracked label="A" />, B: () => <Tracked label="B" />, C: Home }} />);
+    act(() => void navigator.pushReplacementNamed('A'));
+    expect(document.querySelector('[data-route="A"]')).not.toHaveClass('route-page--enter');
+    act(() => void navigator.pushNamed('B'));
+    act(() => void navigator.popAndPushNamed('A'));
+    expect([...cleanups].sort()).toEqual(['A', 'B', 'root']);
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+    expect(document.querySelector('[data-route="A"]')).toHaveClass('route-page--enter');
   });
 });

@@ -23,6 +23,8 @@ export interface PageRoute extends RouteBase {
   /** Null for the home screen, which is shown without a name. */
   readonly name: string | null;
   readonly args: unknown;
+  /** It was opened over another route, so it slides in over it. */
+  readonly slidesIn: boolean;
 }
 
 export interface DialogRoute extends RouteBase {
@@ -32,6 +34,15 @@ export interface DialogRoute extends RouteBase {
 }
 
 export type Route = PageRoute | DialogRoute;
+
+export interface NavigatorOptions {
+  /**
+   * Routes that never give way to what they cover: their screens leave only by being replaced.
+   * Opening one makes it the base of the stack; the routes below it, which could never be shown
+   * again, are dropped with everything they hold.
+   */
+  readonly baseRoutes?: Iterable<string>;
+}
 
 /**
  * A stack of named routes: pages opened by name with arguments, and dialogs, which are routes
@@ -43,15 +54,17 @@ export class Navigator {
   private readonly routeNames: ReadonlySet<string>;
   private readonly popHandlers = new Map<number, PopHandler[]>();
   private readonly onLastPop: () => void;
+  private readonly baseRoutes: ReadonlySet<string>;
 
   /**
    * @param routeNames the names that can be opened; any other name is refused.
    * @param onLastPop what the system back does once the last screen agrees to go (leave the app).
    */
-  constructor(routeNames: Iterable<string>, onLastPop: () => void) {
+  constructor(routeNames: Iterable<string>, onLastPop: () => void, options: NavigatorOptions = {}) {
     this.routeNames = new Set(routeNames);
     this.onLastPop = onLastPop;
-    this.stack = new BehaviorSubject<readonly Route[]>([this.page(null, undefined).route]);
+    this.baseRoutes = new Set(options.baseRoutes);
+    this.stack = new BehaviorSubject<readonly Route[]>([this.page(null, undefined, false).route]);
   }
 
   get routes(): readonly Route[] {
@@ -64,18 +77,14 @@ export class Navigator {
 
   /** Opens the named route on top; resolves with the result it is popped with. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { route, result } = this.page(this.checked(name), args);
-    this.publish([...this.routes, route]);
-    return result as Promise<T | undefined>;
+    return this.open(this.checked(name), args, this.routes, []);
   }
 
   /** Replaces the top route by the named one; the old one is discarded. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { route, result } = this.page(this.checked(name), args);
+    const checked = this.checked(name);
     const old = this.top;
-    this.publish([...this.routes.slice(0, -1), route]);
-    if (old) this.discard(old, undefined);
-    return result as Promise<T | undefined>;
+    return this.open(checked, args, this.routes.slice(0, -1), old ? [old] : []);
   }
 
   /** Pops the top route and opens a new instance of the named one in its place. */
@@ -161,12 +170,25 @@ export class Navigator {
     return name;
   }
 
-  private page(name: string | null, args: unknown): { route: PageRoute; result: Promise<unknown> } {
+  /** Puts a new page on top of `below`; `gone` are the routes it takes the place of. */
+  private open<T>(name: string, args: unknown, below: readonly Route[], gone: Route[]): Promise<T | undefined> {
+    const { route, result } = this.page(name, args, below.length > 0);
+    if (this.baseRoutes.has(name)) {
+      gone.push(...below);
+      this.publish([route]);
+    } else {
+      this.publish([...below, route]);
+    }
+    for (const old of gone) this.discard(old, undefined);
+    return result as Promise<T | undefined>;
+  }
+
+  private page(name: string | null, args: unknown, slidesIn: boolean): { route: PageRoute; result: Promise<unknown> } {
     let settle!: (result: unknown) => void;
     const result = new Promise<unknown>((resolve) => {
       settle = resolve;
     });
-    return { route: { kind: 'page', key: this.nextKey++, name, args, settle }, result };
+    return { route: { kind: 'page', key: this.nextKey++, name, args, slidesIn, settle }, result };
   }
 
   private discard(route: Route, result: unknown): void {

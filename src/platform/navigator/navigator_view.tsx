@@ -26,7 +26,7 @@ export function NavigatorView({ navigator, home, routes }: NavigatorViewProps) {
         return (
           <RouteContext.Provider key={route.key} value={scope}>
             {route.kind === 'page' ? (
-              <PageView route={route} covered={covered} animate={index > 0} component={route.name === null ? home : routes[route.name]} />
+              <PageView route={route} covered={covered} component={route.name === null ? home : routes[route.name]} />
             ) : (
               <DialogView route={route} navigator={navigator} />
             )}
@@ -42,10 +42,10 @@ function findLastPageIndex(stack: readonly Route[]): number {
   return 0;
 }
 
-function PageView({ route, covered, animate, component: Screen }: { route: PageRoute; covered: boolean; animate: boolean; component: ComponentType | undefined }) {
+function PageView({ route, covered, component: Screen }: { route: PageRoute; covered: boolean; component: ComponentType | undefined }) {
   return (
     <section
-      className={`route-page${animate ? ' route-page--enter' : ''}${covered ? ' route-page--covered' : ''}`}
+      className={`route-page${route.slidesIn ? ' route-page--enter' : ''}${covered ? ' route-page--covered' : ''}`}
       data-route={route.name ?? 'home'}
       inert={covered}
       aria-hidden={covered || undefined}

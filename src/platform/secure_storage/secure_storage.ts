@@ -32,8 +32,9 @@ export class SecureStorage {
   async read(key: string): Promise<string | null> {
     const { db, key: cryptoKey } = await this.open();
     const transaction = db.transaction(valueStore, 'readonly');
-    const sealed = (await requestResult(transaction.objectStore(valueStore).get(key))) as SealedValue | undefined;
+    const sealed: unknown = await requestResult(transaction.objectStore(valueStore).get(key));
     if (sealed === undefined) return null;
+    if (!isSealedValue(sealed)) throw new SecureStorageError(`The stored value of "${key}" is not a sealed value`);
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, cryptoKey, sealed.data);
       return new TextDecoder().decode(plain);
@@ -86,6 +87,12 @@ export class SecureStorage {
     });
     return opening;
   }
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  return iv instanceof Uint8Array && data instanceof ArrayBuffer;
 }
 
 async function masterKey(db: IDBDatabase): Promise<CryptoKey> {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { debugPrint } from '../../platform/debug/debug_print';
 import type { Navigator } from '../../platform/navigator/navigator';
+import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app_lifecycle';
 import { closeApp } from '../../platform/system/app_exit';
 import { clock, type CancelTimer } from '../../platform/system/clock';
 import { NumberPicker } from '../../platform/widgets/number_picker';
@@ -17,15 +18,43 @@ const titleStyle = getTextStyle(18, 'Montserrat', 400, ColorManager.white);
 /** The sleep timer: a dialog to choose the minutes, and one-shot timers that close the app. */
 export class SleepApp {
   timer: CancelTimer | undefined;
+  /** When the app closes, on the platform clock. */
+  deadline: number | undefined;
 
   /** Shows the dialog; resolves when it has closed. */
   static async sleepDialog(navigator: Navigator): Promise<void> {
     await navigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
   }
 
-  /** Closes the app after `sleepMinutes` minutes. Nothing can cancel it. */
+  /**
+   * Closes the app after `sleepMinutes` minutes. Nothing can cancel it. The timer only wakes the
+   * check: a throttled page runs it late and a frozen one not at all, so the deadline is checked
+   * again whenever the page comes back, and a timer that fires early is set again for the rest.
+   */
   startTimer(): void {
-    this.timer = clock().setTimer(closeApp, sleepMinutes * 60_000);
+    const deadline = clock().now() + sleepMinutes * 60_000;
+    this.deadline = deadline;
+    const lifecycle = appLifecycle();
+    const release = () => {
+      this.timer?.();
+      lifecycle.removeObserver(onNotice);
+    };
+    const check = () => {
+      const left = deadline - clock().now();
+      if (left > 0) {
+        this.timer?.();
+        this.timer = clock().setTimer(check, left);
+        return;
+      }
+      release();
+      closeApp();
+    };
+    const onNotice = (state: AppLifecycleState) => {
+      if (state === 'resumed') check();
+      else if (state === 'detached') release();
+    };
+    lifecycle.addObserver(onNotice);
+    this.timer = clock().setTimer(check, deadline - clock().now());
   }
 }
 

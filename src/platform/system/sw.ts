@@ -1,0 +1,28 @@
+/// <reference lib="webworker" />
+// The service worker: the shell from the precache, so the app starts without a network, and
+// downloaded images in the app's default file cache, keeping only answers that can be shown.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { skipWaitingMessage } from './service_worker_messages';
+import { imageHandler } from './sw_images';
+
+declare const self: ServiceWorkerGlobalScope;
+
+// Caches of earlier releases that nothing reads any more.
+const retiredCaches = ['airlume-catalogue'];
+
+// A new release waits until the app asks it to take over, which the app does at its next start,
+// before anything is shown: a running app never mixes the files of two releases.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  if (event.data === skipWaitingMessage) void self.skipWaiting();
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all(retiredCaches.map((name) => caches.delete(name))));
+});
+// The first visit is served from here at once, without a reload.
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(({ request }) => request.destination === 'image', imageHandler);

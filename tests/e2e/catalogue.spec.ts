@@ -1,0 +1,98 @@
+import type { Page, Route } from '@playwright/test';
+import { encodeBundle } from '../../scripts/catalogue/bundle_format.mjs';
+import { catalogueUrl, e2eBundle, expect, test } from './fixtures';
+
+const good = e2eBundle();
+const otherProject = encodeBundle({
+  id: 'airlume-catalogue',
+  projectId: 'someone-else',
+  createTime: new Date('2031-01-01T00:00:00Z'),
+  documents: [{ path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } }],
+});
+
+const failures: [string, (route: Route) => Promise<void>][] = [
+  ['unreachable', (route) => route.abort('connectionrefused')],
+  ['404', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
+  ['500', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' })],
+  ['garbage', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in to the Wi-Fi</title>' })],
+  ['truncated', (route) => route.fulfill({ status: 200, body: good.slice(0, Math.floor(good.length / 2)) })],
+  ['empty', (route) => route.fulfill({ status: 200, body: '' })],
+  ['of another project', (route) => route.fulfill({ status: 200, body: otherProject })],
+];
+
+const startFailure = (page: Page) => page.getByRole('alertdialog').filter({ has: page.getByRole('button', { name: 'Try again' }) });
+
+async function showsHomeWithStations(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
+  await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
+  await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible();
+}
+
+/** The catalogue the app keeps for when the served one cannot be read. */
+function keptCopy(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const response = await (await caches.open('catalogue-copy')).match(new URL('catalogue/catalogue.bundle', document.baseURI).href);
+    return response?.text();
+  });
+}
+
+for (const [name, fail] of failures) {
+  test(`a catalogue that is ${name}: the start-failure panel at the first start, the kept stations at a later one`, async ({ page, context, debugLines }) => {
+    let failing = true;
+    await context.route(catalogueUrl, (route) => (failing ? fail(route) : route.fulfill({ status: 200, body: good })));
+
+    // First start: nothing to go on with, so the root says the app could not start.
+    await page.goto('/');
+    await expect(startFailure(page)).toBeVisible({ timeout: 10_000 });
+    expect(debugLines.some((line) => line.startsWith('Catalogue error: '))).toBe(true);
+
+    // The server is mended: "Try again" fetches the catalogue anew and the app starts.
+    failing = false;
+    await startFailure(page).getByRole('button', { name: 'Try again' }).click();
+    await showsHomeWithStations(page);
+    expect(await keptCopy(page)).toBe(good);
+
+    // A later start with the same fault: the stations of the last good catalogue, and the
+    // copy kept of it is still that one.
+    failing = true;
+    await page.reload();
+    await showsHomeWithStations(page);
+    expect(await keptCopy(page)).toBe(good);
+  });
+}
+
+test('a server that never answers holds the start for 15 s at most', async ({ page, context }) => {
+  let hanging = true;
+  let asked = 0;
+  await context.route(catalogueUrl, (route) => {
+    asked++;
+    return hanging ? new Promise<void>(() => undefined) : route.fulfill({ status: 200, body: good });
+  });
+  const waitUntilAsked = async (times: number) => {
+    await expect.poll(() => asked).toBe(times);
+    // The request is out; give the app its turn to start the timer that waits on it.
+    await page.clock.runFor(1);
+  };
+  await page.clock.install();
+
+  await page.goto('/');
+  await waitUntilAsked(1);
+  await page.clock.runFor(14_000);
+  await expect(startFailure(page)).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(startFailure(page)).toBeVisible();
+
+  hanging = false;
+  await startFailure(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('LOADING...')).toBeVisible({ timeout: 10_000 });
+  await page.clock.runFor(3500);
+  await showsHomeWithStations(page);
+
+  hanging = true;
+  await page.reload();
+  await waitUntilAsked(3);
+  await page.clock.runFor(15_000);
+  await expect(page.getByText('LOADING...')).toBeVisible({ timeout: 10_000 });
+  await page.clock.runFor(3500);
+  await showsHomeWithStations(page);
+});

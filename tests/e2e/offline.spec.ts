@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startReleaseServer } from '../support/release_server';
+import { readFileSync } from 'node:fs';
+import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue } from './fixtures';
+
+/** Waits until the service worker controls the page; returns what it precached. */
+async function installed(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') throw new Error(`worker is ${registration.active?.state ?? 'missing'}`);
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    const names = await caches.keys();
+    const precache = names.find((name) => name.includes('precache'));
+    const cached = precache ? (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname) : [];
+    return { cached, controlled: navigator.serviceWorker.controller !== null };
+  });
+}
+
+/** The entries the build put in the worker's precache manifest. */
+async function manifestEntries(page: Page): Promise<string[]> {
+  const text = await (await page.request.get('/sw.js')).text();
+  return [...text.matchAll(/"url":"([^"]+)"/g)].map((match) => `/${match[1] ?? ''}`);
+}
+
+test('the first visit installs the worker, which takes control at once and precaches the shell once', async ({ page, workerErrors, debugLines }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  // The favourites and their key are asked to be kept under storage pressure; the browser decides.
+  expect(debugLines).toContainEqual(expect.stringMatching(/^Persistent storage: (granted|denied|unavailable)$/));
+  const { cached, controlled } = await installed(page);
+  expect(controlled).toBe(true);
+  const entries = await manifestEntries(page);
+  expect(new Set(entries).size).toBe(entries.length);
+  expect(cached.sort()).toEqual([...entries].sort());
+  expect(entries).toEqual(expect.arrayContaining(['/index.html', '/assets/logo/logo.png', '/assets/logo/logo_intro.gif']));
+  expect(workerErrors).toEqual([]);
+});
+
+test.describe('a start after one visit', () => {
+  test('without a network: the no-connection view, from the installed shell', async ({ page, context }) => {
+    await useCatalogue(page);
+    await openHome(page);
+    await installed(page);
+    await context.setOffline(true);
+    // As the phone reports it; Chromium's own offline switch does not reach a reloaded page's
+    // navigator.onLine.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'none' } }));
+    await page.reload();
+    await expect(page.getByText('Please check your internet connection')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  });
+
+  test('with a network but no server: the stations kept from the last start', async ({ page, context }) => {
+    await useCatalogue(page);
+    await openHome(page);
+    await installed(page);
+    const origin = new URL(page.url()).origin;
+    await context.unrouteAll();
+    await context.route((url) => url.origin === origin, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page.getByText('LOADING...')).toBeVisible();
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
+    await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
+    await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible();
+  });
+});
+
+test('a failure before the first screen exists leaves a plain notice that can try again', async ({ page }) => {
+  await useCatalogue(page);
+  // A page that lost its mount point, as a broken deploy or a meddling proxy would serve it.
+  await page.addInitScript(() => {
+    new MutationObserver(() => document.getElementById('root')?.remove()).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const notice = page.getByRole('alert');
+  await expect(notice.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
+  await expect(notice).toContainText('The page has no #root element');
+  const reloaded = page.waitForEvent('load');
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await reloaded;
+  await expect(page.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
+});
+
+test('an updated release installs beside the running one and takes over at the next start', async ({ page }) => {
+  // A server of its own: the browser fetches the worker's script past any route.
+  const server = await startReleaseServer(resolve('dist'));
+  try {
+    await useCatalogue(page);
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
+    await installed(page);
+
+    // The next release: a new page, and a worker whose manifest says so.
+    const worker = await (await fetch(`${server.url}/sw.js`)).text();
+    const next = worker.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, '{"revision":"next-release","url":"index.html"}');
+    expect(next).not.toBe(worker);
+    const html = await (await fetch(`${server.url}/index.html`)).text();
+    server.release('/sw.js', next);
+    server.release('/index.html', html.replace('<head>', '<head><meta name="release" content="next">'));
+
+    // The running app finds it; it waits while this release is on screen.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
+    await expect(page.locator('meta[name="release"]')).toHaveCount(0);
+
+    // The next start lets it take over before anything is shown, and comes up on it.
+    await page.reload();
+    await expect(page.locator('meta[name="release"]')).toHaveAttribute('content', 'next', { timeout: 10_000 });
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.includes('precache'));
+      return name ? (await (await caches.open(name)).keys()).map((r) => r.url).filter((u) => u.includes('index.html')) : [];
+    });
+    expect(precached).toEqual([expect.stringContaining('__WB_REVISION__=next-release')]);
+  } finally {
+    await server.close();
+  }
+});
+
+test.describe('downloaded images keep only answers that can be shown', () => {
+  const png = readFileSync(resolve('public/icons/icon-192.png'));
+
+  /** A logo that answers 404 until it is mended, from a host that sends CORS headers or not. */
+  async function logoHost(page: Page, cors: boolean): Promise<{ logo: string; mend: () => void; close: () => Promise<void> }> {
+    if (!cors) {
+      // Routed answers always pass CORS, so this host is a real server that sends no headers.
+      const server = await startReleaseServer(resolve('dist'));
+      return { logo: `${server.url}/mended-logo.png`, mend: () => server.release('/mended-logo.png', png), close: () => server.close() };
+    }
+    const logo = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}/mended-logo.png`;
+    let mended = false;
+    await page.context().route(logo, (route) =>
+      route.fulfill({
+        status: mended ? 200 : 404,
+        headers: { 'Content-Type': mended ? 'image/png' : 'text/plain', 'Access-Control-Allow-Origin': '*' },
+        body: mended ? png : 'Not Found',
+      }),
+    );
+    return { logo, mend: () => (mended = true), close: () => Promise.resolve() };
+  }
+
+  for (const [label, cors] of [['a host that lets the app read its answers', true], ['a host that does not (opaque answers)', false]] as const) {
+    test(`a logo that answered 404 shows once it is mended: ${label}`, async ({ page }) => {
+      const host = await logoHost(page, cors);
+      try {
+        await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: fixtureStations[0]?.stream ?? '', logo: host.logo }]));
+        await openHome(page);
+        await installed(page);
+        const image = page.locator('.station-card', { hasText: 'Alpha Live' }).locator('[data-image-phase]');
+        const kept = () =>
+          page.evaluate(async (url) => {
+            const names = ['file-cache', 'file-cache-opaque'];
+            const found = await Promise.all(names.map(async (name) => ((await (await caches.open(name)).match(url)) ? name : null)));
+            return found.filter(Boolean);
+          }, host.logo);
+
+        // Through the worker now: the 404 shows the placeholder, and nothing broken is kept.
+        await page.reload();
+        await expect(image).toHaveAttribute('data-image-phase', 'failed', { timeout: 10_000 });
+        expect(await kept()).toEqual(cors ? [] : ['file-cache-opaque']);
+
+        host.mend();
+        await page.reload();
+        await expect(image).toHaveAttribute('data-image-phase', 'loaded', { timeout: 10_000 });
+        await expect.poll(kept).toEqual([cors ? 'file-cache' : 'file-cache-opaque']);
+      } finally {
+        await host.close();
+      }
+    });
+  }
+});

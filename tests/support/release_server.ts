@@ -1,0 +1,56 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.bundle': 'application/octet-stream',
+};
+
+export interface ReleaseServer {
+  readonly url: string;
+  /** From now on serves `body` at `path` in place of the built file: the next release. */
+  release(path: string, body: string | Buffer): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a build on a port of its own, so that one test can put out a new release without the
+ * other tests seeing it. Addresses outside the build answer 404. It sends no CORS headers, as
+ * many hosts do not.
+ */
+export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
+  const overrides = new Map<string, string | Buffer>();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = path === '/' ? '/index.html' : path;
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const override = overrides.get(file);
+    const send = (body: string | Buffer) => {
+      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      response.end(body);
+    };
+    if (override !== undefined) return send(override);
+    const local = normalize(join(dir, file));
+    if (!local.startsWith(normalize(dir))) {
+      response.writeHead(404).end();
+      return;
+    }
+    readFile(local).then(send, () => response.writeHead(404).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    release: (path, body) => overrides.set(path, body),
+    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
