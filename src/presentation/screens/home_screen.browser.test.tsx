@@ -27,7 +27,9 @@ beforeAll(async () => {
   db = await initCloud({ configured: false, appName: projectId, options: { projectId }, catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)) });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The browser's store outlives a test file; a list left by another would be replayed on.
+  await secureStorage().delete('listOfChannel');
   AppStorage.userFavoriteChannel = [];
   Object.assign(RadioRuntimeData.instance, { showAds: false, showRadio: true });
   messenger().hide();

@@ -11,6 +11,7 @@ import { messenger } from '../../platform/messenger/messenger';
 import { MessengerView } from '../../platform/messenger/messenger_view';
 import { Navigator } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { secureStorage } from '../../platform/secure_storage/secure_storage';
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
@@ -29,7 +30,9 @@ beforeAll(async () => {
   });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The browser's store outlives a test file; a list left by another would be replayed on.
+  await secureStorage().delete('listOfChannel');
   AppStorage.userFavoriteChannel = [];
   Object.assign(RadioRuntimeData.instance, { showAds: false, showRadio: true, radioName: 'Test FM', radioStream: `${server}/live.mp3`, radioWebPage: '', radioLogo: '' });
 });
