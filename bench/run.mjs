@@ -9,6 +9,7 @@ import { chromium } from 'playwright';
 import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
+import { recoveryFigures } from './recovery.mjs';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const app = `http://127.0.0.1:${appPort}`;
@@ -192,6 +193,8 @@ async function main() {
       row('DOM nodes after 1 / 50 round trips', `${one.nodes} / ${fifty.nodes}`);
       await context.close();
     }
+
+    await recoveryFigures({ browser, app, streams: streams.url, row });
   } finally {
     await browser.close();
     preview.kill();
