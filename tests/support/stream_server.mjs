@@ -132,9 +132,10 @@ function streamMp3(req, res, live) {
 // /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
 // 200 audio/mpeg and streams bytes that are no audio. /control/stall freezes every live MP3
 // connection (open, silent) while new ones play; /control/closed-port names a local port where
-// nothing listens.
+// nothing listens; /control/faults counts the connections the silent and garbage addresses took.
 function faultState() {
   const held = new Set();
+  let accepted = 0;
   return {
     control(path, url, res, live) {
       if (path === '/control/stall') {
@@ -150,11 +151,16 @@ function faultState() {
         });
         return true;
       }
+      if (path === '/control/faults') {
+        send(res, 200, 'application/json', JSON.stringify({ held: held.size, accepted }));
+        return true;
+      }
       return false;
     },
     serve(path, req, res) {
       const status = /^\/fault\/status\/(\d{3})(\.mp3|\/live\.m3u8)$/.exec(path);
       if (status) return send(res, Number(status[1]), 'text/plain', `fault ${status[1]}`);
+      if (path === '/fault/silent.mp3' || path === '/fault/garbage.mp3') accepted++;
       if (path === '/fault/silent.mp3') {
         held.add(req.socket);
         req.socket.on('close', () => held.delete(req.socket));

@@ -3,7 +3,7 @@ import { onAppEnd } from '../system/app_exit';
 import { clock, type CancelTimer } from '../system/clock';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
-import { explainMediaError, noAnswer, notAudio, PlaybackError, playbackError } from './playback_error';
+import { explainMediaError, explainNoStream, notAudio, PlaybackError, playbackError } from './playback_error';
 import { indexWithin, PlayOrder } from './play_order';
 import { defaultReconnectPolicy, ReconnectSupervisor, type ReconnectPhase, type ReconnectPolicy } from './reconnect_supervisor';
 import { sourceKind } from './source_kind';
@@ -356,12 +356,10 @@ export class AudioPlayer<Tag = unknown> {
   /** Waits for the element to know the stream; a failure is explained before it is told. */
   private waitForMetadata(url: URL): MetadataWait {
     let settle: (error?: PlaybackError | Promise<PlaybackError>) => boolean = () => false;
-    let sawData = false;
     const promise = new Promise<void>((resolve, reject) => {
       const onReady = () => settle();
       const onError = () => settle(explainMediaError(url, this.element.error));
-      const onProgress = () => (sawData = true);
-      const cancelTimer = clock().setTimer(() => settle(sawData ? notAudio() : noAnswer()), this.policy.openTimeoutMs);
+      const cancelTimer = clock().setTimer(() => settle(explainNoStream(url)), this.policy.openTimeoutMs);
       let open = true;
       settle = (error) => {
         if (!open) return false;
@@ -369,14 +367,12 @@ export class AudioPlayer<Tag = unknown> {
         cancelTimer();
         this.element.removeEventListener('loadedmetadata', onReady);
         this.element.removeEventListener('error', onError);
-        this.element.removeEventListener('progress', onProgress);
         if (error) Promise.resolve(error).then(reject, reject);
         else resolve();
         return true;
       };
       this.element.addEventListener('loadedmetadata', onReady);
       this.element.addEventListener('error', onError);
-      this.element.addEventListener('progress', onProgress);
     });
     // Cancelled waits reject into nothing: their opening has already been dealt with.
     promise.catch(handledInOpen);

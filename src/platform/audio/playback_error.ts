@@ -52,6 +52,10 @@ export const notAudio = (): PlaybackError => new PlaybackError('the answer is no
 export const noAnswer = (): PlaybackError => new PlaybackError('no answer in time', { kind: 'timeout', permanent: false });
 
 const probeTimeoutMs = 5000;
+/** About what the element reads of an MP3 stream before it knows it. */
+const streamHeadBytes = 32 * 1024;
+
+type ProbeResult = { readonly status: number; readonly bytes: number } | 'failed' | 'timeout';
 
 /**
  * What went wrong with a stream the media element refused. The element says "Format error" for
@@ -61,22 +65,44 @@ const probeTimeoutMs = 5000;
 export async function explainMediaError(url: URL, error: MediaError | null): Promise<PlaybackError> {
   if (error?.code === MediaError.MEDIA_ERR_NETWORK) return new PlaybackError('the connection failed', { kind: 'network', permanent: false });
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return notAudio();
-  const status = await probe(url, 'cors');
-  if (typeof status === 'number') return status >= 400 ? httpError(status) : notAudio();
-  if (status === 'timeout') return noAnswer();
+  const answer = await probe(url, 'cors', 0);
+  if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : notAudio();
+  if (answer === 'timeout') return noAnswer();
   // A server that sends no CORS headers cannot be read from here; whether it answers at all
   // still tells a refused format from an unreachable server.
-  const opaque = await probe(url, 'no-cors');
+  const opaque = await probe(url, 'no-cors', 0);
   return opaque === 'failed' ? unreachable() : opaque === 'timeout' ? noAnswer() : notAudio();
 }
 
-async function probe(url: URL, mode: RequestMode): Promise<number | 'failed' | 'timeout'> {
+/**
+ * Why an opening brought no stream in time: a server that sends plenty but nothing playable, or
+ * one that does not answer (or too slowly to tell).
+ */
+export async function explainNoStream(url: URL): Promise<PlaybackError> {
+  const answer = await probe(url, 'cors', streamHeadBytes);
+  if (typeof answer !== 'object') return noAnswer();
+  if (answer.status >= 400) return httpError(answer.status);
+  return answer.bytes >= streamHeadBytes ? notAudio() : noAnswer();
+}
+
+/** Asks for the address and reads up to `readBytes` of the answer, within the probe's time. */
+async function probe(url: URL, mode: RequestMode, readBytes: number): Promise<ProbeResult> {
   const abort = new AbortController();
   const cancel = clock().setTimer(() => abort.abort(), probeTimeoutMs);
+  let status: number | undefined;
+  let bytes = 0;
   try {
     const response = await fetch(url.href, { mode, cache: 'no-store', signal: abort.signal });
-    return response.status;
+    status = response.status;
+    const reader = response.body?.getReader();
+    while (reader && bytes < readBytes) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      bytes += chunk.value.byteLength;
+    }
+    return { status, bytes };
   } catch {
+    if (status !== undefined) return { status, bytes };
     // Only the timer aborts before the answer is in.
     return abort.signal.aborted ? 'timeout' : 'failed';
   } finally {
