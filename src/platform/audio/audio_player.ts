@@ -209,9 +209,7 @@ export class AudioPlayer<Tag = unknown> {
       const length = this.playlist?.length ?? 0;
       if (!Number.isInteger(index) || index < 0 || index >= length) return;
       if (index !== this.index) {
-        this.index = index;
-        this.publishIndex();
-        await this.openWanted(position ?? 0).catch(handledInOpen);
+        await this.openItem(index, position ?? 0).catch(handledInOpen);
         return;
       }
     }
@@ -292,6 +290,17 @@ export class AudioPlayer<Tag = unknown> {
   private openWanted(position: number): Promise<number | null> {
     if (this.playingFlag) this.supervisor.opening();
     return this.open(position);
+  }
+
+  /** Moves to another item of the playlist: a new stream, with its own drops and length. */
+  private openItem(index: number, position: number): Promise<number | null> {
+    this.supervisor.stop();
+    this.played = false;
+    this.lengthReported = false;
+    this.resumeAt = position;
+    this.index = index;
+    this.publishIndex();
+    return this.openWanted(position);
   }
 
   /**
@@ -493,9 +502,7 @@ export class AudioPlayer<Tag = unknown> {
       this.startElement();
       return;
     }
-    this.index = next;
-    this.publishIndex();
-    this.openWanted(0).catch(handledInOpen);
+    this.openItem(next, 0).catch(handledInOpen);
   }
 
   private readonly elementHandlers: [string, () => void][] = [

@@ -57,19 +57,22 @@ describe('ReconnectSupervisor', () => {
     [1, 0],
     [2, 500],
     [3, 1000],
-    [4, 2000],
-    [5, 4000],
-    [6, 8000],
-    [7, 10_000],
-    [12, 10_000],
+    [4, 1000],
+    [5, 1500],
+    [6, 2000],
+    [7, 3000],
+    [8, 5000],
+    [9, 8000],
+    [10, 10_000],
+    [20, 10_000],
   ])('waits before attempt %i: %i ms', (attempt, delay) => {
     expect(reconnectDelay(defaultReconnectPolicy, attempt)).toBe(delay);
   });
 
   it('reopens at once, then on that schedule, until the server is back', () => {
     outage(30_000);
-    expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 3500, 7500, 15_500, 25_500, 35_500]);
-    expect(reopened.map((r) => r.attempt)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 2500, 4000, 6000, 9000, 14_000, 22_000, 32_000]);
+    expect(reopened.map((r) => r.attempt)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(reopened[0]?.cause).toBe('the connection failed');
     expect(supervisor.phase).toBe('playing');
     expect(gaveUp).toEqual([]);
@@ -79,7 +82,7 @@ describe('ReconnectSupervisor', () => {
     outage();
     const last = reopened.at(-1)?.at ?? 0;
     expect(last).toBeLessThanOrEqual(defaultReconnectPolicy.giveUpAfterMs);
-    expect(last + defaultReconnectPolicy.maxDelayMs).toBeGreaterThan(defaultReconnectPolicy.giveUpAfterMs);
+    expect(last + 10_000).toBeGreaterThan(defaultReconnectPolicy.giveUpAfterMs);
     expect(gaveUp).toEqual([{ at: last, cause: 'the server could not be reached' }]);
     expect(supervisor.phase).toBe('idle');
     expect(clock.pending).toBe(0);

@@ -3,24 +3,26 @@ import { clock, type CancelTimer } from '../system/clock';
 export interface ReconnectPolicy {
   /** Playing without the position moving this long counts as a dead connection. */
   readonly stallTimeoutMs: number;
-  /** The first reopen goes at once; the wait before each later one starts here and doubles. */
-  readonly firstDelayMs: number;
-  readonly maxDelayMs: number;
+  /**
+   * The first reopen goes at once; these are the waits before the later ones, the last repeating.
+   * They start short, since most drops are short.
+   */
+  readonly retryDelaysMs: readonly number[];
   /** Time from the drop after which the stream is given up. */
   readonly giveUpAfterMs: number;
 }
 
 export const defaultReconnectPolicy: ReconnectPolicy = {
   stallTimeoutMs: 3000,
-  firstDelayMs: 500,
-  maxDelayMs: 10_000,
+  retryDelaysMs: [500, 1000, 1000, 1500, 2000, 3000, 5000, 8000, 10_000],
   giveUpAfterMs: 180_000,
 };
 
 /** The wait before reopen attempt `attempt`, counted from 1 after the drop. */
 export function reconnectDelay(policy: ReconnectPolicy, attempt: number): number {
-  if (attempt <= 1) return 0;
-  return Math.min(policy.maxDelayMs, policy.firstDelayMs * 2 ** (attempt - 2));
+  const delays = policy.retryDelaysMs;
+  if (attempt <= 1 || delays.length === 0) return 0;
+  return delays[Math.min(attempt - 2, delays.length - 1)] ?? 0;
 }
 
 /** What the supervisor asks of the stream it watches. */
