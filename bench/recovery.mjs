@@ -77,13 +77,8 @@ async function soundBackAfter(page, from, timeoutMs) {
 }
 
 async function measure(browser, app, streams, kind) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
+  // Recovery does not depend on the screen: the browser's default window will do.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const control = (what) => fetch(`${streams}/control/${what}`);
   try {
     const page = await context.newPage();

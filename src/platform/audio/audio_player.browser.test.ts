@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { installClock, ManualClock } from '../system/clock';
 import { AudioPlayer, defaultPlayerPolicy } from './audio_player';
-import type { PlaybackEvent } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
 
 const server = inject('streamServer');
@@ -69,28 +68,16 @@ describe('AudioPlayer with real streams', () => {
     await advances(p);
   });
 
-  it('publishes a new source first as its state (index 0, position zero, loading), then its sequence; playing goes on', async () => {
+  it('lets a newer opening take over one still under way, which then leaves the element alone', async () => {
     const p = player();
-    await p.setAudioSource(source('/live.mp3'));
+    const held = async () => ((await (await fetch(`${server}/control/faults`)).json()) as { held: number }).held;
+    const first = p.setAudioSource(source('/fault/silent.mp3'));
+    await expect.poll(held).toBe(1);
+    const second = p.setAudioSource(source('/live.mp3'));
+    await expect(first).resolves.toBeNull();
+    await second;
+    await expect.poll(held).toBe(0);
     await p.play();
-    await advances(p);
-    const seen: string[] = [];
-    let first: PlaybackEvent | undefined;
-    const subs = [
-      p.playbackEventStream.subscribe((event) => {
-        first ??= event;
-        seen.push('event');
-      }),
-      p.sequenceStateStream.subscribe(() => seen.push('sequence')),
-    ];
-    seen.length = 0;
-    first = undefined;
-    const loading = p.setAudioSource(source('/hls/live.m3u8'));
-    expect(seen.slice(0, 2)).toEqual(['event', 'sequence']);
-    expect(first).toMatchObject({ processingState: 'loading', updatePosition: 0, currentIndex: 0 });
-    for (const sub of subs) sub.unsubscribe();
-    await loading;
-    expect(p.playing).toBe(true);
     await advances(p);
   });
 

@@ -3,12 +3,11 @@ import { onAppEnd } from '../system/app_exit';
 import { clock, type CancelTimer } from '../system/clock';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
-import { explainMediaError, explainNoStream, notAudio, PlaybackError, playbackError } from './playback_error';
+import { notAudio, PlaybackError, playbackError } from './playback_error';
 import { indexWithin, PlayOrder } from './play_order';
 import { defaultReconnectPolicy, ReconnectSupervisor, type ReconnectPhase, type ReconnectPolicy } from './reconnect_supervisor';
-import { sourceKind } from './source_kind';
-import { resolveStreamAddress } from './stream_address';
-import { attachStream, type StreamAttachment } from './stream_attachment';
+import type { StreamAttachment } from './stream_attachment';
+import { openStream } from './stream_opening';
 
 export interface PlayerPolicy extends ReconnectPolicy {
   /** An opening that brings no playable stream in this long fails. */
@@ -318,78 +317,33 @@ export class AudioPlayer<Tag = unknown> {
     }
     this.opening = true;
     this.setProcessing(this.supervisor.attempt > 0 ? 'buffering' : 'loading');
-    const stale = () => token !== this.loadToken || this.disposed;
-    let ready: MetadataWait | undefined;
+    let open: boolean;
     try {
-      const url = await resolveStreamAddress(source.uri);
-      if (stale()) return null;
-      ready = this.waitForMetadata(url);
-      const attachment = await attachStream(this.element, url, sourceKind(url), {
-        stillWanted: () => !stale(),
-        onFatal: (error) => {
-          if (!stale() && !ready?.fail(error)) this.onDropped(error);
-        },
+      open = await openStream(this.element, source.uri, {
+        timeoutMs: this.policy.openTimeoutMs,
+        stillWanted: () => token === this.loadToken && !this.disposed,
+        onFatal: (error) => this.onDropped(error),
+        attached: (attachment) => (this.attachment = attachment),
       });
-      if (stale()) {
-        attachment.destroy();
-        return null;
-      }
-      this.attachment = attachment;
-      await ready.promise;
-      if (stale()) return null;
-      this.opening = false;
-      this.loaded = true;
-      if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
-      // Every load reports its length, even one equal to the last (two live stations).
-      this.updateDuration(true);
-      if (this.playingFlag) {
-        this.startElement();
-      } else {
-        this.setProcessing('ready');
-        if (this.duration === null) this.holdLive();
-      }
-      return this.duration;
-    } catch (cause) {
-      ready?.cancel();
-      if (stale()) return null;
-      const address = source.uri === '' ? 'an empty address' : source.uri;
-      const error = playbackError(cause);
-      const failure = new PlaybackError(`Cannot load ${address}: ${error.message}`, { kind: error.kind, permanent: error.permanent, cause: error });
+    } catch (error) {
       this.opening = false;
       this.detach();
-      this.onOpenFailed(failure);
-      throw failure;
+      this.onOpenFailed(playbackError(error));
+      throw error;
     }
-  }
-
-  /** Waits for the element to know the stream; a failure is explained before it is told. */
-  private waitForMetadata(url: URL): MetadataWait {
-    let settle: (error?: PlaybackError | Promise<PlaybackError>) => boolean = () => false;
-    const promise = new Promise<void>((resolve, reject) => {
-      const onReady = () => settle();
-      const onError = () => settle(explainMediaError(url, this.element.error));
-      const cancelTimer = clock().setTimer(() => settle(explainNoStream(url)), this.policy.openTimeoutMs);
-      let open = true;
-      settle = (error) => {
-        if (!open) return false;
-        open = false;
-        cancelTimer();
-        this.element.removeEventListener('loadedmetadata', onReady);
-        this.element.removeEventListener('error', onError);
-        if (error) Promise.resolve(error).then(reject, reject);
-        else resolve();
-        return true;
-      };
-      this.element.addEventListener('loadedmetadata', onReady);
-      this.element.addEventListener('error', onError);
-    });
-    // Cancelled waits reject into nothing: their opening has already been dealt with.
-    promise.catch(handledInOpen);
-    return {
-      promise,
-      fail: (error) => settle(error),
-      cancel: () => void settle(new PlaybackError('cancelled', { kind: 'network', permanent: false })),
-    };
+    if (!open) return null;
+    this.opening = false;
+    this.loaded = true;
+    if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
+    // Every load reports its length, even one equal to the last (two live stations).
+    this.updateDuration(true);
+    if (this.playingFlag) {
+      this.startElement();
+    } else {
+      this.setProcessing('ready');
+      if (this.duration === null) this.holdLive();
+    }
+    return this.duration;
   }
 
   private onOpenFailed(error: PlaybackError): void {
@@ -618,13 +572,6 @@ export class AudioPlayer<Tag = unknown> {
   private report(error: PlaybackError): void {
     if (!this.disposed) this.errorStream.next(error);
   }
-}
-
-interface MetadataWait {
-  readonly promise: Promise<void>;
-  /** Fails the wait with this error; false when it was already over. */
-  readonly fail: (error: PlaybackError) => boolean;
-  readonly cancel: () => void;
 }
 
 /** An opening's failure is handled inside it; only a caller that awaits it needs the rejection. */

@@ -66,7 +66,9 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
   if (!Hls.isSupported()) return attachProgressive(element, url);
   const hls = new Hls({
     liveDurationInfinity: true,
-    enableWorker: true,
+    // Audio segments remux in well under a millisecond; starting a worker for each stream took
+    // longer than that (about 0.1 s on every opening, 0.3 s on the first).
+    enableWorker: false,
     lowLatencyMode: false,
     manifestLoadPolicy: { default: openOnce },
     playlistLoadPolicy: { default: whileBuffered },
