@@ -224,10 +224,10 @@ const faults: Fault[] = [
   { fault: 'garbage bytes', stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, cause: 'the answer is no audio this browser can play' },
   { fault: 'a mid-stream stall', stream: live('stall'), then: midStream('stall'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
   { fault: 'a cut', stream: live('cut'), then: midStream('cut'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
-  // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 7, 9, 12, 17, 25 and 35 s.
+  // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 6.5, 8, 9.5, 11.5, 14.5, 19.5, 27.5 and 37.5 s.
   { fault: 'down 5 s', stream: live('down5'), then: away(5000), cause: 'The stream dropped', recovers: 500 },
-  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), cause: 'The stream dropped', recovers: 5000 },
-  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), cause: 'The stream dropped', recovers: 5000 },
+  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
+  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
   { fault: 'down longer than the budget', stream: live('gone'), then: away(Infinity), cause: 'The stream could not be reopened' },
   { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), cause: 'The stream could not be reopened' },
 ];

@@ -57,22 +57,23 @@ describe('ReconnectSupervisor', () => {
     [1, 0],
     [2, 500],
     [3, 1000],
-    [4, 1000],
-    [5, 1500],
-    [6, 2000],
-    [7, 3000],
-    [8, 5000],
-    [9, 8000],
-    [10, 10_000],
-    [20, 10_000],
+    [5, 1000],
+    [6, 1500],
+    [7, 1500],
+    [8, 2000],
+    [9, 3000],
+    [10, 5000],
+    [11, 8000],
+    [12, 10_000],
+    [30, 10_000],
   ])('waits before attempt %i: %i ms', (attempt, delay) => {
     expect(reconnectDelay(defaultReconnectPolicy, attempt)).toBe(delay);
   });
 
   it('reopens at once, then on that schedule, until the server is back', () => {
     outage(30_000);
-    expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 2500, 4000, 6000, 9000, 14_000, 22_000, 32_000]);
-    expect(reopened.map((r) => r.attempt)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 2500, 3500, 5000, 6500, 8500, 11_500, 16_500, 24_500, 34_500]);
+    expect(reopened.map((r) => r.attempt)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(reopened[0]?.cause).toBe('the connection failed');
     expect(supervisor.phase).toBe('playing');
     expect(gaveUp).toEqual([]);

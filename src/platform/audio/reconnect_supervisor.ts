@@ -5,7 +5,7 @@ export interface ReconnectPolicy {
   readonly stallTimeoutMs: number;
   /**
    * The first reopen goes at once; these are the waits before the later ones, the last repeating.
-   * They start short, since most drops are short.
+   * Most outages are short, so the first seconds are tried closely.
    */
   readonly retryDelaysMs: readonly number[];
   /** Time from the drop after which the stream is given up. */
@@ -14,7 +14,7 @@ export interface ReconnectPolicy {
 
 export const defaultReconnectPolicy: ReconnectPolicy = {
   stallTimeoutMs: 3000,
-  retryDelaysMs: [500, 1000, 1000, 1500, 2000, 3000, 5000, 8000, 10_000],
+  retryDelaysMs: [500, 1000, 1000, 1000, 1500, 1500, 2000, 3000, 5000, 8000, 10_000],
   giveUpAfterMs: 180_000,
 };
 
