@@ -5,11 +5,11 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recoveryFigures } from './recovery.mjs';
 import { chromium } from 'playwright';
 import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
-import { recoveryFigures } from './recovery.mjs';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const app = `http://127.0.0.1:${appPort}`;
@@ -148,6 +148,8 @@ async function main() {
       await context.close();
     }
 
+    await recoveryFigures({ browser, app, streams: streams.url, row });
+
     // A catalogue of 5,000 stations.
     {
       const { context, page } = await newPage(browser, catalogue(streams.url, 5000));
@@ -193,8 +195,6 @@ async function main() {
       row('DOM nodes after 1 / 50 round trips', `${one.nodes} / ${fifty.nodes}`);
       await context.close();
     }
-
-    await recoveryFigures({ browser, app, streams: streams.url, row });
   } finally {
     await browser.close();
     preview.kill();

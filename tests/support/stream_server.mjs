@@ -71,11 +71,11 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
     }
     if (path === '/station.m3u') return send(res, 200, 'audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Test\nlive.mp3\n`);
     if (path === '/hls/live.m3u8') return send(res, 200, 'application/vnd.apple.mpegurl', hlsPlaylist(started));
+    if (path.startsWith('/fault/')) return faults.serve(path, req, res);
     const segment = /^\/hls\/s(\d+)\.ts$/.exec(path);
     if (segment) return send(res, 200, types.ts, hlsSegments[Number(segment[1]) % hlsSegments.length]);
     const dash = /^\/dash\/([\w.-]+\.(mpd|m4s))$/.exec(path);
     if (dash) return sendFile(res, join(root, 'dash', dash[1]), types[dash[2]]);
-    if (path.startsWith('/fault/')) return faults.serve(path, req, res);
     if (path.startsWith('/site/')) {
       return send(res, 200, types.html, `<!doctype html><title>Station site</title><h1>${escapeHtml(path.slice(6) || 'Station')}</h1>`);
     }
