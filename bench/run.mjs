@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recoveryFigures } from './recovery.mjs';
 import { chromium } from 'playwright';
 import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
@@ -142,6 +143,8 @@ async function main() {
       row('main-thread busy, a bare page playing the stream', `${(await busyPerSecond(cdp)).toFixed(2)} ms/s`);
       await context.close();
     }
+
+    await recoveryFigures({ browser, app, streams: streams.url, row });
 
     // A catalogue of 5,000 stations.
     {

@@ -17,8 +17,12 @@ export const missingChromiumMessage = () =>
     : 'No chromium was found on PATH.') +
   '\nThe browser tests need Chromium: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.';
 
-/** Flags for every test browser: autoplay without a gesture, and no calls home. */
+/**
+ * Flags for every test browser: autoplay without a gesture, and no calls home. Names under
+ * .invalid, which tests use for a host that does not resolve, fail here without a DNS query.
+ */
 export const chromiumArgs = [
+  '--host-resolver-rules=MAP *.invalid ~NOTFOUND',
   '--autoplay-policy=no-user-gesture-required',
   '--disable-background-networking',
   '--disable-component-update',

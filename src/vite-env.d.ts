@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_CATALOGUE_URL?: string;
   readonly VITE_APPLICATION_ID?: string;
   readonly VITE_NOTIFICATION_ART_URL?: string;
+  readonly VITE_RECONNECT_BUDGET_SECONDS?: string;
   readonly VITE_TEST_ADS_FAIL?: string;
   readonly VITE_AD_BANNER1_ANDROID?: string;
   readonly VITE_AD_BANNER1_IOS?: string;

@@ -1,5 +1,5 @@
 import { firstValueFrom, filter, timeout } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import type { MediaItem, PlaybackState } from '../platform/audio_service/media_types';
 import { onDebugLine } from '../platform/debug/debug_print';
@@ -22,26 +22,38 @@ function item(predicate: (item: MediaItem) => boolean, ms = 15_000) {
   return firstValueFrom(session.mediaItem.pipe(filter((i): i is MediaItem => i !== null && predicate(i)), timeout(ms)));
 }
 
+const startLines: string[] = [];
+let stateAfterStart: string | undefined;
+
 beforeAll(async () => {
   const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
   vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
     actions.set(action, handler);
     setActionHandler(action, handler);
   });
-  stopLines = onDebugLine((line) => startLines.push(line));
+  const stopLines = onDebugLine((line) => {
+    startLines.push(line);
+    stateAfterStart ??= player().processingState;
+  });
   session = await initAudioService();
+  await vi.waitFor(() => expect(startLines.length).toBeGreaterThan(0), { timeout: 15_000 });
+  stopLines();
 });
 
-const startLines: string[] = [];
-let stopLines: () => void;
+// Each test starts from a stopped player with the modes a loaded station has.
+beforeEach(async () => {
+  MyAudioHandler.skipIndex = 0;
+  await player().stop();
+  await player().setLoopMode('one');
+  await player().setShuffleModeEnabled(false);
+});
 
 afterAll(() => vi.restoreAllMocks());
 
 describe('MyAudioHandler', () => {
-  it('starts with the empty station, whose load fails with an "Error: " line', async () => {
-    await expect.poll(() => startLines).toContain('Error: Cannot load an empty address: not a valid address');
-    stopLines();
-    expect(player().processingState).toBe('idle');
+  it('starts with the empty station, whose load fails with an "Error: " line', () => {
+    expect(startLines).toEqual(['Error: Cannot load an empty address: not a valid address']);
+    expect(stateAfterStart).toBe('idle');
   });
 
   it('publishes the station loaded last, with the icon for a station without a logo', async () => {
@@ -102,8 +114,30 @@ describe('MyAudioHandler', () => {
     expect(session.playbackState.getValue()).toMatchObject({ processingState: 'idle', playing: false });
   });
 
+  it('publishes a new station first as a state at position zero and index 0, then as the queue', async () => {
+    station('Old', `${server}/live.mp3`);
+    new MyAudioHandler();
+    await session.play();
+    await expect.poll(() => player().position, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const seen: string[] = [];
+    let first: PlaybackState | undefined;
+    const subs = [
+      session.playbackState.subscribe((s) => {
+        first ??= s;
+        seen.push('state');
+      }),
+      session.queue.subscribe((queue) => seen.push(`queue ${queue.map((i) => i.album).join()}`)),
+    ];
+    seen.length = 0;
+    first = undefined;
+    station('New', `${server}/hls/live.m3u8`);
+    new MyAudioHandler();
+    for (const sub of subs) sub.unsubscribe();
+    expect(seen.slice(0, 2)).toEqual(['state', 'queue New']);
+    expect(first).toMatchObject({ updatePosition: 0, queueIndex: 0, processingState: 'loading', playing: true });
+  });
+
   it('keeps skipIndex within 0 to 4 and ignores queue indices it does not hold', async () => {
-    MyAudioHandler.skipIndex = 0;
     const seen: number[] = [];
     for (let i = 0; i < 5; i++) {
       await session.skipToNext();
@@ -115,20 +149,14 @@ describe('MyAudioHandler', () => {
     }
     expect(seen).toEqual([1, 2, 3, 4, 4, 3, 2, 1, 0, 0]);
     const seek = vi.spyOn(player(), 'seek');
-    await session.skipToQueueItem(-1);
-    await session.skipToQueueItem(session.queue.getValue().length);
-    expect(seek).not.toHaveBeenCalled();
+    try {
+      await session.skipToQueueItem(-1);
+      await session.skipToQueueItem(session.queue.getValue().length);
+      expect(seek).not.toHaveBeenCalled();
+    } finally {
+      seek.mockRestore();
+    }
     await session.customAction('another');
     expect(player().isDisposed).toBe(false);
-    seek.mockRestore();
-  });
-
-  it('disposes the player for good on "dispose"', async () => {
-    await session.customAction('dispose');
-    expect(player().isDisposed).toBe(true);
-    const state = player().playerStateStream.getValue();
-    await session.play();
-    await session.pause();
-    expect(player().playerStateStream.getValue()).toBe(state);
   });
 });

@@ -1,4 +1,4 @@
-import { AudioPlayer } from '../platform/audio/audio_player';
+import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
 import { AudioService } from '../platform/audio_service/audio_service';
@@ -15,6 +15,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { isWebAddress } from '../platform/network/web_address';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
+import { noticePlaybackFailures } from './playback_failure_notice';
 
 export const appTitle = 'Airlume: Online FM Radio';
 
@@ -46,7 +47,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   static skipIndex = 0;
 
   static get player(): AudioPlayer<MediaItem> {
-    MyAudioHandler.sharedPlayer ??= new AudioPlayer<MediaItem>();
+    MyAudioHandler.sharedPlayer ??= new AudioPlayer<MediaItem>({ ...defaultPlayerPolicy, giveUpAfterMs: audioSettings.reconnectBudgetMs });
     return MyAudioHandler.sharedPlayer;
   }
 
@@ -217,9 +218,14 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 }
 
-/** Starts the media session with the app's handler; resolves with that handler. */
-export function initAudioService(): Promise<MyAudioHandler> {
-  return AudioService.init({
+let stopFailureNotice: (() => void) | undefined;
+
+/**
+ * Starts the media session with the app's handler, and the notice of the player's failures;
+ * resolves with that handler.
+ */
+export async function initAudioService(): Promise<MyAudioHandler> {
+  const handler = await AudioService.init({
     builder: () => new MyAudioHandler(),
     config: {
       androidResumeOnClick: true,
@@ -240,4 +246,8 @@ export function initAudioService(): Promise<MyAudioHandler> {
       androidBrowsableRootExtras: null,
     },
   });
+  // A second start (the root's "Try again") replaces the first one's notice, as it does the session.
+  stopFailureNotice?.();
+  stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
+  return handler;
 }

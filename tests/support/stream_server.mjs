@@ -24,6 +24,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   const opened = new Map();
   let downUntil = 0;
   const started = Date.now();
+  const faults = faultState();
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${host}`);
@@ -51,6 +52,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       downUntil = 0;
       return send(res, 200, 'text/plain', 'up');
     }
+    if (faults.control(path, url, res, live)) return;
     if (Date.now() < downUntil && !path.startsWith('/site/')) {
       req.socket.destroy();
       return;
@@ -69,6 +71,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
     }
     if (path === '/station.m3u') return send(res, 200, 'audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Test\nlive.mp3\n`);
     if (path === '/hls/live.m3u8') return send(res, 200, 'application/vnd.apple.mpegurl', hlsPlaylist(started));
+    if (path.startsWith('/fault/')) return faults.serve(path, req, res);
     const segment = /^\/hls\/s(\d+)\.ts$/.exec(path);
     if (segment) return send(res, 200, types.ts, hlsSegments[Number(segment[1]) % hlsSegments.length]);
     const dash = /^\/dash\/([\w.-]+\.(mpd|m4s))$/.exec(path);
@@ -93,6 +96,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
         close: () =>
           new Promise((done) => {
             for (const socket of live) socket.destroy();
+            faults.close();
             server.closeAllConnections();
             server.close(() => done());
           }),
@@ -118,7 +122,8 @@ function streamMp3(req, res, live) {
     }
   };
   write(burst);
-  const timer = setInterval(() => write(mp3BytesPerSecond / 10), 100);
+  // A frozen connection stays open and sends nothing more: a stall in mid-stream.
+  const timer = setInterval(() => req.socket.frozen || write(mp3BytesPerSecond / 10), 100);
   const stop = () => {
     clearInterval(timer);
     live.delete(req.socket);
@@ -126,6 +131,70 @@ function streamMp3(req, res, live) {
   req.on('close', stop);
   res.on('error', stop);
 }
+
+// ---- Faults ---------------------------------------------------------------------------------
+// /fault/status/CODE.mp3 and /fault/status/CODE/live.m3u8 answer with that HTTP status;
+// /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
+// 200 audio/mpeg and streams bytes that are no audio. /control/stall freezes every live MP3
+// connection (open, silent) while new ones play; /control/closed-port names a local port where
+// nothing listens; /control/faults counts the connections the silent and garbage addresses took.
+function faultState() {
+  const held = new Set();
+  let accepted = 0;
+  return {
+    control(path, url, res, live) {
+      if (path === '/control/stall') {
+        for (const socket of live) socket.frozen = true;
+        send(res, 200, 'text/plain', 'stalled');
+        return true;
+      }
+      if (path === '/control/closed-port') {
+        const probe = createServer();
+        probe.listen(0, '127.0.0.1', () => {
+          const { port } = probe.address();
+          probe.close(() => send(res, 200, 'application/json', JSON.stringify({ port })));
+        });
+        return true;
+      }
+      if (path === '/control/faults') {
+        send(res, 200, 'application/json', JSON.stringify({ held: held.size, accepted }));
+        return true;
+      }
+      return false;
+    },
+    serve(path, req, res) {
+      const status = /^\/fault\/status\/(\d{3})(\.mp3|\/live\.m3u8)$/.exec(path);
+      if (status) return send(res, Number(status[1]), 'text/plain', `fault ${status[1]}`);
+      if (path === '/fault/silent.mp3' || path === '/fault/garbage.mp3') accepted++;
+      if (path === '/fault/silent.mp3') {
+        held.add(req.socket);
+        req.socket.on('close', () => held.delete(req.socket));
+        return;
+      }
+      if (path === '/fault/garbage.mp3') return streamGarbage(req, res, held);
+      send(res, 404, 'text/plain', 'no such fault');
+    },
+    close() {
+      for (const socket of held) socket.destroy();
+      held.clear();
+    },
+  };
+}
+
+/** Bytes at the stream's rate that no decoder takes for audio (a fixed pseudo-random series). */
+function streamGarbage(req, res, held) {
+  res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+  held.add(req.socket);
+  let seed = 12345;
+  const noise = (n) => Buffer.from(Array.from({ length: n }, () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) >> 23));
+  res.write(noise(32 * 1024));
+  const timer = setInterval(() => res.write(noise(mp3BytesPerSecond / 10)), 100);
+  req.on('close', () => {
+    clearInterval(timer);
+    held.delete(req.socket);
+  });
+}
+// ---- end of faults --------------------------------------------------------------------------
 
 function hlsPlaylist(started) {
   const now = Math.floor((Date.now() - started) / 1000 / hlsSegmentSeconds);

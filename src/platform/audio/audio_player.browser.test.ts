@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { firstValueFrom, filter, timeout } from 'rxjs';
-import { AudioPlayer, type ReconnectPolicy } from './audio_player';
-import type { ProcessingState } from './audio_types';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { installClock, ManualClock } from '../system/clock';
+import { AudioPlayer, defaultPlayerPolicy } from './audio_player';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
 
 const server = inject('streamServer');
-const quick: ReconnectPolicy = { initialDelayMs: 200, maxDelayMs: 800, giveUpAfterMs: 2500, stallTimeoutMs: 3000 };
 const players: AudioPlayer[] = [];
+let clock: ManualClock;
+let restoreClock: () => void;
 
-function player(policy: ReconnectPolicy = quick): AudioPlayer {
-  const created = new AudioPlayer(policy);
+function player(): AudioPlayer {
+  const created = new AudioPlayer(defaultPlayerPolicy);
   players.push(created);
   return created;
 }
@@ -18,18 +18,25 @@ function source(path: string) {
   return new ConcatenatingAudioSource([{ uri: `${server}${path}`, tag: path }]);
 }
 
-function until(p: AudioPlayer, state: ProcessingState, ms = 15_000) {
-  return firstValueFrom(p.playerStateStream.pipe(filter((s) => s.processingState === state), timeout(ms)));
-}
-
+/** The position moves on by `seconds`: real sound. */
 async function advances(p: AudioPlayer, seconds = 0.5): Promise<void> {
   const start = p.position;
   await expect.poll(() => p.position - start, { timeout: 15_000, interval: 100 }).toBeGreaterThan(seconds);
 }
 
+async function listeners(tag: string): Promise<{ live: number; opened: number }> {
+  return (await (await fetch(`${server}/control/listeners?tag=${tag}`)).json()) as { live: number; opened: number };
+}
+
+beforeEach(() => {
+  clock = new ManualClock();
+  restoreClock = installClock(clock);
+});
+
 afterEach(async () => {
   await fetch(`${server}/control/up`);
   for (const p of players.splice(0)) await p.dispose();
+  restoreClock();
 });
 
 describe('AudioPlayer with real streams', () => {
@@ -50,9 +57,9 @@ describe('AudioPlayer with real streams', () => {
     await advances(p);
   });
 
-  it('rejects a source that cannot load, naming it, and plays the next one', async () => {
+  it('rejects a source that cannot load, naming it and why, and plays the next one', async () => {
     const p = player();
-    await expect(p.setAudioSource(source('/fail.mp3'))).rejects.toThrow(`${server}/fail.mp3`);
+    await expect(p.setAudioSource(source('/fail.mp3'))).rejects.toThrow(`Cannot load ${server}/fail.mp3: the server answered 404`);
     expect(p.processingState).toBe('idle');
     await expect(p.setAudioSource({ uri: '', tag: 'empty' })).rejects.toThrow('Cannot load an empty address');
     await expect(p.setAudioSource({ uri: 'not a url', tag: 'bad' })).rejects.toThrow('not a valid address');
@@ -61,67 +68,56 @@ describe('AudioPlayer with real streams', () => {
     await advances(p);
   });
 
-  it('keeps playing on a new source, and a paused player stays paused', async () => {
+  it('lets a newer opening take over one still under way, which then leaves the element alone', async () => {
     const p = player();
-    await p.setAudioSource(source('/live.mp3'));
+    const held = async () => ((await (await fetch(`${server}/control/faults`)).json()) as { held: number }).held;
+    const first = p.setAudioSource(source('/fault/silent.mp3'));
+    await expect.poll(held).toBe(1);
+    const second = p.setAudioSource(source('/live.mp3'));
+    await expect(first).resolves.toBeNull();
+    await second;
+    await expect.poll(held).toBe(0);
     await p.play();
-    await advances(p, 0.2);
-    await p.setAudioSource(source('/hls/live.m3u8'));
-    expect(p.playing).toBe(true);
     await advances(p);
-
-    await p.pause();
-    await p.setAudioSource(source('/live.mp3'));
-    expect(p.playerStateStream.getValue()).toEqual({ playing: false, processingState: 'ready' });
-    const at = p.position;
-    await new Promise((r) => setTimeout(r, 600));
-    expect(p.position).toBe(at);
   });
 
-  // The outage outlasts what each kind of stream has buffered, so the listener hears it.
-  it.each([['progressive', '/live.mp3', 1500], ['HLS', '/hls/live.m3u8', 9000]])('reopens a %s stream the server cut', { timeout: 60_000 }, async (_, path, outage) => {
-    const p = player({ ...quick, giveUpAfterMs: 30_000 });
-    await p.setAudioSource(source(path));
+  it('lets go of a live connection on pause and when loaded ahead too long; play opens a new one at the live edge', async () => {
+    const tag = 'pause-lets-go';
+    const p = player();
+    await p.setAudioSource(source(`/live.mp3?listener=${tag}`));
+    await p.play();
+    await advances(p);
+    await p.pause();
+    expect(p.playerStateStream.getValue()).toEqual({ playing: false, processingState: 'ready' });
+    await expect.poll(() => listeners(tag)).toEqual({ live: 0, opened: 1 });
+    await p.play();
+    await advances(p);
+    expect(await listeners(tag)).toEqual({ live: 1, opened: 2 });
+    expect(p.position).toBeLessThan(3);
+
+    // Loaded but not played: the connection is held for a while, then let go.
+    await p.pause();
+    await p.setAudioSource(source(`/live.mp3?listener=${tag}`));
+    await expect.poll(() => listeners(tag)).toEqual({ live: 1, opened: 3 });
+    clock.advance(defaultPlayerPolicy.liveHoldMs);
+    await expect.poll(() => listeners(tag)).toEqual({ live: 0, opened: 3 });
+    expect(p.processingState).toBe('ready');
+    await p.seek(0);
+    await p.play();
+    await advances(p);
+    expect(await listeners(tag)).toEqual({ live: 1, opened: 4 });
+  });
+
+  it('keeps a finite file where it was paused', async () => {
+    const p = player();
+    await p.setAudioSource(source('/dash/manifest.mpd'));
+    await p.play();
+    await advances(p, 1);
+    await p.pause();
+    const at = p.position;
     await p.play();
     await advances(p, 0.3);
-    const states: ProcessingState[] = [];
-    const sub = p.playerStateStream.subscribe((s) => states.push(s.processingState));
-    await fetch(`${server}/control/down?ms=${outage}`);
-    await until(p, 'buffering', 20_000);
-    await until(p, 'ready', 30_000);
-    sub.unsubscribe();
-    expect(states).toContain('buffering');
-    expect(p.playing).toBe(true);
-    await advances(p);
-  });
-
-  it('gives up on a server that stays down, and reports why', { timeout: 60_000 }, async () => {
-    const p = player();
-    await p.setAudioSource(source('/live.mp3'));
-    await p.play();
-    await advances(p, 0.2);
-    const error = firstValueFrom(p.errorStream.pipe(timeout(40_000)));
-    await fetch(`${server}/control/down?ms=60000`);
-    await expect(error).resolves.toMatchObject({ message: expect.stringContaining('could not be reopened') as string });
-    expect(p.playerStateStream.getValue()).toEqual({ playing: false, processingState: 'idle' });
-  });
-
-  it('cancels a pending reopen on pause', { timeout: 30_000 }, async () => {
-    const p = player({ ...quick, initialDelayMs: 1500, stallTimeoutMs: 1000 });
-    await p.setAudioSource(source('/live.mp3?listener=pause-cancels'));
-    await p.play();
-    await advances(p, 0.2);
-    await fetch(`${server}/control/down?ms=60000`);
-    await until(p, 'buffering', 20_000);
-    // The stall is called after a second, and the reopen waits a second and a half after that.
-    await new Promise((r) => setTimeout(r, 1500));
-    await p.pause();
-    await fetch(`${server}/control/up`);
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(p.playing).toBe(false);
-    // Chromium may resume the stream by itself; a reopen of ours would start it over.
-    const listeners = (await (await fetch(`${server}/control/listeners?tag=pause-cancels`)).json()) as { opened: number };
-    expect(listeners.opened).toBe(1);
+    expect(p.position).toBeGreaterThan(at);
   });
 
   it('ignores every command once disposed', async () => {

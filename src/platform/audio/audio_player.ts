@@ -1,26 +1,22 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { onAppEnd } from '../system/app_exit';
+import { clock, type CancelTimer } from '../system/clock';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
-import { firstPlaylistEntry, isPlaylistFile, sourceKind } from './source_kind';
-import { attachStream, type StreamAttachment } from './stream_attachment';
+import { notAudio, PlaybackError, playbackError } from './playback_error';
+import { indexWithin, PlayOrder } from './play_order';
+import { defaultReconnectPolicy, ReconnectSupervisor, type ReconnectPhase, type ReconnectPolicy } from './reconnect_supervisor';
+import type { StreamAttachment } from './stream_attachment';
+import { openStream } from './stream_opening';
 
-export interface ReconnectPolicy {
-  /** First wait before reopening a dropped stream; it doubles on every further attempt. */
-  readonly initialDelayMs: number;
-  readonly maxDelayMs: number;
-  /** After waiting this long in all, the player gives up and reports the error. */
-  readonly giveUpAfterMs: number;
-  /** Buffering longer than this while playing counts as a dropped stream. */
-  readonly stallTimeoutMs: number;
+export interface PlayerPolicy extends ReconnectPolicy {
+  /** An opening that brings no playable stream in this long fails. */
+  readonly openTimeoutMs: number;
+  /** A live stream loaded but not played lets go of its connection after this long. */
+  readonly liveHoldMs: number;
 }
 
-export const defaultReconnectPolicy: ReconnectPolicy = {
-  initialDelayMs: 500,
-  maxDelayMs: 30_000,
-  giveUpAfterMs: 120_000,
-  stallTimeoutMs: 8_000,
-};
+export const defaultPlayerPolicy: PlayerPolicy = { ...defaultReconnectPolicy, openTimeoutMs: 10_000, liveHoldMs: 10_000 };
 
 export interface SetSourceOptions {
   initialIndex?: number;
@@ -28,12 +24,13 @@ export interface SetSourceOptions {
   initialPosition?: number;
 }
 
-const loadTimeoutMs = 20_000;
+const seekTimeoutMs = 3000;
 
 /**
- * The app's audio player over one media element: a playlist of sources with loop and shuffle
- * modes, volume and speed, and streams of its state. Live radio is its main case, so a stream
- * that drops while the listener wants it playing is reopened with a growing delay.
+ * The app's audio player over one media element, which it alone owns: a playlist of sources
+ * with loop and shuffle modes, volume and speed, and streams of its state. Live radio is its
+ * main case: a live stream is played from its live edge (pausing lets go of the connection), and
+ * a stream that drops while the listener wants it is reopened by its supervisor.
  */
 export class AudioPlayer<Tag = unknown> {
   readonly playerStateStream = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' });
@@ -42,40 +39,43 @@ export class AudioPlayer<Tag = unknown> {
   readonly currentIndexStream = new BehaviorSubject<number | null>(null);
   readonly sequenceStateStream = new BehaviorSubject<SequenceState<Tag> | null>(null);
   readonly volumeStream = new BehaviorSubject<number>(1);
-  /** Failures that no caller waits for: a stream that could not be reopened, a refused play. */
-  readonly errorStream = new Subject<Error>();
+  /**
+   * Failures that no caller waits for: a dropped stream (and why), and, marked `final`, a stream
+   * the listener wanted that could not be played or reopened, or a refused play.
+   */
+  readonly errorStream = new Subject<PlaybackError>();
 
   private readonly element: HTMLAudioElement;
-  private readonly policy: ReconnectPolicy;
+  private readonly policy: PlayerPolicy;
+  private readonly supervisor: ReconnectSupervisor;
+  private readonly order = new PlayOrder();
   private playlist: ConcatenatingAudioSource<Tag> | undefined;
   private stopFollowingPlaylist: (() => void) | undefined;
-  private attachment: StreamAttachment | undefined;
   private index: number | null = null;
   private processing: ProcessingState = 'idle';
   private playingFlag = false;
-  private loop: LoopMode = 'off';
-  private shuffleOn = false;
-  private shuffleOrder: number[] = [];
+  private attachment: StreamAttachment | undefined;
   private loadToken = 0;
+  /** An opening is under way: the stream is neither loaded nor given up yet. */
+  private opening = false;
   private loaded = false;
+  /** The current source has been heard: from then on every drop is worth reopening. */
+  private played = false;
+  /** The current source has reported its length (null included). */
+  private lengthReported = false;
+  /** Where a finite stream picks up again after a drop. */
+  private resumeAt = 0;
+  private cancelHold: CancelTimer | undefined;
   private disposed = false;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private stallTimer: ReturnType<typeof setTimeout> | undefined;
-  private reconnectWaitedMs = 0;
-  private reconnectAttempt = 0;
-  private ownPause = false;
-  /** Reopening a dropped stream: the listener hears buffering, not loading or idle. */
-  private reconnecting = false;
-  private lastProgressTime = 0;
   private readonly releaseOnAppEnd: () => void;
 
-  constructor(policy: ReconnectPolicy = defaultReconnectPolicy) {
+  constructor(policy: PlayerPolicy = defaultPlayerPolicy) {
     this.policy = policy;
     this.element = document.createElement('audio');
     this.element.preload = 'auto';
     this.playbackEventStream = new BehaviorSubject<PlaybackEvent>(this.snapshot());
+    this.supervisor = new ReconnectSupervisor({ reopen: (cause, attempt) => this.reopen(cause, attempt), giveUp: (cause) => this.giveUp(playbackError(cause)) }, policy);
     for (const [type, handler] of this.elementHandlers) this.element.addEventListener(type, handler);
-    window.addEventListener('online', this.onOnline);
     this.releaseOnAppEnd = onAppEnd(() => void this.dispose());
   }
 
@@ -103,19 +103,26 @@ export class AudioPlayer<Tag = unknown> {
     return this.volumeStream.getValue();
   }
   get loopMode(): LoopMode {
-    return this.loop;
+    return this.order.loop;
   }
   get shuffleModeEnabled(): boolean {
-    return this.shuffleOn;
+    return this.order.shuffle;
   }
   get shuffleIndices(): readonly number[] {
-    return this.shuffleOrder;
+    return this.order.shuffleIndices;
   }
   get currentIndex(): number | null {
     return this.index;
   }
   get audioSource(): ConcatenatingAudioSource<Tag> | undefined {
     return this.playlist;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+  /** What is being done about a stream that dropped: waiting for the next reopen, reopening… */
+  get reconnectPhase(): ReconnectPhase {
+    return this.supervisor.phase;
   }
 
   /**
@@ -129,32 +136,50 @@ export class AudioPlayer<Tag = unknown> {
     this.stopFollowingPlaylist?.();
     this.playlist = playlist;
     this.stopFollowingPlaylist = playlist.onChange(() => this.onPlaylistChanged());
-    this.shuffleOrder = this.freshShuffle(playlist.length);
-    this.cancelReconnect();
-    const first = options.initialIndex ?? 0;
-    this.index = playlist.length > 0 ? Math.min(Math.max(first, 0), playlist.length - 1) : null;
+    this.order.reset(playlist.length);
+    this.supervisor.stop();
+    this.cancelLoad();
+    this.detach();
+    this.played = false;
+    this.lengthReported = false;
+    this.resumeAt = options.initialPosition ?? 0;
+    this.index = indexWithin(options.initialIndex ?? 0, playlist.length);
+    // The new source is heard of first as a state (its index, position zero, loading), then as
+    // a sequence.
+    this.processing = this.index === null ? 'idle' : 'loading';
+    this.publishState();
     this.publishSequence();
     this.publishIndex();
-    return this.loadCurrent(options.initialPosition ?? 0);
+    if (this.playingFlag) this.supervisor.opening();
+    return this.open(this.resumeAt);
   }
 
   play(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (this.disposed || this.index === null) return Promise.resolve();
     this.playingFlag = true;
-    this.publishState();
-    if (!this.loaded && this.index !== null && this.processing === 'idle') {
-      this.loadCurrent(0).catch((error: unknown) => this.report(error));
-      return Promise.resolve();
+    if (this.loaded) {
+      this.publishState();
+      this.startElement();
+    } else if (this.supervisor.phase !== 'idle') {
+      this.publishState();
+    } else {
+      this.supervisor.opening();
+      // An opening under way (the source loading ahead of play) plays once it is open.
+      if (this.opening) this.publishState();
+      else this.open(this.resumeAt).catch(handledInOpen);
     }
-    this.startElement();
     return Promise.resolve();
   }
 
   pause(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    const wanted = this.playingFlag;
     this.playingFlag = false;
-    this.cancelReconnect();
-    this.pauseElement();
+    this.supervisor.stop();
+    // A finite file keeps its place and its connection; a live stream lets go of it, so that
+    // play reopens it at the live edge and nothing downloads in between.
+    if (this.loaded && this.duration !== null) this.element.pause();
+    else if (this.loaded || wanted) this.release();
     this.publishState();
     return Promise.resolve();
   }
@@ -163,16 +188,19 @@ export class AudioPlayer<Tag = unknown> {
   stop(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.playingFlag = false;
-    this.cancelReconnect();
-    this.pauseElement();
+    this.supervisor.stop();
+    this.cancelLoad();
     this.detach();
-    this.setProcessing('idle');
+    this.resumeAt = 0;
+    this.processing = 'idle';
+    this.publishState();
     return Promise.resolve();
   }
 
   /**
-   * Seeks to `position` seconds (null: the start of the live edge) of the current item, or of
-   * item `index`. An index the playlist does not hold is ignored.
+   * Seeks to `position` seconds (null: the start) of the current item, or of item `index`. An
+   * index the playlist does not hold is ignored. A live stream has no past to seek to: while it
+   * plays, a seek reopens it at the live edge.
    */
   async seek(position: number | null, index?: number): Promise<void> {
     if (this.disposed) return;
@@ -180,24 +208,26 @@ export class AudioPlayer<Tag = unknown> {
       const length = this.playlist?.length ?? 0;
       if (!Number.isInteger(index) || index < 0 || index >= length) return;
       if (index !== this.index) {
-        this.index = index;
-        this.publishIndex();
-        await this.loadCurrent(position ?? 0).catch((error: unknown) => this.report(error));
+        await this.openItem(index, position ?? 0).catch(handledInOpen);
         return;
       }
     }
     const target = position ?? 0;
-    if (this.loaded && isSeekable(this.element, target) && Math.abs(this.element.currentTime - target) > 0.01) {
+    if (this.loaded && this.duration === null) {
+      if (this.playingFlag) this.openWanted(0).catch(handledInOpen);
+    } else if (this.loaded && isSeekable(this.element, target) && Math.abs(this.element.currentTime - target) > 0.01) {
       await new Promise<void>((resolve) => {
         const done = () => {
-          clearTimeout(timer);
+          cancel();
           this.element.removeEventListener('seeked', done);
           resolve();
         };
-        const timer = setTimeout(done, 3000);
+        const cancel = clock().setTimer(done, seekTimeoutMs);
         this.element.addEventListener('seeked', done);
         this.element.currentTime = target;
       });
+    } else if (!this.loaded) {
+      this.resumeAt = target;
     }
     this.publishEvent();
   }
@@ -219,7 +249,7 @@ export class AudioPlayer<Tag = unknown> {
 
   setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.loop = mode;
+    this.order.loop = mode;
     this.publishSequence();
     this.publishEvent();
     return Promise.resolve();
@@ -227,7 +257,7 @@ export class AudioPlayer<Tag = unknown> {
 
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.shuffleOn = enabled;
+    this.order.shuffle = enabled;
     this.publishSequence();
     this.publishEvent();
     return Promise.resolve();
@@ -236,7 +266,7 @@ export class AudioPlayer<Tag = unknown> {
   /** Draws a new shuffle order. */
   shuffle(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.shuffleOrder = this.freshShuffle(this.playlist?.length ?? 0);
+    this.order.reset(this.playlist?.length ?? 0);
     this.publishSequence();
     return Promise.resolve();
   }
@@ -244,292 +274,246 @@ export class AudioPlayer<Tag = unknown> {
   /** Lets go of the element and any streaming library; every later command is ignored. */
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.cancelReconnect();
-    this.pauseElement();
+    this.supervisor.dispose();
+    this.cancelLoad();
+    this.element.pause();
     this.detach();
     this.disposed = true;
     this.stopFollowingPlaylist?.();
     for (const [type, handler] of this.elementHandlers) this.element.removeEventListener(type, handler);
-    window.removeEventListener('online', this.onOnline);
     this.releaseOnAppEnd();
     return Promise.resolve();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  /** Opens the current item for a listener who wants it to play (when they do). */
+  private openWanted(position: number): Promise<number | null> {
+    if (this.playingFlag) this.supervisor.opening();
+    return this.open(position);
   }
 
-  private async loadCurrent(position: number): Promise<number | null> {
+  /** Moves to another item of the playlist: a new stream, with its own drops and length. */
+  private openItem(index: number, position: number): Promise<number | null> {
+    this.supervisor.stop();
+    this.played = false;
+    this.lengthReported = false;
+    this.resumeAt = position;
+    this.index = index;
+    this.publishIndex();
+    return this.openWanted(position);
+  }
+
+  /**
+   * Opens the current item at `position` seconds and plays it if wanted. Resolves with its length
+   * (null when it has none); rejects, naming the address, once the failure has been dealt with
+   * (retried or given up when the listener wants sound).
+   */
+  private async open(position: number): Promise<number | null> {
     const token = ++this.loadToken;
-    this.clearReconnectTimer();
     this.detach();
     const source = this.index === null ? undefined : this.playlist?.children[this.index];
     if (!source) {
       this.setProcessing('idle');
       return null;
     }
-    this.setProcessing(this.reconnecting ? 'buffering' : 'loading');
+    this.opening = true;
+    this.setProcessing(this.supervisor.attempt > 0 ? 'buffering' : 'loading');
+    let open: boolean;
     try {
-      const url = await resolveStreamAddress(source.uri);
-      if (this.isStale(token)) return null;
-      const ready = this.waitForMetadata(token);
-      const attachment = await attachStream(this.element, url, sourceKind(url), {
-        stillWanted: () => !this.isStale(token),
-        onFatal: (error) => this.onStreamFailure(token, error),
+      open = await openStream(this.element, source.uri, {
+        timeoutMs: this.policy.openTimeoutMs,
+        stillWanted: () => token === this.loadToken && !this.disposed,
+        onFatal: (error) => this.onDropped(error),
+        attached: (attachment) => (this.attachment = attachment),
       });
-      if (this.isStale(token)) return null;
-      this.attachment = attachment;
-      await ready;
-      if (this.isStale(token)) return null;
-      this.loaded = true;
-      if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
-      // Every load reports its length, even one equal to the last (two live stations).
-      this.updateDuration(true);
-      if (this.playingFlag) this.startElement();
-      else this.setProcessing('ready');
-      return this.durationStream.getValue();
-    } catch (cause) {
-      if (this.isStale(token)) return null;
+    } catch (error) {
+      this.opening = false;
       this.detach();
-      if (!this.reconnecting) this.setProcessing('idle');
-      throw new Error(`Cannot load ${source.uri === '' ? 'an empty address' : source.uri}: ${reason(cause)}`, { cause });
+      this.onOpenFailed(playbackError(error));
+      throw error;
     }
+    if (!open) return null;
+    this.opening = false;
+    this.loaded = true;
+    if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
+    // Every load reports its length, even one equal to the last (two live stations).
+    this.updateDuration(true);
+    if (this.playingFlag) {
+      this.startElement();
+    } else {
+      this.setProcessing('ready');
+      if (this.duration === null) this.holdLive();
+    }
+    return this.duration;
   }
 
-  /** A newer load (or disposal) has overtaken the one holding this token. */
-  private isStale(token: number): boolean {
-    return token !== this.loadToken || this.disposed;
+  private onOpenFailed(error: PlaybackError): void {
+    // The item has no length to report, but the listener should see which item failed.
+    if (!this.lengthReported) this.updateDuration(true);
+    if (!this.playingFlag) {
+      this.setProcessing('idle');
+      return;
+    }
+    if (error.permanent && !this.played) {
+      this.giveUp(error);
+      return;
+    }
+    if (this.supervisor.attempt === 0) this.report(error);
+    this.setProcessing('buffering');
+    this.supervisor.dropped(error);
   }
 
-  private waitForMetadata(token: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const cleanup = () => {
-        clearTimeout(timer);
-        this.element.removeEventListener('loadedmetadata', onReady);
-        this.element.removeEventListener('error', onError);
-      };
-      const onReady = () => {
-        cleanup();
-        resolve();
-      };
-      const onError = () => {
-        cleanup();
-        reject(new Error(mediaErrorText(this.element.error)));
-      };
-      const timer = setTimeout(() => {
-        cleanup();
-        reject(new Error('no answer in time'));
-      }, loadTimeoutMs);
-      if (token !== this.loadToken) return onReady();
-      this.element.addEventListener('loadedmetadata', onReady);
-      this.element.addEventListener('error', onError);
-    });
+  /** The open stream failed: reopen it if the listener wants it, else just let go of it. */
+  private onDropped(error: PlaybackError): void {
+    if (!this.playingFlag) {
+      this.release();
+      return;
+    }
+    if (error.permanent && !this.played) {
+      this.giveUp(error);
+      return;
+    }
+    this.supervisor.dropped(error);
+  }
+
+  private reopen(cause: Error, attempt: number): void {
+    if (attempt === 1 && this.played) this.report(playbackError(cause).restated(`The stream dropped: ${cause.message}`, false));
+    if (this.loaded) this.resumeAt = this.duration === null ? 0 : this.position;
+    this.setProcessing('buffering');
+    this.open(this.resumeAt).catch(handledInOpen);
+  }
+
+  /** Playing has ended for good: the listener gets the play control back, and word of why. */
+  private giveUp(cause: PlaybackError): void {
+    this.supervisor.stop();
+    this.playingFlag = false;
+    this.cancelLoad();
+    this.detach();
+    this.processing = 'idle';
+    this.publishState();
+    const what = this.played ? 'The stream could not be reopened' : 'The stream could not be played';
+    this.report(cause.restated(`${what}: ${cause.message}`, true));
+  }
+
+  /** Lets go of the connection but keeps the item, ready: play opens it again. */
+  private release(): void {
+    if (this.loaded && this.duration !== null) this.resumeAt = this.position;
+    this.cancelLoad();
+    this.detach();
+    if (this.processing !== 'idle') this.setProcessing('ready');
+  }
+
+  /** A live stream loaded ahead of play would be heard behind live, and downloads meanwhile. */
+  private holdLive(): void {
+    this.cancelHold = clock().setTimer(() => {
+      this.cancelHold = undefined;
+      if (!this.playingFlag) this.release();
+    }, this.policy.liveHoldMs);
+  }
+
+  /** Makes any opening under way stale. */
+  private cancelLoad(): void {
+    this.loadToken++;
+    this.opening = false;
   }
 
   private detach(): void {
-    this.clearStall();
+    this.cancelHold?.();
+    this.cancelHold = undefined;
     this.loaded = false;
-    this.lastProgressTime = 0;
     const attachment = this.attachment;
     this.attachment = undefined;
-    if (attachment) {
-      this.ownPause = true;
-      attachment.destroy();
-      this.ownPause = false;
-    }
-    this.updateDuration();
+    attachment?.destroy();
   }
 
   private startElement(): void {
     if (!this.loaded) return;
+    this.cancelHold?.();
+    this.cancelHold = undefined;
+    this.supervisor.playing(this.element.currentTime);
     this.element.play().catch((error: unknown) => {
       if (error instanceof DOMException && error.name === 'AbortError') return;
       // Refused (no user gesture yet, or no decoder): the player is not playing after all.
       if (this.playingFlag && this.element.paused) {
-        this.playingFlag = false;
-        this.publishState();
-        this.report(error);
+        this.giveUp(new PlaybackError(`playing was refused: ${error instanceof Error ? error.message : String(error)}`, { kind: 'refused', permanent: true }));
       }
     });
   }
 
-  private pauseElement(): void {
-    this.ownPause = true;
-    this.element.pause();
-    this.ownPause = false;
-  }
-
-  private onStreamFailure(token: number, error: Error): void {
-    if (this.isStale(token)) return;
-    this.onDropped(error);
-  }
-
-  /** The stream is gone while it should play: reopen it, unless nobody wants it any more. */
-  private onDropped(error: Error): void {
-    if (!this.playingFlag) {
-      this.detach();
-      this.setProcessing('idle');
-      this.report(error);
-      return;
-    }
-    if (this.reconnectTimer !== undefined) return;
-    const delay = Math.min(this.policy.maxDelayMs, this.policy.initialDelayMs * 2 ** this.reconnectAttempt);
-    if (this.reconnectWaitedMs + delay > this.policy.giveUpAfterMs) {
-      this.cancelReconnect();
-      this.playingFlag = false;
-      this.detach();
-      this.setProcessing('idle');
-      this.report(new Error(`The stream could not be reopened: ${error.message}`, { cause: error }));
-      return;
-    }
-    this.reconnectAttempt++;
-    this.reconnectWaitedMs += delay;
-    this.reconnecting = true;
-    this.setProcessing('buffering');
-    this.reconnectTimer = setTimeout(() => this.reconnectNow(), delay);
-  }
-
-  private reconnectNow(): void {
-    this.reconnectTimer = undefined;
-    if (!this.playingFlag || this.disposed) return;
-    const position = this.duration === null ? 0 : this.position;
-    this.loadCurrent(position).catch((error: unknown) => {
-      if (this.playingFlag && this.reconnecting) this.onDropped(asError(error));
-    });
-  }
-
-  private clearReconnectTimer(): void {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
-  /** Ends any reopening: the listener paused, stopped or chose something else. */
-  private cancelReconnect(): void {
-    this.clearReconnectTimer();
-    this.reconnecting = false;
-    this.reconnectAttempt = 0;
-    this.reconnectWaitedMs = 0;
-    this.clearStall();
-  }
-
-  private readonly onOnline = (): void => {
-    if (this.reconnectTimer === undefined) return;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectNow();
-  };
-
-  private clearStall(): void {
-    clearTimeout(this.stallTimer);
-    this.stallTimer = undefined;
-  }
-
-  private armStall(): void {
-    if (!this.playingFlag || this.stallTimer !== undefined) return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = undefined;
-      if (this.playingFlag && this.processing === 'buffering') this.onDropped(new Error('the stream stalled'));
-    }, this.policy.stallTimeoutMs);
-  }
-
   private onEnded(): void {
-    if (this.duration === null && this.playingFlag) {
+    if (this.duration === null) {
       // A live stream has no end: the server closed the connection.
-      this.onDropped(new Error('the server closed the stream'));
+      this.onDropped(new PlaybackError('the server closed the stream', { kind: 'network', permanent: false }));
       return;
     }
-    const length = this.playlist?.length ?? 0;
-    if (this.loop === 'one' && this.index !== null) {
+    const next = this.order.next(this.index);
+    if (next === null) {
+      this.supervisor.stop();
+      this.setProcessing('completed');
+      return;
+    }
+    if (next === this.index) {
       this.element.currentTime = 0;
       this.startElement();
       return;
     }
-    const order = this.playOrder();
-    const at = this.index === null ? -1 : order.indexOf(this.index);
-    const next = order[at + 1] ?? (this.loop === 'all' && length > 0 ? order[0] : undefined);
-    if (next === undefined) {
-      this.setProcessing('completed');
-      return;
-    }
-    this.index = next;
-    this.publishIndex();
-    this.loadCurrent(0).catch((error: unknown) => this.report(error));
-  }
-
-  private onElementError(): void {
-    if (!this.loaded) return; // a load in progress reports its own failure
-    this.onDropped(new Error(mediaErrorText(this.element.error)));
+    this.openItem(next, 0).catch(handledInOpen);
   }
 
   private readonly elementHandlers: [string, () => void][] = [
     ['waiting', () => {
-      if (!this.loaded) return;
-      this.setProcessing('buffering');
-      this.armStall();
-    }],
-    ['stalled', () => {
-      if (this.loaded && this.playingFlag) this.armStall();
+      if (this.loaded) this.setProcessing('buffering');
     }],
     ['playing', () => {
-      this.clearStall();
-      this.reconnecting = false;
-      this.reconnectAttempt = 0;
-      this.reconnectWaitedMs = 0;
       if (this.loaded) this.setProcessing('ready');
     }],
     ['canplay', () => {
       if (this.loaded && (this.processing === 'loading' || !this.playingFlag)) this.setProcessing('ready');
     }],
     ['timeupdate', () => {
-      // Chrome sends time updates while it waits for data too; only a moving clock is progress.
-      const now = this.element.currentTime;
-      const moved = now > this.lastProgressTime;
-      this.lastProgressTime = now;
-      if (moved && !this.element.paused && this.processing === 'buffering' && !this.reconnecting) {
-        this.clearStall();
-        this.setProcessing('ready');
-      }
+      // Chrome sends time updates while it waits for data too; only a moving clock is sound.
+      if (!this.loaded || this.element.paused || !this.supervisor.progress(this.element.currentTime)) return;
+      this.played = true;
+      if (this.processing === 'buffering') this.setProcessing('ready');
     }],
-    ['durationchange', () => this.updateDuration()],
+    ['durationchange', () => {
+      if (this.loaded) this.updateDuration();
+    }],
     ['ended', () => this.onEnded()],
-    ['error', () => this.onElementError()],
+    ['error', () => {
+      // An opening hears its own errors.
+      if (!this.loaded) return;
+      const decode = this.element.error?.code === MediaError.MEDIA_ERR_DECODE;
+      this.onDropped(decode ? notAudio() : new PlaybackError('the connection failed', { kind: 'network', permanent: false }));
+    }],
+    ['stalled', () => {
+      // No data for about 3 s: a live stream that gets none is dead, whatever is still buffered.
+      if (this.loaded && this.playingFlag && this.duration === null) this.onDropped(new PlaybackError('no data from the server', { kind: 'stalled', permanent: false }));
+    }],
+    ['emptied', () => {
+      if (this.loaded && this.playingFlag) this.onDropped(new PlaybackError('the stream was emptied', { kind: 'network', permanent: false }));
+    }],
     ['pause', () => {
       // Paused by the system (audio focus taken, headphones unplugged): follow it.
-      if (this.ownPause || !this.playingFlag || this.element.ended || !this.loaded) return;
-      this.playingFlag = false;
-      this.cancelReconnect();
-      this.publishState();
+      if (this.playingFlag && this.loaded && this.element.paused && !this.element.ended) void this.pause();
     }],
     ['seeked', () => this.publishEvent()],
   ];
 
   private onPlaylistChanged(): void {
     const length = this.playlist?.length ?? 0;
-    this.shuffleOrder = this.freshShuffle(length);
+    this.order.reset(length);
     if (this.index !== null && this.index >= length) {
-      this.index = length > 0 ? length - 1 : null;
+      this.index = indexWithin(this.index, length);
       this.publishIndex();
     }
     this.publishSequence();
-  }
-
-  private playOrder(): number[] {
-    const length = this.playlist?.length ?? 0;
-    return this.shuffleOn ? [...this.shuffleOrder] : Array.from({ length }, (_, i) => i);
-  }
-
-  private freshShuffle(length: number): number[] {
-    const order = Array.from({ length }, (_, i) => i);
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [order[i], order[j]] = [order[j] ?? j, order[i] ?? i];
-    }
-    return order;
   }
 
   private updateDuration(always = false): void {
     const raw = this.loaded ? this.element.duration : NaN;
     const duration = Number.isFinite(raw) ? raw : null;
     if (always || duration !== this.durationStream.getValue()) {
+      this.lengthReported = true;
       this.durationStream.next(duration);
       this.publishEvent();
     }
@@ -567,10 +551,10 @@ export class AudioPlayer<Tag = unknown> {
     this.sequenceStateStream.next({
       sequence,
       currentIndex: this.index ?? 0,
-      shuffleIndices: this.shuffleOrder,
-      shuffleModeEnabled: this.shuffleOn,
-      loopMode: this.loop,
-      effectiveSequence: this.shuffleOn ? this.shuffleOrder.flatMap((i) => sequence[i] ?? []) : sequence,
+      shuffleIndices: this.order.shuffleIndices,
+      shuffleModeEnabled: this.order.shuffle,
+      loopMode: this.order.loop,
+      effectiveSequence: this.order.sequence().flatMap((i) => sequence[i] ?? []),
     });
   }
 
@@ -585,46 +569,18 @@ export class AudioPlayer<Tag = unknown> {
     };
   }
 
-  private report(error: unknown): void {
-    if (!this.disposed) this.errorStream.next(asError(error));
+  private report(error: PlaybackError): void {
+    if (!this.disposed) this.errorStream.next(error);
   }
 }
 
-/** The address to hand the element: a playlist file is opened for the stream it names. */
-async function resolveStreamAddress(address: string): Promise<URL> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error('not a valid address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${url.protocol}" addresses cannot be played`);
-  if (!isPlaylistFile(url)) return url;
-  try {
-    const response = await fetch(url.href);
-    if (response.ok) return firstPlaylistEntry(await response.text(), url) ?? url;
-  } catch {
-    // Without CORS the file cannot be read here; the element may still play the address.
-  }
-  return url;
+/** An opening's failure is handled inside it; only a caller that awaits it needs the rejection. */
+function handledInOpen(): void {
+  // Nothing left to do.
 }
 
 function isSeekable(element: HTMLMediaElement, position: number): boolean {
   const ranges = element.seekable;
   for (let i = 0; i < ranges.length; i++) if (position >= ranges.start(i) && position <= ranges.end(i)) return true;
   return false;
-}
-
-function mediaErrorText(error: MediaError | null): string {
-  if (!error) return 'the media failed';
-  const kinds: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'cannot decode', 4: 'not supported or not found' };
-  return [kinds[error.code] ?? 'media error', error.message].filter(Boolean).join(': ');
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
-function reason(error: unknown): string {
-  return asError(error).message;
 }

@@ -1,6 +1,9 @@
 export type CancelTimer = () => void;
 
-/** Timers the app waits on (the splash delay, sleep timers); tests put a controlled clock here. */
+/**
+ * Timers the app waits on (the splash delay, sleep timers, the player's reconnects and stall
+ * checks); tests put a controlled clock here.
+ */
 export interface Clock {
   /** Milliseconds since the epoch: what deadlines are measured against. */
   now(): number;
@@ -49,6 +52,11 @@ export class ManualClock implements Clock {
 
   get pending(): number {
     return this.timers.length;
+  }
+
+  /** When the earliest pending timer falls due, if any. */
+  get nextDue(): number | undefined {
+    return this.timers.reduce<number | undefined>((soonest, t) => (soonest === undefined || t.at < soonest ? t.at : soonest), undefined);
   }
 
   /** Moves time on, running each timer that falls due, in order. */

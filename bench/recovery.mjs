@@ -1,0 +1,136 @@
+// Recovery figures: how soon the listener hears a live station again after its server went away
+// and came back, for a progressive (MP3) and an HLS stream, on the production build. Each of the
+// 20 cuts drops every connection and refuses new ones for a while; the outages are longer than
+// what the player has buffered (about a second of MP3, six seconds of HLS), so the listener is in
+// silence when the server returns, and the figure is the time from that return to sound that
+// stays. Self-contained: `recoveryFigures` needs a browser, the app's and the stream server's
+// addresses and the bench's `row`.
+import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
+
+const cuts = 20;
+const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000, 11000, 12000] };
+/** Sound is back once it has run this long without a break. */
+const steadyMs = 3000;
+/** Samples 50 ms apart that do not move for less than this are jitter, not silence. */
+const gapMs = 150;
+/** A cut not recovered this long after the server's return counts as lost. */
+const lostAfterMs = 30_000;
+
+const stations = (streams) => [
+  { name: 'Recovery MP3', stream: `${streams}/live.mp3?listener=bench-recovery` },
+  { name: 'Recovery HLS', stream: `${streams}/hls/live.m3u8` },
+];
+
+function bundle(streams) {
+  return encodeBundle({
+    id: 'airlume-catalogue',
+    projectId: 'demo-airlume',
+    createTime: new Date(),
+    documents: [
+      ...stations(streams).map((s, i) => ({
+        path: `radio_data/r${i}`,
+        data: { name: s.name, logo: '', style: 'Pop', description: 'Recovery bench', slogan: 'Bench', stream: s.stream, webPage: '' },
+      })),
+      { path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } },
+    ],
+  });
+}
+
+/** In the page: which media element plays, and every 50 ms whether its position moved. */
+function sampleMedia() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__media = this;
+    return play.apply(this, args);
+  };
+  window.__samples = [];
+  let last = -1;
+  setInterval(() => {
+    const media = window.__media;
+    if (!media) return;
+    const position = media.currentTime;
+    window.__samples.push([Date.now(), !media.paused && position > last]);
+    last = position;
+  }, 50);
+}
+
+/** Collects samples until sound has run `steadyMs` unbroken after `from`; resolves with when it began. */
+async function soundBackAfter(page, from, timeoutMs) {
+  let runStart;
+  let stillSince;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(200);
+    for (const [t, moving] of await page.evaluate(() => window.__samples.splice(0))) {
+      if (t < from) continue;
+      if (moving) {
+        stillSince = undefined;
+        runStart ??= t;
+        if (t - runStart >= steadyMs) return runStart;
+      } else {
+        stillSince ??= t;
+        if (t - stillSince >= gapMs) runStart = undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+async function measure(browser, app, streams, kind) {
+  // Recovery does not depend on the screen: the browser's default window will do.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const control = (what) => fetch(`${streams}/control/${what}`);
+  try {
+    const page = await context.newPage();
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    const catalogue = bundle(streams);
+    await page.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: catalogue }));
+    await page.addInitScript(sampleMedia);
+    await page.goto(app);
+    await page.getByRole('button', { name: new RegExp(`^Recovery ${kind}`) }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Play' }).click();
+    if ((await soundBackAfter(page, Date.now(), lostAfterMs)) === undefined) throw new Error(`${kind} did not start`);
+
+    const recoveries = [];
+    const silences = [];
+    for (let cut = 0; cut < cuts; cut++) {
+      const outage = outagesMs[kind][cut % outagesMs[kind].length];
+      const down = Date.now();
+      await control('down?ms=600000');
+      await page.waitForTimeout(outage);
+      await control('up');
+      const up = Date.now();
+      const back = await soundBackAfter(page, up, lostAfterMs);
+      if (back === undefined) {
+        // Lost: start the next cut from a playing station again.
+        await page.getByRole('button', { name: 'Play' }).click({ timeout: 5000 }).catch(() => undefined);
+        await soundBackAfter(page, Date.now(), lostAfterMs);
+        continue;
+      }
+      recoveries.push(Math.max(0, back - up));
+      silences.push(back - down);
+    }
+    return { recoveries, silences };
+  } finally {
+    await control('up');
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => (value === undefined || Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
+
+/** Adds the recovery rows for MP3 and HLS to the bench's table. */
+export async function recoveryFigures({ browser, app, streams, row }) {
+  for (const kind of ['MP3', 'HLS']) {
+    const { recoveries, silences } = await measure(browser, app, streams, kind);
+    const outages = outagesMs[kind].map((o) => o / 1000).join('/');
+    row(`recovery ${kind} (${cuts} cuts, server away ${outages} s): back → sound, median / worst`, `${ms(median(recoveries))} / ${ms(Math.max(...recoveries))}`, '≤ 2000 ms');
+    row(`recovery ${kind}: cuts recovered`, `${recoveries.length}/${cuts}`, `${cuts}/${cuts}`);
+    row(`recovery ${kind}: cut → sound, median`, ms(median(silences)));
+  }
+}

@@ -1,0 +1,332 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { RadioRuntimeData } from '../domain/radio_info_model';
+import { defaultPlayerPolicy } from '../platform/audio/audio_player';
+import { reconnectDelay } from '../platform/audio/reconnect_supervisor';
+import { onDebugLine } from '../platform/debug/debug_print';
+import { messenger } from '../platform/messenger/messenger';
+import { MessengerView } from '../platform/messenger/messenger_view';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { installClock, ManualClock } from '../platform/system/clock';
+import { unavailableMessage } from '../presentation/util/station_choice';
+import { audioSettings } from './audio_settings';
+import { initAudioService, MyAudioHandler } from './audio_player_init';
+import { RadioPlayer } from './audio_player_widget';
+import { MiniRadioPlayer } from './mini_audio_player_widget';
+
+// What the listener gets from each way a stream fails: the controls, the media session, the
+// snack bar and the debug log, with real streams from the local server in real Chromium. The
+// player's own timers (stall checks, reconnect waits, the budget, the open timeout) run on a
+// controlled clock, so minutes of outage take moments: a row such as "down 30 s" keeps the server
+// down while the clock passes the attempts that fall in those 30 s, then brings it back. What
+// stays real is the browser: the buffered audio playing out, each connection and its failure.
+
+const server = inject('streamServer');
+const player = () => MyAudioHandler.player;
+const clock = new ManualClock();
+let restoreClock: () => void;
+const lines: string[] = [];
+let snackBars = 0;
+const actions = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+
+const control = (what: string) => fetch(`${server}/control/${what}`);
+const json = async <T,>(what: string) => (await (await control(what)).json()) as T;
+
+beforeAll(async () => {
+  restoreClock = installClock(clock);
+  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+    actions.set(action, handler);
+    setActionHandler(action, handler);
+  });
+  onDebugLine((line) => lines.push(line));
+  messenger().current.subscribe((bar) => {
+    if (bar) snackBars++;
+  });
+  await initAudioService();
+});
+
+afterAll(() => {
+  restoreClock();
+  vi.restoreAllMocks();
+});
+
+beforeEach(async () => {
+  await control('up');
+  await player().stop();
+  messenger().hide();
+  snackBars = 0;
+  lines.length = 0;
+  render(
+    <>
+      <NavigatorView
+        navigator={new Navigator([], vi.fn())}
+        home={() => (
+          <>
+            <RadioPlayer onPlayPressed={() => undefined} />
+            <MiniRadioPlayer />
+          </>
+        )}
+        routes={{}}
+      />
+      <MessengerView messenger={messenger()} />
+    </>,
+  );
+});
+
+/** Puts a station into the player as the player page does. */
+function load(name: string, stream: string): void {
+  Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: '' });
+  act(() => {
+    new MyAudioHandler();
+  });
+}
+
+const panel = () => within(screen.getByRole('region', { name: 'Player' }));
+const mini = () => within(screen.getByRole('region', { name: 'Mini player' }));
+
+/** The panel's play control, once it offers one (a loading station shows a spinner). */
+async function pressPlay(): Promise<void> {
+  const play = await panel().findByRole('button', { name: 'Play' }, { timeout: 15_000 });
+  act(() => play.click());
+}
+
+/** Real sound: the position moves on. */
+async function sound(seconds = 0.5): Promise<void> {
+  const start = player().position;
+  await expect.poll(() => player().position - start, { timeout: 15_000, interval: 50 }).toBeGreaterThan(seconds);
+}
+
+/** The element has played out what it had: the position stands still. */
+async function silence(): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const moved = player().position !== last;
+        last = player().position;
+        return moved;
+      },
+      { timeout: 20_000, interval: 400 },
+    )
+    .toBe(false);
+}
+
+const waiting = () => expect.poll(() => player().reconnectPhase, { timeout: 15_000 }).toBe('waiting');
+const toNextTimer = () => act(() => clock.advance((clock.nextDue ?? clock.now()) - clock.now()));
+/** Connections the silent or garbage address holds open. */
+const held = async () => (await json<{ held: number }>('faults')).held;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Three seconds of silence on the player's clock: it calls the stream dead and reopens it at once. */
+function stallTime(): void {
+  act(() => clock.advance(defaultPlayerPolicy.stallTimeoutMs));
+}
+
+/**
+ * Runs the player's clock through its reconnect waits, and through the waits for an answer from
+ * a server that takes connections and says nothing, until `done`.
+ */
+async function drive(done: () => boolean, silentServer = false): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) {
+    if (player().reconnectPhase === 'waiting') toNextTimer();
+    // The server holds the player's connection (or its second look) unanswered: time runs out.
+    else if (silentServer && (await held()) > 0) toNextTimer();
+    else await frame();
+  }
+}
+
+/** The station is prepared, or could not be. */
+const prepared = (silentServer = false) => () => drive(() => player().processingState !== 'loading', silentServer);
+
+/** The listener wants sound: play until it plays, or until the player gives up. */
+const untilGivenUp = (silentServer = false) => async () => {
+  await drive(() => !player().playing, silentServer);
+  return undefined;
+};
+
+/** A server that sends bytes but no audio: the opening runs out of time once, and then looks. */
+async function garbage(): Promise<undefined> {
+  await expect.poll(held).toBeGreaterThan(0);
+  act(() => clock.advance(defaultPlayerPolicy.openTimeoutMs));
+  return undefined;
+}
+
+interface Recovery {
+  /** The wait the reconnect schedule put between the server's return and the next attempt. */
+  readonly waitAfterReturnMs: number;
+  /** When that attempt began (real time). */
+  readonly attemptAt: number;
+}
+
+/** A fault in mid-stream after which the server still answers: the first reopen finds it. */
+const midStream = (what: string) => async (): Promise<Recovery> => {
+  await sound();
+  await control(what);
+  await silence();
+  const attemptAt = performance.now();
+  stallTime();
+  return { waitAfterReturnMs: 0, attemptAt };
+};
+
+/** The server goes away in mid-stream for `awayMs` of the player's clock. */
+const away = (awayMs: number) => async (): Promise<Recovery | undefined> => {
+  await sound();
+  await control('down?ms=100000000');
+  const back = clock.now() + awayMs;
+  await silence();
+  stallTime();
+  if (awayMs === Infinity) {
+    return untilGivenUp()();
+  }
+  for (;;) {
+    await waiting();
+    if ((clock.nextDue ?? back) >= back) break;
+    toNextTimer();
+  }
+  act(() => clock.advance(back - clock.now()));
+  await control('up');
+  const attemptAt = performance.now();
+  const due = clock.nextDue ?? back;
+  toNextTimer();
+  return { waitAfterReturnMs: due - back, attemptAt };
+};
+
+interface Fault {
+  readonly fault: string;
+  readonly stream: () => Promise<string>;
+  /** Starts while another station plays (the player page opened from a playing player). */
+  readonly switching?: boolean;
+  /** What the prepared station needs before it offers Play. */
+  readonly prepare?: () => Promise<void>;
+  /** What happens once Play was pressed. */
+  readonly then: () => Promise<Recovery | undefined>;
+  /** Debug line naming the cause. */
+  readonly cause: string;
+  /** Recovers, with the schedule's wait between the server's return and the attempt that plays. */
+  readonly recovers?: number;
+}
+
+const at = (path: string) => () => Promise.resolve(`${server}${path}`);
+const live = (tag: string) => at(`/live.mp3?listener=${tag}`);
+const none = () => Promise.resolve(undefined);
+const closedPort = async () => `http://127.0.0.1:${(await json<{ port: number }>('closed-port')).port}/live.mp3`;
+
+const faults: Fault[] = [
+  { fault: '404', stream: at('/fault/status/404.mp3'), then: none, cause: 'Cannot load http://127.0.0.1' },
+  { fault: '404 while another station plays', stream: at('/fault/status/404.mp3'), switching: true, then: none, cause: 'the server answered 404' },
+  { fault: 'HLS 404', stream: at('/fault/status/404/live.m3u8'), then: none, cause: 'the server answered 404' },
+  { fault: '500', stream: at('/fault/status/500.mp3'), then: untilGivenUp(), cause: 'the server answered 500' },
+  { fault: 'a closed port', stream: closedPort, then: untilGivenUp(), cause: 'the server could not be reached' },
+  { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilGivenUp(), cause: 'the server could not be reached' },
+  { fault: 'accepts and sends nothing', stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), cause: 'no answer in time' },
+  { fault: 'garbage bytes', stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, cause: 'the answer is no audio this browser can play' },
+  { fault: 'a mid-stream stall', stream: live('stall'), then: midStream('stall'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
+  { fault: 'a cut', stream: live('cut'), then: midStream('cut'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
+  // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 6.5, 8, 9.5, 11.5, 14.5, 19.5, 27.5 and 37.5 s.
+  { fault: 'down 5 s', stream: live('down5'), then: away(5000), cause: 'The stream dropped', recovers: 500 },
+  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
+  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
+  { fault: 'down longer than the budget', stream: live('gone'), then: away(Infinity), cause: 'The stream could not be reopened' },
+  { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), cause: 'The stream could not be reopened' },
+];
+
+describe('a stream that fails', () => {
+  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, switching, prepare, then, cause, recovers }) => {
+    if (switching) {
+      load('Playing before', `${server}/live.mp3`);
+      await pressPlay();
+      await sound();
+      load(fault, await stream());
+    } else {
+      load(fault, await stream());
+      await prepare?.();
+      // A station that could not be prepared is no failure yet: nobody asked to hear it.
+      expect(snackBars).toBe(0);
+      await pressPlay();
+      expect(player().playing).toBe(true);
+    }
+    const recovery = await then();
+
+    if (recovers !== undefined) {
+      await sound();
+      // From the server's return: the schedule's wait on the player's clock, then a real opening.
+      expect(recovery?.waitAfterReturnMs).toBe(recovers);
+      expect(performance.now() - (recovery?.attemptAt ?? 0)).toBeLessThan(2000);
+    } else {
+      await expect.poll(() => player().playing, { timeout: 30_000 }).toBe(false);
+    }
+    expect(player().playerStateStream.getValue()).toEqual(recovers !== undefined ? { playing: true, processingState: 'ready' } : { playing: false, processingState: 'idle' });
+    const shown = recovers !== undefined ? 'Pause' : 'Play';
+    expect(panel().getByRole('button', { name: shown })).toBeVisible();
+    expect(mini().getByRole('button', { name: shown })).toBeVisible();
+    expect(navigator.mediaSession.playbackState).toBe(recovers !== undefined ? 'playing' : 'none');
+    expect(navigator.mediaSession.metadata?.album).toBe(fault);
+    expect(snackBars).toBe(recovers !== undefined ? 0 : 1);
+    if (recovers === undefined) expect(screen.getByText(unavailableMessage)).toBeVisible();
+    expect(lines.filter((line) => line.startsWith('Error: ') && line.includes(cause))).not.toEqual([]);
+  });
+
+  it('gives up only once the budget is spent', async () => {
+    load('Budget', `${server}/live.mp3?listener=budget`);
+    await pressPlay();
+    await sound();
+    await control('down?ms=100000000');
+    await silence();
+    stallTime();
+    const dropped = clock.now();
+    await untilGivenUp()();
+    const spent = clock.now() - dropped;
+    expect(spent).toBeLessThanOrEqual(audioSettings.reconnectBudgetMs);
+    expect(spent + reconnectDelay(defaultPlayerPolicy, 99)).toBeGreaterThan(audioSettings.reconnectBudgetMs);
+  });
+});
+
+describe('pausing and playing a live stream', () => {
+  it('a pause during a reconnect leaves Play, and Play reopens the stream', async () => {
+    const tag = 'pause-reconnect';
+    load('Reconnect', `${server}/live.mp3?listener=${tag}`);
+    await pressPlay();
+    await sound();
+    await control('down?ms=100000000');
+    await silence();
+    stallTime();
+    await expect.poll(() => player().reconnectPhase).toBe('waiting');
+    expect(panel().getByRole('progressbar')).toBeVisible();
+    expect(mini().getByRole('progressbar')).toBeVisible();
+
+    act(() => actions.get('pause')?.({ action: 'pause' }));
+    expect(player().playerStateStream.getValue()).toEqual({ playing: false, processingState: 'ready' });
+    expect(panel().getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(mini().getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(navigator.mediaSession.playbackState).toBe('paused');
+    expect(player().reconnectPhase).toBe('idle');
+    act(() => clock.advance(60_000));
+    expect(player().reconnectPhase).toBe('idle');
+
+    await control('up');
+    const before = await json<{ opened: number }>(`listeners?tag=${tag}`);
+    await pressPlay();
+    await sound();
+    expect(await json<{ opened: number }>(`listeners?tag=${tag}`)).toEqual({ live: 1, opened: before.opened + 1 });
+    expect(navigator.mediaSession.playbackState).toBe('playing');
+  });
+
+  it('Play after a 20 s pause is at the live edge, and nothing downloaded while paused', async () => {
+    const tag = 'pause-20';
+    load('Live edge', `${server}/live.mp3?listener=${tag}`);
+    await pressPlay();
+    await sound(2);
+    act(() => panel().getByRole('button', { name: 'Pause' }).click());
+    await expect.poll(() => json(`listeners?tag=${tag}`)).toEqual({ live: 0, opened: 1 });
+    act(() => clock.advance(20_000));
+    expect(await json(`listeners?tag=${tag}`)).toEqual({ live: 0, opened: 1 });
+
+    await pressPlay();
+    await sound();
+    // A new connection, heard from its start: what the station sends now.
+    expect(await json(`listeners?tag=${tag}`)).toEqual({ live: 1, opened: 2 });
+    expect(player().position).toBeLessThan(2);
+  });
+});

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installClock, ManualClock } from '../system/clock';
+import { defaultReconnectPolicy, reconnectDelay, ReconnectSupervisor } from './reconnect_supervisor';
+
+let clock: ManualClock;
+let restore: () => void;
+let events: EventTarget;
+let reopened: { at: number; attempt: number; cause: string }[];
+let gaveUp: { at: number; cause: string }[];
+let supervisor: ReconnectSupervisor;
+
+beforeEach(() => {
+  clock = new ManualClock();
+  restore = installClock(clock);
+  events = new EventTarget();
+  reopened = [];
+  gaveUp = [];
+  supervisor = new ReconnectSupervisor(
+    {
+      reopen: (cause, attempt) => reopened.push({ at: clock.now(), attempt, cause: cause.message }),
+      giveUp: (cause) => gaveUp.push({ at: clock.now(), cause: cause.message }),
+    },
+    defaultReconnectPolicy,
+    events,
+  );
+});
+
+afterEach(() => {
+  supervisor.dispose();
+  restore();
+});
+
+/** The stream plays, then dies; every reopen fails at once until `upAt`, when one plays. */
+function outage(upAt = Infinity) {
+  supervisor.opening();
+  supervisor.playing(0);
+  supervisor.dropped(new Error('the connection failed'));
+  const failUntilUp = () => {
+    while (supervisor.phase === 'opening') {
+      if (clock.now() >= upAt) {
+        supervisor.playing(0);
+        supervisor.progress(0.5);
+        return;
+      }
+      supervisor.dropped(new Error('the server could not be reached'));
+    }
+  };
+  failUntilUp();
+  for (let step = 0; step < 10_000 && supervisor.phase === 'waiting'; step++) {
+    clock.advance(100);
+    failUntilUp();
+  }
+}
+
+describe('ReconnectSupervisor', () => {
+  it.each([
+    [1, 0],
+    [2, 500],
+    [3, 1000],
+    [5, 1000],
+    [6, 1500],
+    [7, 1500],
+    [8, 2000],
+    [9, 3000],
+    [10, 5000],
+    [11, 8000],
+    [12, 10_000],
+    [30, 10_000],
+  ])('waits before attempt %i: %i ms', (attempt, delay) => {
+    expect(reconnectDelay(defaultReconnectPolicy, attempt)).toBe(delay);
+  });
+
+  it('reopens at once, then on that schedule, until the server is back', () => {
+    outage(30_000);
+    expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 2500, 3500, 5000, 6500, 8500, 11_500, 16_500, 24_500, 34_500]);
+    expect(reopened.map((r) => r.attempt)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(reopened[0]?.cause).toBe('the connection failed');
+    expect(supervisor.phase).toBe('playing');
+    expect(gaveUp).toEqual([]);
+  });
+
+  it('gives up, with the last cause, when the next attempt would fall after the budget', () => {
+    outage();
+    const last = reopened.at(-1)?.at ?? 0;
+    expect(last).toBeLessThanOrEqual(defaultReconnectPolicy.giveUpAfterMs);
+    expect(last + 10_000).toBeGreaterThan(defaultReconnectPolicy.giveUpAfterMs);
+    expect(gaveUp).toEqual([{ at: last, cause: 'the server could not be reached' }]);
+    expect(supervisor.phase).toBe('idle');
+    expect(clock.pending).toBe(0);
+  });
+
+  it('starts a new schedule and budget once the stream has moved again', () => {
+    outage(5000);
+    const before = reopened.length;
+    clock.advance(1000);
+    supervisor.progress(1.5);
+    supervisor.dropped(new Error('cut'));
+    expect(reopened.slice(before)).toEqual([{ at: clock.now(), attempt: 1, cause: 'cut' }]);
+  });
+
+  it('cancels a waiting reopen when the listener pauses', () => {
+    supervisor.opening();
+    supervisor.dropped(new Error('down'));
+    supervisor.dropped(new Error('down'));
+    expect(supervisor.phase).toBe('waiting');
+    supervisor.stop();
+    clock.advance(60_000);
+    expect(reopened).toHaveLength(1);
+    expect(clock.pending).toBe(0);
+    events.dispatchEvent(new Event('online'));
+    expect(reopened).toHaveLength(1);
+  });
+
+  it('reopens at once when the browser is back online, and treats going offline as a drop', () => {
+    supervisor.opening();
+    for (let i = 0; i < 4; i++) {
+      supervisor.dropped(new Error('down'));
+      clock.advance(clock.nextDue === undefined ? 0 : clock.nextDue - clock.now());
+    }
+    supervisor.dropped(new Error('down'));
+    expect(supervisor.phase).toBe('waiting');
+    const waitingSince = clock.now();
+    events.dispatchEvent(new Event('online'));
+    expect(reopened.at(-1)).toEqual({ at: waitingSince, attempt: 5, cause: 'down' });
+
+    supervisor.playing(0);
+    supervisor.progress(1);
+    events.dispatchEvent(new Event('offline'));
+    expect(reopened.at(-1)).toMatchObject({ attempt: 1, cause: 'the browser went offline' });
+  });
+
+  it('calls a stream dead only when its position stood still for the stall time', () => {
+    supervisor.opening();
+    supervisor.playing(0);
+    // Moving: ten seconds of time updates with a moving position.
+    for (let t = 1; t <= 40; t++) {
+      clock.advance(250);
+      supervisor.progress(t * 0.25);
+    }
+    expect(reopened).toEqual([]);
+    // Standing still: time updates keep coming, the position does not move.
+    for (let t = 1; t < 12; t++) {
+      clock.advance(250);
+      supervisor.progress(10);
+    }
+    expect(reopened).toEqual([]);
+    clock.advance(250);
+    expect(reopened).toEqual([{ at: clock.now(), attempt: 1, cause: 'no sound for 3 s' }]);
+  });
+});

@@ -1,0 +1,170 @@
+import { clock, type CancelTimer } from '../system/clock';
+
+export interface ReconnectPolicy {
+  /** Playing without the position moving this long counts as a dead connection. */
+  readonly stallTimeoutMs: number;
+  /**
+   * The first reopen goes at once; these are the waits before the later ones, the last repeating.
+   * Most outages are short, so the first seconds are tried closely.
+   */
+  readonly retryDelaysMs: readonly number[];
+  /** Time from the drop after which the stream is given up. */
+  readonly giveUpAfterMs: number;
+}
+
+export const defaultReconnectPolicy: ReconnectPolicy = {
+  stallTimeoutMs: 3000,
+  retryDelaysMs: [500, 1000, 1000, 1000, 1500, 1500, 2000, 3000, 5000, 8000, 10_000],
+  giveUpAfterMs: 180_000,
+};
+
+/** The wait before reopen attempt `attempt`, counted from 1 after the drop. */
+export function reconnectDelay(policy: ReconnectPolicy, attempt: number): number {
+  const delays = policy.retryDelaysMs;
+  if (attempt <= 1 || delays.length === 0) return 0;
+  return delays[Math.min(attempt - 2, delays.length - 1)] ?? 0;
+}
+
+/** What the supervisor asks of the stream it watches. */
+export interface SupervisedStream {
+  /**
+   * Opens the stream again, for the `attempt`th time since it dropped for `cause`; the outcome
+   * comes back as `playing` and `progress`, or as `dropped`.
+   */
+  reopen(cause: Error, attempt: number): void;
+  /** The budget is spent: stop trying, for this last cause. */
+  giveUp(cause: Error): void;
+}
+
+/**
+ * idle: nobody wants sound. opening: the stream is being opened. playing: it is open and must
+ * move. waiting: it dropped, and the next reopen is on a timer.
+ */
+export type ReconnectPhase = 'idle' | 'opening' | 'playing' | 'waiting';
+
+/**
+ * Watches a stream the listener wants to hear: a position that stops moving, a drop reported by
+ * the element or the browser going offline starts reopening it, at once and then with a growing
+ * delay, until the budget is spent. Back online, a waiting reopen goes at once. Every timer is on
+ * the platform clock.
+ */
+export class ReconnectSupervisor {
+  private state: ReconnectPhase = 'idle';
+  private attempts = 0;
+  private droppedAt: number | undefined;
+  private lastPosition = 0;
+  private lastCause = new Error('the stream dropped');
+  private cancelTimer: CancelTimer | undefined;
+  private readonly stream: SupervisedStream;
+  private readonly policy: ReconnectPolicy;
+  private readonly events: EventTarget;
+
+  constructor(stream: SupervisedStream, policy: ReconnectPolicy = defaultReconnectPolicy, events: EventTarget = window) {
+    this.stream = stream;
+    this.policy = policy;
+    this.events = events;
+    events.addEventListener('online', this.onOnline);
+    events.addEventListener('offline', this.onOffline);
+  }
+
+  get phase(): ReconnectPhase {
+    return this.state;
+  }
+
+  /** Reopen attempts since the stream last moved. */
+  get attempt(): number {
+    return this.attempts;
+  }
+
+  /** The listener wants sound and the stream is being opened (the first time, or again). */
+  opening(): void {
+    this.clearTimer();
+    this.state = 'opening';
+  }
+
+  /** The stream is open and asked to play: from now on its position must move. */
+  playing(position: number): void {
+    this.state = 'playing';
+    this.lastPosition = position;
+    this.armStall();
+  }
+
+  /**
+   * The media position now; true when it moved since the last one. Only a moving position is
+   * progress: a stalled element reports its time too.
+   */
+  progress(position: number): boolean {
+    if (this.state !== 'playing' || position === this.lastPosition) return false;
+    this.lastPosition = position;
+    // Sound again after a drop: the next drop starts a new schedule and a new budget.
+    this.attempts = 0;
+    this.droppedAt = undefined;
+    this.armStall();
+    return true;
+  }
+
+  /** The connection is dead or the opening failed: reopen, unless the budget is spent. */
+  dropped(cause: Error): void {
+    if (this.state === 'idle' || this.state === 'waiting') return;
+    this.clearTimer();
+    const now = clock().now();
+    this.droppedAt ??= now;
+    this.attempts++;
+    const delay = reconnectDelay(this.policy, this.attempts);
+    if (now + delay - this.droppedAt > this.policy.giveUpAfterMs) {
+      this.stop();
+      this.stream.giveUp(cause);
+      return;
+    }
+    this.lastCause = cause;
+    if (delay === 0) {
+      this.reopenNow();
+      return;
+    }
+    this.state = 'waiting';
+    this.cancelTimer = clock().setTimer(() => this.reopenNow(), delay);
+  }
+
+  /** Nobody wants the stream any more (paused, stopped, replaced): all waiting and watching ends. */
+  stop(): void {
+    this.clearTimer();
+    this.state = 'idle';
+    this.attempts = 0;
+    this.droppedAt = undefined;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.events.removeEventListener('online', this.onOnline);
+    this.events.removeEventListener('offline', this.onOffline);
+  }
+
+  private reopenNow(): void {
+    this.cancelTimer = undefined;
+    this.state = 'opening';
+    this.stream.reopen(this.lastCause, this.attempts);
+  }
+
+  private armStall(): void {
+    this.clearTimer();
+    this.cancelTimer = clock().setTimer(() => {
+      this.cancelTimer = undefined;
+      this.dropped(new Error(`no sound for ${this.policy.stallTimeoutMs / 1000} s`));
+    }, this.policy.stallTimeoutMs);
+  }
+
+  private clearTimer(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  private readonly onOnline = (): void => {
+    if (this.state !== 'waiting') return;
+    this.clearTimer();
+    this.reopenNow();
+  };
+
+  private readonly onOffline = (): void => {
+    if (this.state === 'playing') this.dropped(new Error('the browser went offline'));
+  };
+}

@@ -1,0 +1,90 @@
+import { clock } from '../system/clock';
+import { explainMediaError, explainNoStream, PlaybackError, playbackError } from './playback_error';
+import { sourceKind } from './source_kind';
+import { resolveStreamAddress } from './stream_address';
+import { attachStream, type StreamAttachment } from './stream_attachment';
+
+export interface OpenOptions {
+  /** An opening that brings no stream the element knows in this long fails. */
+  readonly timeoutMs: number;
+  /** False once a newer opening, or disposal, has overtaken this one: then it lets go quietly. */
+  readonly stillWanted: () => boolean;
+  /** The stream failed after it had opened. */
+  readonly onFatal: (error: PlaybackError) => void;
+  /**
+   * The stream is on the element, not yet known: from now on it is the caller's to let go of,
+   * also when a newer opening overtakes this one (before that one takes the element).
+   */
+  readonly attached: (attachment: StreamAttachment) => void;
+}
+
+/**
+ * Opens a stream address on the element, until the element knows the stream (its metadata).
+ * Resolves true once it does, false when the opening was overtaken; rejects with why the
+ * address could not be loaded.
+ */
+export async function openStream(element: HTMLMediaElement, address: string, { timeoutMs, stillWanted, onFatal, attached }: OpenOptions): Promise<boolean> {
+  let ready: MetadataWait | undefined;
+  try {
+    const url = await resolveStreamAddress(address);
+    if (!stillWanted()) return false;
+    ready = waitForMetadata(element, url, timeoutMs);
+    const attachment = await attachStream(element, url, sourceKind(url), {
+      stillWanted,
+      onFatal: (error) => {
+        if (stillWanted() && !ready?.fail(error)) onFatal(error);
+      },
+    });
+    if (!stillWanted()) {
+      // Overtaken before it was handed over: nobody else knows of it.
+      attachment.destroy();
+      ready.cancel();
+      return false;
+    }
+    attached(attachment);
+    await ready.promise;
+    return stillWanted();
+  } catch (cause) {
+    ready?.cancel();
+    if (!stillWanted()) return false;
+    const error = playbackError(cause);
+    throw new PlaybackError(`Cannot load ${address === '' ? 'an empty address' : address}: ${error.message}`, { kind: error.kind, permanent: error.permanent, cause: error });
+  }
+}
+
+interface MetadataWait {
+  readonly promise: Promise<void>;
+  /** Fails the wait with this error; false when it was already over. */
+  readonly fail: (error: PlaybackError) => boolean;
+  readonly cancel: () => void;
+}
+
+/** Waits for the element to know the stream; a failure is explained before it is told. */
+function waitForMetadata(element: HTMLMediaElement, url: URL, timeoutMs: number): MetadataWait {
+  let settle: (error?: PlaybackError | Promise<PlaybackError>) => boolean = () => false;
+  const promise = new Promise<void>((resolve, reject) => {
+    const onReady = () => settle();
+    const onError = () => settle(explainMediaError(url, element.error));
+    const cancelTimer = clock().setTimer(() => settle(explainNoStream(url)), timeoutMs);
+    let open = true;
+    settle = (error) => {
+      if (!open) return false;
+      open = false;
+      cancelTimer();
+      element.removeEventListener('loadedmetadata', onReady);
+      element.removeEventListener('error', onError);
+      if (error) Promise.resolve(error).then(reject, reject);
+      else resolve();
+      return true;
+    };
+    element.addEventListener('loadedmetadata', onReady);
+    element.addEventListener('error', onError);
+  });
+  // A cancelled wait rejects into nothing: its opening has already failed or been overtaken.
+  promise.catch(() => undefined);
+  return {
+    promise,
+    fail: (error) => settle(error),
+    cancel: () => void settle(new PlaybackError('cancelled', { kind: 'network', permanent: false })),
+  };
+}
