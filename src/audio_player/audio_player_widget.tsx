@@ -58,7 +58,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
           </div>
           <div className="radio-player__round" style={{ width: 55, height: 55, background: ColorManager.background2 }}>
             {control === 'spinner' ? (
-              <ControlSpinner color={ColorManager.blush} />
+              <ControlSpinner color={ColorManager.blush} onStop={state.playing ? () => void player.pause() : undefined} />
             ) : control === 'play' ? (
               <IconButton path={mdiPlay} size={40} label="Play" color={ColorManager.white} onPress={play} />
             ) : control === 'replay' ? (

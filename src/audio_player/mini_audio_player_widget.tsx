@@ -45,7 +45,7 @@ export function MiniRadioPlayer() {
         <Waves durations={durations} colors={colors} />
         <div className="mini-player__round" style={{ width: 45, height: 45, background: ColorManager.background2 }}>
           {control === 'spinner' ? (
-            <ControlSpinner color={ColorManager.blush} />
+            <ControlSpinner color={ColorManager.blush} onStop={state.playing ? () => void player.pause() : undefined} />
           ) : control === 'replay' ? (
             <IconButton path={mdiReplay} size={35} label="Replay" color={ColorManager.white} onPress={() => void player.seek(0)} />
           ) : control === 'pause' ? (

@@ -284,8 +284,15 @@ describe('a stream that fails', () => {
 });
 
 describe('pausing and playing a live stream', () => {
-  it('a pause during a reconnect leaves Play, and Play reopens the stream', async () => {
-    const tag = 'pause-reconnect';
+  // The spinner stands for the play control while the stream is reopened; it stops it too.
+  const pauses: [string, () => void][] = [
+    ['the notification', () => actions.get('pause')?.({ action: 'pause' })],
+    ["the panel's spinner", () => panel().getByRole('button', { name: 'Pause' }).click()],
+    ["the mini player's spinner", () => mini().getByRole('button', { name: 'Pause' }).click()],
+  ];
+
+  it.each(pauses)('a pause from %s during a reconnect leaves Play, and Play reopens the stream', async (from, pause) => {
+    const tag = `pause-reconnect-${pauses.findIndex(([name]) => name === from)}`;
     load('Reconnect', `${server}/live.mp3?listener=${tag}`);
     await pressPlay();
     await sound();
@@ -296,7 +303,7 @@ describe('pausing and playing a live stream', () => {
     expect(panel().getByRole('progressbar')).toBeVisible();
     expect(mini().getByRole('progressbar')).toBeVisible();
 
-    act(() => actions.get('pause')?.({ action: 'pause' }));
+    act(pause);
     expect(player().playerStateStream.getValue()).toEqual({ playing: false, processingState: 'ready' });
     expect(panel().getByRole('button', { name: 'Play' })).toBeVisible();
     expect(mini().getByRole('button', { name: 'Play' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useLoopAnimation } from './loop_animation';
 import './progress.css';
+import './icon_button.css';
 
 const spin: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 const run: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }];
@@ -54,11 +55,18 @@ export function LinearProgress({ width, height, color, trackColor, label }: Line
   );
 }
 
-/** The small spinner that stands in for a play control while a station loads. */
-export function ControlSpinner({ color }: { color: string }) {
-  return (
-    <span style={{ width: 25, height: 25, display: 'inline-flex' }}>
-      <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />
-    </span>
-  );
+/**
+ * The small spinner that stands in for a play control while a station loads. Given `onStop`, it
+ * is also the way to stop: a stream being reopened can wait minutes for its server.
+ */
+export function ControlSpinner({ color, onStop }: { color: string; onStop?: () => void }) {
+  const spinner = <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />;
+  if (onStop) {
+    return (
+      <button type="button" className="icon-button" aria-label="Pause" title="Pause" onClick={onStop}>
+        {spinner}
+      </button>
+    );
+  }
+  return <span style={{ width: 25, height: 25, display: 'inline-flex' }}>{spinner}</span>;
 }
