@@ -2,4 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// Shared by the jsdom and the browser project. Debug lines go to the console, which Vitest keeps
+// for a failing test only (`silent: 'passed-only'`).
 afterEach(() => cleanup());
