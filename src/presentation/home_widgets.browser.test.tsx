@@ -76,6 +76,8 @@ describe('sleep timer', () => {
     await setAt(30);
     expect(screen.getByRole('status')).toHaveTextContent('Application will close in 30 Minutes');
     await setAt(5);
+    // The snack bar's own timer aside, one timer for each "Set".
+    act(() => messenger().hide());
     expect(clock.pending).toBe(2);
     const close = vi.spyOn(window, 'close');
     act(() => clock.advance(5 * 60_000 - 1));

@@ -187,7 +187,9 @@ describe('favourites screen', () => {
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // A right swipe is not this list's: the card stays where it is, with nothing behind it.
+    expect(card.closest('.station-card')?.querySelector('.station-card__behind')).toBeNull();
+    expect((card.closest('.station-card') as HTMLElement).style.height).toBe('');
     expect(AppStorage.userFavoriteChannel).toEqual(['A radio', 'C radio']);
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
