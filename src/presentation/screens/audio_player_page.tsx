@@ -19,7 +19,7 @@ import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
 import { AdSlot } from '../widgets/ad_slot';
-import { backGround } from '../widgets/background_view';
+import { backGround, screenColumn } from '../widgets/background_view';
 import './audio_player_page.css';
 
 const isFavourite = () => AppStorage.userFavoriteChannel.includes(RadioRuntimeData.instance.radioName);
@@ -68,7 +68,7 @@ export function AudioPlayerPage() {
   const favourite = isFavourite();
 
   return backGround(
-    <div className="player-page" data-screen="AudioPlayerPage">
+    <div className={`${screenColumn} player-page`} data-screen="AudioPlayerPage">
       {myAppBarWithBack(fromFavorite)}
       <div className="player-page__body" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
         <RadioPlayer onPlayPressed={callback} />

@@ -21,7 +21,7 @@ import { SleepApp } from '../util/sleep_app';
 import { showSnackBarMessage } from '../util/snack_bar';
 import { getTextStyle } from '../util/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
-import { backGround } from '../widgets/background_view';
+import { backGround, screenColumn } from '../widgets/background_view';
 import { ListAppBar, menuItemStyle } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
 import './home_screen.css';
@@ -120,7 +120,7 @@ export function HomePage() {
 
   return backGround(
     <div
-      className="home-screen"
+      className={`${screenColumn} home-screen`}
       data-screen="HomePage"
       onClick={(event) => {
         if (event.target === event.currentTarget) resetFocus();

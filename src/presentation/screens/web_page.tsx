@@ -15,8 +15,7 @@ import { ColorManager } from '../util/color_manager';
 import { LoadingForm } from '../util/loading';
 import { OnBackPressed } from '../util/on_back';
 import { myAppBarWithBack } from '../widgets/app_bars';
-import { backGround } from '../widgets/background_view';
-import './audio_player_page.css';
+import { backGround, screenColumn } from '../widgets/background_view';
 import './web_page.css';
 
 /** The current station's web site, inside the app. */
@@ -68,7 +67,7 @@ export function WebPage() {
   );
 
   return backGround(
-    <div className="player-page web-page" data-screen="WebPage">
+    <div className={`${screenColumn} web-page`} data-screen="WebPage">
       {myAppBarWithBack(false, openSite)}
       <WebView
         initialUrl={site}
