@@ -44,7 +44,7 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
  */
 export function MyApp() {
   const services = useContext(StartServicesContext);
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [connectionCheck, setConnectionCheck] = useState<Check>({ status: 'running' });
   const [attempt, setAttempt] = useState(0);
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
@@ -69,7 +69,7 @@ export function MyApp() {
         throw new StartError('audio', error);
       }
       services.registerAudioHandler(handler);
-      cancelTimer.current = clock().setTimer(() => void navigator.pushReplacementNamed('HomePage'), splashDelayMs);
+      cancelTimer.current = clock().setTimer(() => void routeNavigator.pushReplacementNamed('HomePage'), splashDelayMs);
     };
     checkInternet(services, initTimer).then(
       (online) => current && setConnectionCheck({ status: 'done', online }),
@@ -83,7 +83,7 @@ export function MyApp() {
       current = false;
       cancelTimer.current?.();
     };
-  }, [services, navigator, attempt]);
+  }, [services, routeNavigator, attempt]);
 
   const retry = useCallback(() => {
     setConnectionCheck({ status: 'running' });

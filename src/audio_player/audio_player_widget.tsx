@@ -15,7 +15,7 @@ import './audio_player_widget.css';
 /** The transport block of the player page. */
 export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolean) => void }) {
   usePlayerLifecycle();
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const player = MyAudioHandler.player;
 
   const play = () => {
@@ -40,7 +40,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
               size={20}
               label="Volume"
               color={ColorManager.white}
-              onPress={() => showSliderDialog(navigator, (value) => void player.setVolume(value), player.volumeStream, player.volume)}
+              onPress={() => showSliderDialog(routeNavigator, (value) => void player.setVolume(value), player.volumeStream, player.volume)}
             />
           </RoundControl>
           <RoundControl size={55}>

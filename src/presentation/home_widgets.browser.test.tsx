@@ -130,7 +130,7 @@ describe('visualiser', () => {
   });
 
   it('pauses while another screen covers it, and runs again when uncovered', async () => {
-    const navigator = new Navigator(['Cover'], vi.fn());
+    const navigator = new Navigator<{ Cover: undefined }>(['Cover'], vi.fn());
     render(<NavigatorView navigator={navigator} home={() => <Waves durations={durations} colors={colors} />} routes={{ Cover: () => <p>cover</p> }} />);
     const bar = document.querySelector<HTMLElement>('.visual-bar');
     const state = () => bar?.getAnimations()[0]?.playState;

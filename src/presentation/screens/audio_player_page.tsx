@@ -2,7 +2,7 @@ import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
-import { isAudioPlayerArguments, RadioRuntimeData } from '../../domain/radio_info_model';
+import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
@@ -26,9 +26,8 @@ const isFavourite = () => AppStorage.userFavoriteChannel.includes(RadioRuntimeDa
 
 /** The current station's screen: the player panel, its details and the favourite button. */
 export function AudioPlayerPage() {
-  const navigator = useNavigator();
-  const args = useRouteArguments();
-  const fromFavorite = isAudioPlayerArguments(args) && args.fromFavorite;
+  const routeNavigator = useNavigator();
+  const { fromFavorite } = useRouteArguments('AudioPlayerPage');
   const { _loadInterstitialAd } = usePageInterstitial();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -48,7 +47,7 @@ export function AudioPlayerPage() {
     void myAdsBanner2()?.load();
   });
 
-  usePopHandler(() => (fromFavorite ? OnBackPressed.onBackToFavorite(navigator) : OnBackPressed.onBackToHome(navigator)));
+  usePopHandler(() => (fromFavorite ? OnBackPressed.onBackToFavorite(routeNavigator) : OnBackPressed.onBackToHome(routeNavigator)));
 
   const callback = () => {
     _loadInterstitialAd();

@@ -20,7 +20,7 @@ import './favorite_screen.css';
 
 /** The favourite stations, in the chosen order, with a swipe to the left to take one out. */
 export function FavoritePage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [sortLabel, setSortLabel] = useState<string | undefined>(undefined);
   const [bannerView] = useState(() => {
@@ -34,7 +34,7 @@ export function FavoritePage() {
     return () => void myAdsBanner1()?.dispose();
   }, []);
 
-  usePopHandler(() => OnBackPressed.onBackToHome(navigator));
+  usePopHandler(() => OnBackPressed.onBackToHome(routeNavigator));
 
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
@@ -49,7 +49,7 @@ export function FavoritePage() {
         sortLabel={sortLabel}
         onSort={chooseSort}
         sortPlacement="center"
-        leading={<IconButton path={mdiArrowLeft} label="Back" color={ColorManager.blush} onPress={() => void navigator.pushReplacementNamed('HomePage')} />}
+        leading={<IconButton path={mdiArrowLeft} label="Back" color={ColorManager.blush} onPress={() => void routeNavigator.pushReplacementNamed('HomePage')} />}
       />
       <div className="favorite-screen__heading">
         <h1 style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>Favorite</h1>

@@ -43,7 +43,7 @@ export function shareMessage(): string {
 
 /** The main screen: genre and order, the station list, the banner and the mini player. */
 export function HomePage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [stationCount, setStationCount] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -65,7 +65,7 @@ export function HomePage() {
     };
   }, []);
 
-  usePopHandler(() => OnBackPressed.onWillPop(navigator));
+  usePopHandler(() => OnBackPressed.onWillPop(routeNavigator));
 
   const callback = () => rebuild();
   const chooseGenre = (genre: string) => {
@@ -96,7 +96,7 @@ export function HomePage() {
                   return;
                 }
                 void myAdsBanner1()?.dispose();
-                void navigator.pushReplacementNamed('FavoritePage');
+                void routeNavigator.pushReplacementNamed('FavoritePage');
               }}
             />
             <IconButton
@@ -148,7 +148,7 @@ export function HomePage() {
           {`Total available:\n${stationCount} Radio Station`}
         </p>
         <div className="home-screen__box" style={{ height: 42 }}>
-          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(navigator)} />
+          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
         </div>
       </div>
       <div className="home-screen__rule" style={{ background: ColorManager.silver }} />

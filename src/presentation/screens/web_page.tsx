@@ -20,7 +20,7 @@ import './web_page.css';
 
 /** The current station's web site, inside the app. */
 export function WebPage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const { _loadInterstitialAd } = usePageInterstitial();
   const loadingDialog = useRef<Route | undefined>(undefined);
 
@@ -38,19 +38,19 @@ export function WebPage() {
     debugPrint('BUILD VIDEO PAGE');
   });
 
-  usePopHandler(() => OnBackPressed.onWillPop(navigator));
+  usePopHandler(() => OnBackPressed.onWillPop(routeNavigator));
 
   const onPageStarted = () => {
     if (loadingDialog.current) return;
-    void LoadingForm.progressBar(navigator);
-    loadingDialog.current = navigator.top;
+    void LoadingForm.progressBar(routeNavigator);
+    loadingDialog.current = routeNavigator.top;
   };
   // Only the dialog this page opened is closed, and only while it is on top: a load the frame
   // reports without a start can never pop the page itself.
   const onPageFinished = () => {
     const dialog = loadingDialog.current;
     loadingDialog.current = undefined;
-    if (dialog && navigator.top === dialog) navigator.pop();
+    if (dialog && routeNavigator.top === dialog) routeNavigator.pop();
   };
 
   const site = RadioRuntimeData.instance.radioWebPage;

@@ -22,8 +22,8 @@ export class SleepApp {
   deadline: number | undefined;
 
   /** Shows the dialog; resolves when it has closed. */
-  static async sleepDialog(navigator: Navigator): Promise<void> {
-    await navigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
+  static async sleepDialog(routeNavigator: Navigator): Promise<void> {
+    await routeNavigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
   }
 
   /**

@@ -19,7 +19,7 @@ export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
 }
 
 function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   // Drawn whole inside the circle: at the asset's 120-pixel size the circle would show only its
   // middle, a dot.
   const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
@@ -30,7 +30,7 @@ function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; acti
           path={mdiArrowLeft}
           label="Back"
           color={ColorManager.blush}
-          onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
+          onPress={() => void routeNavigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
         />
       </div>
       <div className="app-bar-with-back__title">

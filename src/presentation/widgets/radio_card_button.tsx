@@ -24,7 +24,7 @@ export function cardData(data: unknown): StationCardData {
 
 /** The home screen's station list: a live query by genre or by sort key, one card a station. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   return (
     <StationQueryList
       query={styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter)}
@@ -36,7 +36,7 @@ export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: R
             station={station}
             logoBox={80}
             logoImage={70}
-            onTap={() => chooseStation(navigator, doc.data(), false)}
+            onTap={() => chooseStation(routeNavigator, doc.data(), false)}
             swipe={{
               direction: 'right',
               label: 'ADD TO FAVORITE',

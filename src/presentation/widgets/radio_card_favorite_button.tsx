@@ -10,7 +10,7 @@ import { StationQueryList } from './station_list_view';
 
 /** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   return (
     <StationQueryList
       query={AppCloudPersisters.allStations(sortField)}
@@ -23,7 +23,7 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
             station={station}
             logoBox={70}
             logoImage={80}
-            onTap={() => chooseStation(navigator, doc.data(), true)}
+            onTap={() => chooseStation(routeNavigator, doc.data(), true)}
             swipe={{
               direction: 'left',
               label: 'DELETE',
