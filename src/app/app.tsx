@@ -6,6 +6,7 @@ import { clock } from '../platform/system/clock';
 import { _initGoogleMobileAds } from '../presentation/ads/my_ads/app_ads';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { ColorManager } from '../presentation/util/color_manager';
+import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel, noInternetConnection } from '../presentation/widgets/internet_widget';
 import { StartServicesContext, type StartServices } from './start_services';
 
@@ -101,9 +102,9 @@ export function MyApp() {
       ) : connectionCheck.status === 'failed' ? (
         <NoticePanel title={'The app could not start'} message={failureNotice[connectionCheck.failure].message}>
           {failureNotice[connectionCheck.failure].retry ? (
-            <button type="button" className="notice-panel__button" onClick={retry}>
+            <DialogButton wide onPress={retry}>
               Try again
-            </button>
+            </DialogButton>
           ) : null}
         </NoticePanel>
       ) : (

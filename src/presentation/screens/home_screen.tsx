@@ -9,8 +9,6 @@ import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
 import { resetFocus } from '../../platform/system/focus';
 import { shareText } from '../../platform/system/share';
-import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
-import { Icon } from '../../platform/widgets/icon';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
@@ -22,7 +20,7 @@ import { showSnackBarMessage } from '../util/snack_bar';
 import { getTextStyle } from '../util/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
-import { ListAppBar, menuItemStyle } from '../widgets/list_app_bar';
+import { ListAppBar, ListMenu } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
 import './home_screen.css';
 
@@ -134,15 +132,14 @@ export function HomePage() {
         {introduction}
       </p>
       <div className="home-screen__controls">
-        <DropdownMenu
+        <ListMenu
           label="Genre"
           items={genres}
           value={selectedStyle}
           onSelect={chooseGenre}
-          itemStyle={menuItemStyle}
           className="home-screen__box"
           style={{ width: 149, height: 42 }}
-          icon={(open) => <Icon path={open ? mdiMenuOpen : mdiMenu} color={ColorManager.blush} />}
+          icons={[mdiMenu, mdiMenuOpen]}
         />
         <p className="home-screen__count" style={{ whiteSpace: 'pre-line', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
           {`Total available:\n${stationCount} Radio Station`}

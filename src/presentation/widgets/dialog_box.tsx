@@ -23,9 +23,10 @@ export function DialogBox({ children, labelledBy, describedBy, role }: DialogBox
   );
 }
 
-export function DialogButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+/** A dialog's answer; `wide` for the longer labels of the root's notices ("Try again"). */
+export function DialogButton({ children, onPress, wide = false }: { children: ReactNode; onPress: () => void; wide?: boolean }) {
   return (
-    <button type="button" className="dialog-box__button" onClick={onPress}>
+    <button type="button" className={wide ? 'dialog-box__button dialog-box__button--wide' : 'dialog-box__button'} onClick={onPress}>
       {children}
     </button>
   );

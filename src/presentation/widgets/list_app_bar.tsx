@@ -1,7 +1,7 @@
 import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AssetImage } from '../../platform/widgets/asset_image';
-import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
+import { DropdownMenu, type DropdownMenuProps } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
 import { appAssets, logoNaturalSize } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
@@ -10,7 +10,17 @@ import { getTextStyle } from '../util/text_style_manager';
 import { appNameStyle } from './footer_image';
 import './list_app_bar.css';
 
-export const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+
+export type ListMenuProps = Omit<DropdownMenuProps, 'icon' | 'itemStyle'> & {
+  /** The icon, closed and open. */
+  icons: readonly [closed: string, open: string];
+};
+
+/** A drop-down of the list screens (genre, sort): entries in 14 Inter, a blush icon that changes while open. */
+export function ListMenu({ icons: [closed, opened], ...menu }: ListMenuProps) {
+  return <DropdownMenu {...menu} itemStyle={menuItemStyle} icon={(open) => <Icon path={open ? opened : closed} color={ColorManager.blush} />} />;
+}
 
 export interface ListAppBarProps {
   leading: ReactNode;
@@ -33,15 +43,7 @@ export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }
         <span style={appNameStyle}>Airlume</span>
       </div>
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
-        <DropdownMenu
-          label="Sort stations"
-          items={itemsSort}
-          value={sortLabel}
-          onSelect={onSort}
-          itemStyle={menuItemStyle}
-          className="dropdown-menu--end"
-          icon={(open) => <Icon path={open ? mdiFormatListBulleted : mdiSort} color={ColorManager.blush} />}
-        />
+        <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiFormatListBulleted]} />
       </div>
     </header>
   );
