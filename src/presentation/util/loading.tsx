@@ -9,6 +9,7 @@ export class LoadingForm {
    * stays until somebody pops it. The system back still closes it.
    */
   static progressBar(routeNavigator: Navigator): Promise<void> {
+    // The spinner is circular, yet its label is the fixed "Linear progress indicator".
     void routeNavigator.showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',

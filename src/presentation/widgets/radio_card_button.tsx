@@ -2,6 +2,7 @@
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../util/fluter_storage';
+import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 
 export interface RadioButtonWidgetProps {
@@ -20,10 +21,7 @@ export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: R
       logoImage={70}
       estimate={112}
       swipe={{
-        direction: 'right',
-        label: 'ADD TO FAVORITE',
-        icon: 'heart',
-        returns: true,
+        ...favouriteSwipes.add,
         onDismissed: (name) => {
           void new AppStorage().writeToStorage(name).catch(debugPrint);
           onFavoriteAdded(AppStorage.userFavoriteChannel.length);

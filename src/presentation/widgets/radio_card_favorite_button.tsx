@@ -2,6 +2,7 @@
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../util/fluter_storage';
+import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 
 /** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
@@ -16,13 +17,7 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
       logoBox={70}
       logoImage={80}
       estimate={104}
-      swipe={{
-        direction: 'left',
-        label: 'DELETE',
-        icon: 'delete',
-        returns: false,
-        onDismissed: (name) => void storage.removeFromStorage(name).catch(debugPrint),
-      }}
+      swipe={{ ...favouriteSwipes.delete, onDismissed: (name) => void storage.removeFromStorage(name).catch(debugPrint) }}
     />
   );
 }

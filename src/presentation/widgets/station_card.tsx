@@ -36,6 +36,12 @@ export interface SwipeAction {
   readonly returns: boolean;
 }
 
+/** The two swipes a card can have: add to the favourites (the card returns), or delete from them. */
+export const favouriteSwipes = {
+  add: { direction: 'right', label: 'ADD TO FAVORITE', icon: 'heart', returns: true },
+  delete: { direction: 'left', label: 'DELETE', icon: 'delete', returns: false },
+} as const satisfies Record<string, Omit<SwipeAction, 'onDismissed'>>;
+
 export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
