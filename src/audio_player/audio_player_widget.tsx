@@ -25,14 +25,14 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
 
   return (
     <section className="radio-player" aria-label="Player">
-      <div className="radio-player__card" style={{ background: ColorManager.navy, borderColor: ColorManager.silver }}>
+      <div className="radio-player__card">
         <div className="radio-player__waves">
           <Waves durations={durations} colors={colors} />
           <div style={{ width: 90, flex: 'none' }} />
           <Waves durations={durations} colors={colors} />
         </div>
         <BlinkingText text="ON AIR" from={ColorManager.charcoal} to={ColorManager.red} periodMs={500} style={{ fontSize: 10, fontWeight: 400 }} />
-        <div className="radio-player__divider" style={{ background: ColorManager.silver }} />
+        <div className="radio-player__divider" />
         <div className="radio-player__buttons">
           <RoundControl size={35}>
             <IconButton
@@ -51,7 +51,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
           </RoundControl>
         </div>
       </div>
-      <div className="radio-player__avatar" style={{ background: ColorManager.navy }}>
+      <div className="radio-player__avatar">
         <NetworkImage src={RadioRuntimeData.instance.radioLogo} alt="" width={80} height={80} fit="cover" placeholder={null} style={{ borderRadius: '50%' }} />
       </div>
     </section>

@@ -24,7 +24,7 @@ export function MiniRadioPlayer() {
   const toggleMute = () => void player.setVolume(player.volume !== 0 ? 0 : 1);
 
   return (
-    <section className="mini-player" aria-label="Mini player" style={{ background: ColorManager.navy, boxShadow: `0 -2px 8px ${ColorManager.ink}` }}>
+    <section className="mini-player" aria-label="Mini player">
       <div className="mini-player__row">
         <NetworkImage src={station.radioLogo} alt="" width={35} height={35} style={{ borderRadius: '50%' }} placeholder={null} />
         <Waves durations={durations} colors={colors} />
@@ -43,7 +43,7 @@ export function MiniRadioPlayer() {
           />
         </RoundControl>
       </div>
-      <div className="mini-player__divider" style={{ background: ColorManager.silver }} />
+      <div className="mini-player__divider" />
       <p className="mini-player__line" style={{ ...getTextStyle(10, 'Inter', 400, ColorManager.white), marginBottom: PlatformCheck.isIOS ? 12 : 0 }}>
         {`${station.radioName} - ${station.radioSlogan}`}
       </p>

@@ -85,7 +85,7 @@ export function AudioPlayerPage() {
               <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
               <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
             </button>
-            <div className="player-page__divider" style={{ background: ColorManager.silver }} />
+            <div className="player-page__divider" />
             <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
               {station.radioDescription}
             </p>

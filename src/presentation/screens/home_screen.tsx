@@ -113,6 +113,8 @@ export function HomePage() {
     );
   };
 
+  // Read at this build and not followed: a pause leaves the mini player in place, showing Play,
+  // until the screen is built again for another reason.
   const playing = MyAudioHandler.player.playing;
   const showAds = RadioRuntimeData.instance.showAds;
 
@@ -148,7 +150,7 @@ export function HomePage() {
           <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
         </div>
       </div>
-      <div className="home-screen__rule" style={{ background: ColorManager.silver }} />
+      <div className="home-screen__rule" />
       <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
       {showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
       {playing ? <MiniRadioPlayer /> : null}

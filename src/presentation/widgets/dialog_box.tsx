@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ColorManager } from '../util/color_manager';
 import { FooterImage } from './footer_image';
 import './dialog_box.css';
 
@@ -16,7 +15,7 @@ export function DialogBox({ children, labelledBy, describedBy, role }: DialogBox
   return (
     <div className="dialog-box" role={role} aria-labelledby={labelledBy} aria-describedby={describedBy}>
       <div className="dialog-box__logo">{FooterImage.appLogo()}</div>
-      <div className="dialog-box__body" style={{ background: ColorManager.darkGrey, borderColor: ColorManager.silver, boxShadow: `0 6px 18px ${ColorManager.smoke}` }}>
+      <div className="dialog-box__body">
         {children}
       </div>
     </div>

@@ -1,13 +1,11 @@
 import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { AssetImage } from '../../platform/widgets/asset_image';
 import { DropdownMenu, type DropdownMenuProps } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
-import { appAssets, logoNaturalSize } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
 import { itemsSort } from '../util/fluter_storage';
 import { getTextStyle } from '../util/text_style_manager';
-import { appNameStyle } from './footer_image';
+import { AppBarTitle } from './app_bars';
 import './list_app_bar.css';
 
 const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
@@ -36,12 +34,9 @@ export interface ListAppBarProps {
  */
 export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }: ListAppBarProps) {
   return (
-    <header className="list-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
+    <header className="list-app-bar">
       <div className="list-app-bar__leading">{leading}</div>
-      <div className="list-app-bar__title">
-        <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
-        <span style={appNameStyle}>Airlume</span>
-      </div>
+      <AppBarTitle className="list-app-bar__title" />
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
         <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiFormatListBulleted]} />
       </div>
