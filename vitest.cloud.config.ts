@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'emulator',
+    silent: 'passed-only',
     environment: 'node',
     include: ['tests/emulator/**/*.test.{ts,tsx}'],
     globalSetup: ['./tests/support/firestore_emulator_setup.ts'],

@@ -6,6 +6,8 @@ import { chromiumLaunchOptions } from './tests/support/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The app's debug lines are printed for a failing test only: a passing run stays short.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -14,7 +16,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['./tests/support/unit_setup.ts'],
+          setupFiles: ['./tests/support/test_setup.ts'],
         },
       },
       {
@@ -42,7 +44,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['./tests/support/browser_setup.ts'],
+          setupFiles: ['./tests/support/test_setup.ts'],
           globalSetup: ['./tests/support/stream_server_setup.ts'],
           testTimeout: 30_000,
           // The files share one stream server, and some take it down on purpose: one at a time.

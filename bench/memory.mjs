@@ -2,7 +2,7 @@
 // screens still mounted, after 1, 50 and 150 trips. A trip leaves the user where they started,
 // so nothing should pile up: the budget is flat within 10 % of the figure after the first trip.
 // Self-contained: it brings its own catalogue and browser context.
-import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
 import { phoneContextOptions } from './phone.mjs';
 
 const checkpoints = [1, 50, 150];
@@ -10,25 +10,19 @@ const tolerance = 0.1;
 
 function catalogue(streamsUrl) {
   const styles = ['Pop', 'Rock', 'Jazz', 'Dance', 'Relax', 'Hits'];
-  return encodeBundle({
-    id: 'airlume-catalogue',
+  return catalogueBundle({
     projectId: 'demo-airlume',
     createTime: new Date(),
-    documents: [
-      ...Array.from({ length: 30 }, (_, i) => ({
-        path: `radio_data/m${i}`,
-        data: {
-          name: `Station ${String(i).padStart(2, '0')}`,
-          logo: '',
-          style: styles[i % styles.length],
-          description: `Fixture station number ${i}`,
-          slogan: 'Local fixture',
-          stream: `${streamsUrl}/live.mp3`,
-          webPage: '',
-        },
-      })),
-      { path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } },
-    ],
+    stations: Array.from({ length: 30 }, (_, i) => ({
+      name: `Station ${String(i).padStart(2, '0')}`,
+      logo: '',
+      style: styles[i % styles.length],
+      description: `Fixture station number ${i}`,
+      slogan: 'Local fixture',
+      stream: `${streamsUrl}/live.mp3`,
+      webPage: '',
+    })),
+    settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
   });
 }
 

@@ -5,7 +5,7 @@
 // silence when the server returns, and the figure is the time from that return to sound that
 // stays. Self-contained: `recoveryFigures` needs a browser, the app's and the stream server's
 // addresses and the bench's `row`.
-import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
 
 const cuts = 20;
 const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000, 11000, 12000] };
@@ -22,17 +22,11 @@ const stations = (streams) => [
 ];
 
 function bundle(streams) {
-  return encodeBundle({
-    id: 'airlume-catalogue',
+  return catalogueBundle({
     projectId: 'demo-airlume',
     createTime: new Date(),
-    documents: [
-      ...stations(streams).map((s, i) => ({
-        path: `radio_data/r${i}`,
-        data: { name: s.name, logo: '', style: 'Pop', description: 'Recovery bench', slogan: 'Bench', stream: s.stream, webPage: '' },
-      })),
-      { path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } },
-    ],
+    stations: stations(streams).map((s) => ({ name: s.name, logo: '', style: 'Pop', description: 'Recovery bench', slogan: 'Bench', stream: s.stream, webPage: '' })),
+    settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
   });
 }
 

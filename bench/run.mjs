@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { recoveryFigures } from './recovery.mjs';
 import { chromium } from 'playwright';
-import { encodeBundle } from '../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { memoryRows } from './memory.mjs';
@@ -29,14 +29,11 @@ function catalogue(streams, count) {
     stream: i % 2 === 0 ? `${streams}/live.mp3` : `${streams}/hls/live.m3u8`,
     webPage: '',
   }));
-  return encodeBundle({
-    id: 'airlume-catalogue',
+  return catalogueBundle({
     projectId: 'demo-airlume',
     createTime: new Date(),
-    documents: [
-      ...stations.map((s, i) => ({ path: `radio_data/b${i}`, data: s })),
-      { path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } },
-    ],
+    stations,
+    settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
   });
 }
 

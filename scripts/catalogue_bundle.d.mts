@@ -1,4 +1,3 @@
-export const catalogueBundleId: string;
 export function buildCatalogue(options: {
   stationsPath: string;
   settingsPath: string;

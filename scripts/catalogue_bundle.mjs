@@ -1,26 +1,13 @@
 #!/usr/bin/env node
 // Builds the embedded catalogue: catalogue/stations.json and catalogue/app_data.json become one
 // Firestore data bundle that the app loads into its local cache at every start. On a bad record
-// it says which file, record and key is wrong, and writes nothing.
+// it says which file, record and key is wrong, and writes nothing. Runs under tsx: the bundle
+// format and the checks are the app's own modules.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { encodeBundle } from './catalogue/bundle_format.mjs';
-import { stationIds, stationKeys } from './catalogue/catalogue_check.mjs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
-
-export const catalogueBundleId = 'airlume-catalogue';
-
-/** The bundle text for checked stations and settings. */
-export function catalogueBundle({ stations, settings, projectId, createTime }) {
-  const ids = stationIds(stations);
-  const documents = stations.map((station, index) => ({
-    path: `radio_data/${ids[index]}`,
-    data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
-  }));
-  documents.push({ path: 'app_data/radio_online', data: settings });
-  return encodeBundle({ id: catalogueBundleId, projectId, createTime, documents });
-}
 
 /** Checks and writes; returns the problems found (nothing is written when there are any). */
 export function buildCatalogue({ stationsPath, settingsPath, outPath, projectId, createTime = new Date() }) {

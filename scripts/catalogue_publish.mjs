@@ -4,17 +4,17 @@
 // emulator. It runs the bundle builder's checks, shows what it would add, change and remove,
 // and writes only with --apply; stations that the file no longer holds go only with --prune.
 // The security rules do not apply to the Admin SDK: this is the one way to write the catalogue.
+// Runs under tsx: the station keys, the checks and the document ids are the app's own modules.
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { stationIds, stationKeys } from './catalogue/catalogue_check.mjs';
+import { catalogueSettingsPath as settingsPath, stationIds, stationsCollection } from '../src/domain/catalogue_check.ts';
+import { stationKeys } from '../src/domain/radio_info_model.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
 /** Firestore takes at most 500 writes in one batch. */
 export const batchLimit = 500;
-const stationsCollection = 'radio_data';
-const settingsPath = 'app_data/radio_online';
 
 const usage = `Usage: npm run catalogue:publish -- --project ID [--emulator HOST:PORT] [--apply] [--prune]
   --project ID          the Firebase project (default: $GOOGLE_CLOUD_PROJECT or $GCLOUD_PROJECT)

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { routes } from './app/routes';
+import { routeNames, routes } from './app/routes';
 import { MyApp } from './app/app';
 import { initCloud } from './data/cloud_app';
 import { ColorManager } from './presentation/util/color_manager';
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
 
   // Back on the home and favourites screens never returns to what they cover (it asks to exit,
   // or opens another screen), so whatever lies below them is dropped with its queries.
-  const navigator = new Navigator(Object.keys(routes), closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
+  const navigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
     if (!dismissShownInterstitial()) void navigator.maybePop();
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
-import { readBundleIndex } from './bundle_format.mjs';
+import { readBundleIndex } from '../../src/data/bundle_format';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
 const settings = { showAds: true, showRadio: false, appleStore: 'a', googleStore: 'g' };

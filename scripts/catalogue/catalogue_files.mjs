@@ -3,7 +3,7 @@
 // the key.
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
-import { checkSettings, checkStations } from './catalogue_check.mjs';
+import { checkSettings, checkStations } from '../../src/domain/catalogue_check.ts';
 
 function readJson(path, problems) {
   const name = relative(process.cwd(), path);

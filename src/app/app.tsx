@@ -6,6 +6,7 @@ import { clock } from '../platform/system/clock';
 import { _initGoogleMobileAds } from '../presentation/ads/my_ads/app_ads';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { ColorManager } from '../presentation/util/color_manager';
+import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel, noInternetConnection } from '../presentation/widgets/internet_widget';
 import { StartServicesContext, type StartServices } from './start_services';
 
@@ -44,7 +45,7 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
  */
 export function MyApp() {
   const services = useContext(StartServicesContext);
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [connectionCheck, setConnectionCheck] = useState<Check>({ status: 'running' });
   const [attempt, setAttempt] = useState(0);
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
@@ -69,7 +70,7 @@ export function MyApp() {
         throw new StartError('audio', error);
       }
       services.registerAudioHandler(handler);
-      cancelTimer.current = clock().setTimer(() => void navigator.pushReplacementNamed('HomePage'), splashDelayMs);
+      cancelTimer.current = clock().setTimer(() => void routeNavigator.pushReplacementNamed('HomePage'), splashDelayMs);
     };
     checkInternet(services, initTimer).then(
       (online) => current && setConnectionCheck({ status: 'done', online }),
@@ -83,7 +84,7 @@ export function MyApp() {
       current = false;
       cancelTimer.current?.();
     };
-  }, [services, navigator, attempt]);
+  }, [services, routeNavigator, attempt]);
 
   const retry = useCallback(() => {
     setConnectionCheck({ status: 'running' });
@@ -101,9 +102,9 @@ export function MyApp() {
       ) : connectionCheck.status === 'failed' ? (
         <NoticePanel title={'The app could not start'} message={failureNotice[connectionCheck.failure].message}>
           {failureNotice[connectionCheck.failure].retry ? (
-            <button type="button" className="notice-panel__button" onClick={retry}>
+            <DialogButton wide onPress={retry}>
               Try again
-            </button>
+            </DialogButton>
           ) : null}
         </NoticePanel>
       ) : (

@@ -9,8 +9,8 @@ const titleStyle = { fontSize: 16, fontWeight: 700 } as const;
  * The volume dialog: a slider from 0.0 to 1.0 in steps of 0.1 that follows `stream`. Returns at
  * once; a tap outside or the back action closes it.
  */
-export function showSliderDialog(navigator: Navigator, onChanged: (value: number) => void, stream: ValueStream<number>, value: number): void {
-  void navigator.showDialog(() => <VolumeSlider onChanged={onChanged} stream={stream} initial={value} />, { label: 'Set Volume' });
+export function showSliderDialog(routeNavigator: Navigator, onChanged: (value: number) => void, stream: ValueStream<number>, value: number): void {
+  void routeNavigator.showDialog(() => <VolumeSlider onChanged={onChanged} stream={stream} initial={value} />, { label: 'Set Volume' });
 }
 
 function VolumeSlider({ onChanged, stream, initial }: { onChanged: (value: number) => void; stream: ValueStream<number>; initial: number }) {

@@ -4,9 +4,9 @@ import { MyAudioHandler } from './audio_player_init';
 
 /**
  * The player panel's and the mini player's lifecycle observer: a detached app lets go of the
- * shared player for good; a resumed one rebuilds the view. Returns a rebuild request.
+ * shared player for good; a resumed one rebuilds the view, which reads the station again.
  */
-export function usePlayerLifecycle(): () => void {
+export function usePlayerLifecycle(): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const observer = (state: AppLifecycleState) => {
@@ -17,5 +17,4 @@ export function usePlayerLifecycle(): () => void {
     lifecycle.addObserver(observer);
     return () => lifecycle.removeObserver(observer);
   }, []);
-  return rebuild;
 }

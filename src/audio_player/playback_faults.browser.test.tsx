@@ -131,8 +131,9 @@ function stallTime(): void {
 async function drive(done: () => boolean, silentServer = false): Promise<void> {
   for (let i = 0; i < 500 && !done(); i++) {
     if (player().reconnectPhase === 'waiting') toNextTimer();
-    // The server holds the player's connection (or its second look) unanswered: time runs out.
-    else if (silentServer && (await held()) > 0) toNextTimer();
+    // The server holds the player's connection (or its second look) unanswered: time runs out,
+    // unless the player finished while the server was asked.
+    else if (silentServer && (await held()) > 0 && !done()) toNextTimer();
     else await frame();
   }
 }
@@ -140,9 +141,12 @@ async function drive(done: () => boolean, silentServer = false): Promise<void> {
 /** The station is prepared, or could not be. */
 const prepared = (silentServer = false) => () => drive(() => player().processingState !== 'loading', silentServer);
 
-/** The listener wants sound: play until it plays, or until the player gives up. */
+/**
+ * The listener wants sound: play until it plays, or until the player gives up. Its notice stops
+ * the clock too: driven on, the clock would take the snack bar down before anyone read it.
+ */
 const untilGivenUp = (silentServer = false) => async () => {
-  await drive(() => !player().playing, silentServer);
+  await drive(() => !player().playing || messenger().current.getValue() !== null, silentServer);
   return undefined;
 };
 

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { useLoopAnimation } from '../platform/widgets/loop_animation';
+import { ColorManager } from '../presentation/util/color_manager';
 import './waves_animation.css';
 
 /** Half-periods of the bars, in ms: a bar rises in this time and falls in it again. */
 export const durations: readonly number[] = [2200, 3700, 4600, 3900, 2900, 2300, 2800, 2000];
 
 /** Blush, then Blue A200, Cyan A200, Purple A200, Red A200, Yellow A200 and Indigo 500. */
-export const colors: readonly string[] = ['#EFDDDD', '#448AFF', '#18FFFF', '#E040FB', '#FF5252', '#FFFF00', '#3F51B5'];
+export const colors: readonly string[] = [ColorManager.blush, '#448AFF', '#18FFFF', '#E040FB', '#FF5252', '#FFFF00', '#3F51B5'];
 
 export const barCount = 15;
 export const maxBarHeight = 30;

@@ -1,5 +1,5 @@
 import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
-import { encodeBundle, readBundleIndex } from '../../scripts/catalogue/bundle_format.mjs';
+import { encodeBundle, readBundleIndex } from './bundle_format';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
 import { keepCopy, keptCopy } from '../platform/network/kept_copy';

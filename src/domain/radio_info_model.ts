@@ -77,7 +77,3 @@ export const genres: readonly string[] = [
 export interface AudioPlayerArguments {
   readonly fromFavorite: boolean;
 }
-
-export function isAudioPlayerArguments(value: unknown): value is AudioPlayerArguments {
-  return typeof value === 'object' && value !== null && typeof (value as { fromFavorite?: unknown }).fromFavorite === 'boolean';
-}

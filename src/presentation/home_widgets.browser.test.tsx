@@ -76,6 +76,8 @@ describe('sleep timer', () => {
     await setAt(30);
     expect(screen.getByRole('status')).toHaveTextContent('Application will close in 30 Minutes');
     await setAt(5);
+    // The snack bar's own timer aside, one timer for each "Set".
+    act(() => messenger().hide());
     expect(clock.pending).toBe(2);
     const close = vi.spyOn(window, 'close');
     act(() => clock.advance(5 * 60_000 - 1));
@@ -128,7 +130,7 @@ describe('visualiser', () => {
   });
 
   it('pauses while another screen covers it, and runs again when uncovered', async () => {
-    const navigator = new Navigator(['Cover'], vi.fn());
+    const navigator = new Navigator<{ Cover: undefined }>(['Cover'], vi.fn());
     render(<NavigatorView navigator={navigator} home={() => <Waves durations={durations} colors={colors} />} routes={{ Cover: () => <p>cover</p> }} />);
     const bar = document.querySelector<HTMLElement>('.visual-bar');
     const state = () => bar?.getAnimations()[0]?.playState;

@@ -1,13 +1,13 @@
 import type { Page, Route } from '@playwright/test';
-import { encodeBundle } from '../../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle } from '../../src/data/bundle_format';
 import { catalogueUrl, e2eBundle, expect, test } from './fixtures';
 
 const good = e2eBundle();
-const otherProject = encodeBundle({
-  id: 'airlume-catalogue',
+const otherProject = catalogueBundle({
   projectId: 'someone-else',
   createTime: new Date('2031-01-01T00:00:00Z'),
-  documents: [{ path: 'app_data/radio_online', data: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' } }],
+  stations: [],
+  settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
 });
 
 const failures: [string, (route: Route) => Promise<void>][] = [

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { encodeBundle } from '../../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle } from '../../src/data/bundle_format';
 
 export const streams = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}`;
 
@@ -27,20 +27,11 @@ let bundleClock = Date.parse('2030-01-01T00:00:00Z');
 
 export function e2eBundle(stations: E2eStation[] = fixtureStations, settings: Record<string, unknown> = {}): string {
   bundleClock += 1000;
-  return encodeBundle({
-    id: 'airlume-catalogue',
+  return catalogueBundle({
     projectId: 'demo-airlume',
     createTime: new Date(bundleClock),
-    documents: [
-      ...stations.map((s, i) => ({
-        path: `radio_data/e2e-${i}`,
-        data: { logo: '', slogan: `${s.name} slogan`, description: `All about ${s.name}`, webPage: '', ...s },
-      })),
-      {
-        path: 'app_data/radio_online',
-        data: { showAds: true, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume', ...settings },
-      },
-    ],
+    stations: stations.map((s) => ({ logo: '', slogan: `${s.name} slogan`, description: `All about ${s.name}`, webPage: '', ...s })),
+    settings: { showAds: true, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume', ...settings },
   });
 }
 

@@ -22,8 +22,10 @@ test('home: genre, sort, swipe to favourites, and open a station', async ({ page
   await page.getByRole('button', { name: 'Favourite stations' }).click();
   await expect(page.getByRole('status')).toContainText('Your list of favorite stations is empty.');
 
+  // A left swipe is not the home list's: the card settles back, with nothing left behind it.
   await swipeCard(page, 'Charlie Dash', -0.7);
-  await page.waitForTimeout(500);
+  await expect(page.locator('.station-card', { hasText: 'Charlie Dash' }).locator('.station-card__behind')).toHaveCount(0);
+  await expect(page.locator('.station-card', { hasText: 'Charlie Dash' })).not.toHaveAttribute('style', /height/);
   await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#EFDDDD');
   await swipeCard(page, 'Charlie Dash', 0.7);
   await expect(page.locator('.station-card', { hasText: 'Charlie Dash' })).toBeVisible();

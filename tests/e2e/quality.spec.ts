@@ -14,7 +14,21 @@ async function audit(page: Page, what: string) {
 // `npm run screenshots` refreshes the pictures in docs/; ordinary runs keep theirs with the results.
 const shotDir = process.env.UPDATE_SCREENSHOTS ? 'docs/screenshots' : 'test-results/screenshots';
 
+/**
+ * What a picture waits for: every animation that ends has ended (screens sliding in, dialogs
+ * opening), and every image has loaded or failed. The endless ones (waves, blinking, spinners)
+ * are paused where they are by `shot`.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running') &&
+      Array.from(document.images).every((image) => image.complete),
+  );
+}
+
 async function shot(page: Page, name: string) {
+  await settled(page);
   // Animations are paused where they are, so the picture shows the screen, not a blur.
   await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
   await page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -30,7 +44,6 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await audit(page, 'splash');
   await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
   await expect(page.locator('.station-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'home');
   await audit(page, 'home');
 
@@ -42,7 +55,6 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
 
   await page.getByRole('button', { name: 'Sleep timer' }).click();
   await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toBeVisible();
-  await page.waitForTimeout(200);
   await shot(page, 'sleep-timer');
   await audit(page, 'sleep dialog');
   // The dialog keeps the focus inside; closing it gives it back.
@@ -53,19 +65,16 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
 
   await page.goBack();
   await expect(page.getByText('Do you want to exit?')).toBeVisible();
-  await page.waitForTimeout(200);
   await shot(page, 'exit-dialog');
   await audit(page, 'exit dialog');
   await page.getByRole('button', { name: 'No' }).click();
 
   await page.getByRole('button', { name: /^Alpha Live/ }).click();
   await expect(page.getByRole('heading', { name: 'Alpha Live' })).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'player');
   await audit(page, 'player page');
   await page.getByRole('button', { name: 'Volume' }).click();
   await expect(page.getByRole('slider', { name: 'Volume' })).toBeVisible();
-  await page.waitForTimeout(200);
   await shot(page, 'volume-dialog');
   await audit(page, 'volume dialog');
   await page.keyboard.press('Escape');
@@ -77,7 +86,6 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await page.getByRole('button', { name: 'Close ad' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'home-mini-player');
   await audit(page, 'home with the mini player');
 
@@ -85,7 +93,6 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#FF0000');
   await page.getByRole('button', { name: 'Favourite stations' }).click();
   await expect(page.getByRole('heading', { name: 'Favorite' })).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'favourites');
   await audit(page, 'favourites');
 });

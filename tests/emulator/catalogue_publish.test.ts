@@ -24,7 +24,7 @@ function workspace() {
   };
   const publish = (...flags: string[]) =>
     new Promise<{ code: number; out: string; err: string }>((resolve) => {
-      const args = ['scripts/catalogue_publish.mjs', '--project', project.projectId, '--emulator', emulator];
+      const args = ['--import', 'tsx', 'scripts/catalogue_publish.mjs', '--project', project.projectId, '--emulator', emulator];
       args.push('--stations', join(dir, 'stations.json'), '--settings', join(dir, 'app_data.json'), ...flags);
       execFile(process.execPath, args, (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }));
     });

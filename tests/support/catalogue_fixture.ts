@@ -1,16 +1,8 @@
-import { encodeBundle, type BundleDocument } from '../../scripts/catalogue/bundle_format.mjs';
+import { catalogueBundle, encodeBundle } from '../../src/data/bundle_format';
+import { catalogueSettingsPath } from '../../src/domain/catalogue_check';
+import type { StationRecord } from '../../src/domain/radio_info_model';
 
-export interface FixtureStation {
-  name: string;
-  logo: string;
-  style: string;
-  description: string;
-  slogan: string;
-  stream: string;
-  webPage: string;
-}
-
-export function station(name: string, style: string, extra: Partial<FixtureStation> = {}): FixtureStation {
+export function station(name: string, style: string, extra: Partial<StationRecord> = {}): StationRecord {
   return {
     name,
     style,
@@ -30,13 +22,11 @@ let clock = Date.parse('2026-01-01T00:00:00Z');
 /** A bundle text; each call is newer than the one before, so it replaces what it names. */
 export function fixtureBundle(
   projectId: string,
-  stations: readonly FixtureStation[],
+  stations: readonly StationRecord[],
   settings: Record<string, unknown> | null = defaultSettings,
 ): string {
   clock += 1000;
-  const documents: BundleDocument[] = stations.map((s, i) => ({ path: `radio_data/s${i}`, data: { ...s } }));
-  documents.push({ path: 'app_data/radio_online', data: settings });
-  return encodeBundle({ id: 'test-catalogue', projectId, createTime: new Date(clock), documents });
+  return catalogueBundle({ id: 'test-catalogue', projectId, createTime: new Date(clock), stations, settings });
 }
 
 /** A bundle that only replaces the settings document (null: the document is gone). */
@@ -46,7 +36,7 @@ export function settingsBundle(projectId: string, settings: Record<string, unkno
     id: 'test-settings',
     projectId,
     createTime: new Date(clock),
-    documents: [{ path: 'app_data/radio_online', data: settings }],
+    documents: [{ path: catalogueSettingsPath, data: settings }],
   });
 }
 

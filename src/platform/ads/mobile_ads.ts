@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { clock } from '../system/clock';
 
 /**
  * The mobile-ads service: banners and interstitials. What ships is a test-ads service that needs
@@ -38,8 +39,8 @@ const config: AdsConfig = {
   latencyMs: 150,
 };
 
-/** Every ad request made in this process, oldest first. */
-export const adRequests = new BehaviorSubject<readonly AdRecord[]>([]);
+/** Each ad request as it is made; nothing is kept, so a listener sees only what comes after it. */
+export const adRequests = new Subject<AdRecord>();
 
 /** Changes how the test ads answer (loads that fail, latency). */
 export function configureTestAds(changes: Partial<AdsConfig>): void {
@@ -47,9 +48,9 @@ export function configureTestAds(changes: Partial<AdsConfig>): void {
 }
 
 function request(record: AdRecord): Promise<void> {
-  adRequests.next([...adRequests.getValue(), record]);
+  adRequests.next(record);
   return new Promise((resolve, reject) => {
-    setTimeout(() => {
+    clock().setTimer(() => {
       if (config.failLoadsWith !== null) reject(new LoadAdError(config.failLoadsWith));
       else resolve();
     }, config.latencyMs);
@@ -149,10 +150,6 @@ export class InterstitialAd {
       () => callback.onAdLoaded(new InterstitialAd(adUnitId)),
       (error: unknown) => callback.onAdFailedToLoad(error instanceof LoadAdError ? error : new LoadAdError(String(error))),
     );
-  }
-
-  get hasBeenShown(): boolean {
-    return this.shown;
   }
 
   /** Shows the ad full screen, once: asking again after that does nothing. */

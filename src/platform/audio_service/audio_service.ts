@@ -3,8 +3,8 @@ import { MediaSessionBridge } from './media_session_bridge';
 
 /**
  * How the media session is set up. A browser shows its own notification from the Media
- * Session API, so most entries have no browser equivalent: they are kept as given for a
- * native shell, and the notes say which ones the browser honours.
+ * Session API, so no entry has a browser equivalent: they are for a native shell's service, and
+ * the notes say what the browser does in their place.
  */
 export interface AudioServiceConfig {
   /** The browser resumes on a notification tap by itself. */
@@ -37,21 +37,15 @@ export interface AudioServiceInit<H extends BaseAudioHandler> {
 /** The background media session: the system notification and the headset buttons. */
 export class AudioService {
   private static bridge: MediaSessionBridge | undefined;
-  private static configuration: AudioServiceConfig | undefined;
 
   /**
-   * Configures the session, builds the handler, starts observing its item, queue and state,
-   * and returns it: in that order, so the handler's constructor runs after configuration.
+   * Builds the handler, starts observing its item, queue and state, and returns it. The
+   * configuration is the native shell's (see `AudioServiceConfig`); the browser needs none.
    */
-  static init<H extends BaseAudioHandler>({ builder, config }: AudioServiceInit<H>): Promise<H> {
+  static init<H extends BaseAudioHandler>({ builder }: AudioServiceInit<H>): Promise<H> {
     AudioService.bridge?.dispose();
-    AudioService.configuration = config;
     const handler = builder();
     AudioService.bridge = new MediaSessionBridge(handler);
     return Promise.resolve(handler);
-  }
-
-  static get config(): AudioServiceConfig | undefined {
-    return AudioService.configuration;
   }
 }

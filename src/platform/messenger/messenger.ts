@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import type { CSSProperties, ReactNode } from 'react';
+import { clock, type CancelTimer } from '../system/clock';
 
 export interface SnackBar {
   readonly id: number;
@@ -20,7 +21,7 @@ export interface SnackBarOptions {
 export class Messenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
   private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelTimer: CancelTimer | undefined;
 
   showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
     const bar: SnackBar = {
@@ -29,22 +30,22 @@ export class Messenger {
       style: options.style ?? {},
       durationMs: options.durationMs ?? 4000,
     };
-    clearTimeout(this.timer);
+    this.cancelTimer?.();
     this.current.next(bar);
-    this.timer = setTimeout(() => this.hide(bar.id), bar.durationMs);
+    this.cancelTimer = clock().setTimer(() => this.hide(bar.id), bar.durationMs);
   }
 
   /** Hides the message with this id, or whatever is shown when no id is given. */
   hide(id?: number): void {
     const shown = this.current.getValue();
     if (!shown || (id !== undefined && shown.id !== id)) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
     this.current.next(null);
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.cancelTimer?.();
     this.current.complete();
   }
 }

@@ -6,43 +6,53 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { useNavigator, usePopHandler, useRouteArguments } from './route_context';
 
-const names = ['A', 'B', 'C'];
+interface TestRoutes {
+  A: { fromFavorite: boolean } | undefined;
+  B: undefined;
+  C: undefined;
+}
+type TestNavigator = Navigator<TestRoutes>;
+const names = ['A', 'B', 'C'] as const;
 
-function stackNames(navigator: Navigator) {
+function stackNames(navigator: TestNavigator) {
   return navigator.routes.map((r) => (r.kind === 'page' ? (r.name ?? 'home') : 'dialog'));
 }
 
 describe('Navigator stack', () => {
   it.each([
-    ['push', (n: Navigator) => void n.pushNamed('B'), ['home', 'A', 'B']],
-    ['replace', (n: Navigator) => void n.pushReplacementNamed('B'), ['home', 'B']],
-    ['pop and push', (n: Navigator) => void n.popAndPushNamed('A'), ['home', 'A']],
-    ['pop', (n: Navigator) => n.pop(), ['home']],
+    ['push', (n: TestNavigator) => void n.pushNamed('B'), ['home', 'A', 'B']],
+    ['replace', (n: TestNavigator) => void n.pushReplacementNamed('B'), ['home', 'B']],
+    ['pop and push', (n: TestNavigator) => void n.popAndPushNamed('A'), ['home', 'A']],
+    ['pop', (n: TestNavigator) => n.pop(), ['home']],
   ])('%s', (_, action, expected) => {
-    const navigator = new Navigator(names, vi.fn());
+    const navigator = new Navigator<TestRoutes>(names, vi.fn());
     void navigator.pushNamed('A');
     action(navigator);
     expect(stackNames(navigator)).toEqual(expected);
   });
 
   it('refuses a name outside the table and never pops the last route', () => {
-    const navigator = new Navigator(names, vi.fn());
+    const navigator = new Navigator<TestRoutes>(names, vi.fn());
+    // @ts-expect-error a name outside the table does not compile, and is refused at run time
     expect(() => navigator.pushNamed('/')).toThrow('No route named "/"');
+    // @ts-expect-error names are exact
     expect(() => navigator.pushNamed('a')).toThrow();
+    // @ts-expect-error a route without arguments takes none
+    expect(() => new Navigator<TestRoutes>(names, vi.fn()).pushNamed('B', { fromFavorite: true })).not.toThrow();
     navigator.pop();
     expect(stackNames(navigator)).toEqual(['home']);
   });
 
   it('settles a pushed route with the value it is popped with', async () => {
-    const navigator = new Navigator(names, vi.fn());
-    const result = navigator.pushNamed<string>('A');
+    const navigator = new Navigator<TestRoutes>(names, vi.fn());
+    const result = navigator.pushNamed('A');
     navigator.pop('done');
     await expect(result).resolves.toBe('done');
   });
 
   it('lets the top route refuse the system back, and leaves the app from the last route', async () => {
     const leave = vi.fn();
-    const navigator = new Navigator(names, leave);
+    const navigator = new Navigator<TestRoutes>(names, leave);
     void navigator.pushNamed('A');
     const top = navigator.top;
     if (!top) throw new Error('no top');
@@ -63,11 +73,11 @@ describe('Navigator stack', () => {
   });
 
   it.each([
-    ['pop and push over a covered instance', (n: Navigator) => void n.popAndPushNamed('A'), ['A']],
-    ['replace', (n: Navigator) => void n.pushReplacementNamed('A'), ['A']],
-    ['push', (n: Navigator) => void n.pushNamed('A'), ['A']],
+    ['pop and push over a covered instance', (n: TestNavigator) => void n.popAndPushNamed('A'), ['A']],
+    ['replace', (n: TestNavigator) => void n.pushReplacementNamed('A'), ['A']],
+    ['push', (n: TestNavigator) => void n.pushNamed('A'), ['A']],
   ])('a base route dropped everything below it: %s', async (_, open, expected) => {
-    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    const navigator = new Navigator<TestRoutes>(names, vi.fn(), { baseRoutes: ['A'] });
     void navigator.pushNamed('A');
     expect(stackNames(navigator)).toEqual(['A']);
     const covered = navigator.pushNamed('B');
@@ -79,7 +89,7 @@ describe('Navigator stack', () => {
   });
 
   it('keeps the routes below an ordinary route', () => {
-    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    const navigator = new Navigator<TestRoutes>(names, vi.fn(), { baseRoutes: ['A'] });
     void navigator.pushNamed('B');
     void navigator.pushNamed('C');
     void navigator.popAndPushNamed('B');
@@ -87,7 +97,7 @@ describe('Navigator stack', () => {
   });
 
   it('closes a dialog on the system back without an answer', async () => {
-    const navigator = new Navigator(names, vi.fn());
+    const navigator = new Navigator<TestRoutes>(names, vi.fn());
     const answer = navigator.showDialog<boolean>(() => null);
     expect(stackNames(navigator)).toEqual(['home', 'dialog']);
     await navigator.maybePop();
@@ -98,17 +108,17 @@ describe('Navigator stack', () => {
 
 describe('NavigatorView', () => {
   function Home() {
-    const navigator = useNavigator();
+    const navigator = useNavigator<TestRoutes>();
     return <button onClick={() => void navigator.pushNamed('A', { fromFavorite: true })}>open A</button>;
   }
   function ScreenA() {
-    const args = useRouteArguments() as { fromFavorite: boolean };
+    const args = useRouteArguments<TestRoutes, 'A'>('A');
     usePopHandler(() => Promise.resolve(false));
-    return <p>A from favourites: {String(args.fromFavorite)}</p>;
+    return <p>A from favourites: {String(args?.fromFavorite)}</p>;
   }
 
   it('hands arguments to the screen, and hides and disables the screens below', async () => {
-    const navigator = new Navigator(names, vi.fn());
+    const navigator = new Navigator<TestRoutes>(names, vi.fn());
     render(<NavigatorView navigator={navigator} home={Home} routes={{ A: ScreenA, B: Home, C: Home }} />);
     await userEvent.click(screen.getByRole('button', { name: 'open A' }));
 
@@ -130,7 +140,7 @@ describe('NavigatorView', () => {
       useEffect(() => () => void cleanups.push(label), [label]);
       return <p>{label}</p>;
     }
-    const navigator = new Navigator(names, vi.fn(), { baseRoutes: ['A'] });
+    const navigator = new Navigator<TestRoutes>(names, vi.fn(), { baseRoutes: ['A'] });
     render(<NavigatorView navigator={navigator} home={() => <Tracked label="root" />} routes={{ A: () => <Tracked label="A" />, B: () => <Tracked label="B" />, C: Home }} />);
     act(() => void navigator.pushReplacementNamed('A'));
     expect(document.querySelector('[data-route="A"]')).not.toHaveClass('route-page--enter');

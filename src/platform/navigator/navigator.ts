@@ -3,6 +3,19 @@ import type { ReactNode } from 'react';
 
 export type PopHandler = () => Promise<boolean>;
 
+/**
+ * The routes of the app, by name, each with the type of the arguments it is opened with
+ * (`undefined`: none). Empty here: the app lists its routes by adding to this interface, so a
+ * name or an argument the table does not know is a compile error wherever a route is opened.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the app's route table fills it in
+export interface RouteArguments {}
+
+export type RouteName<R extends object = RouteArguments> = keyof R & string;
+
+/** What follows the name when a route is opened: the arguments, unless the route can do without. */
+export type ArgumentsOf<R extends object, N extends RouteName<R>> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
+
 export interface DialogOptions {
   /** A tap outside the dialog closes it without an answer. */
   barrierDismissible?: boolean;
@@ -35,20 +48,20 @@ export interface DialogRoute extends RouteBase {
 
 export type Route = PageRoute | DialogRoute;
 
-export interface NavigatorOptions {
+export interface NavigatorOptions<R extends object> {
   /**
    * Routes that never give way to what they cover: their screens leave only by being replaced.
    * Opening one makes it the base of the stack; the routes below it, which could never be shown
    * again, are dropped with everything they hold.
    */
-  readonly baseRoutes?: Iterable<string>;
+  readonly baseRoutes?: Iterable<RouteName<R>>;
 }
 
 /**
  * A stack of named routes: pages opened by name with arguments, and dialogs, which are routes
  * too. Every change publishes the new stack on `stack`.
  */
-export class Navigator {
+export class Navigator<R extends object = RouteArguments> {
   readonly stack: BehaviorSubject<readonly Route[]>;
   private nextKey = 1;
   private readonly routeNames: ReadonlySet<string>;
@@ -60,7 +73,7 @@ export class Navigator {
    * @param routeNames the names that can be opened; any other name is refused.
    * @param onLastPop what the system back does once the last screen agrees to go (leave the app).
    */
-  constructor(routeNames: Iterable<string>, onLastPop: () => void, options: NavigatorOptions = {}) {
+  constructor(routeNames: Iterable<RouteName<NoInfer<R>>>, onLastPop: () => void, options: NavigatorOptions<NoInfer<R>> = {}) {
     this.routeNames = new Set(routeNames);
     this.onLastPop = onLastPop;
     this.baseRoutes = new Set(options.baseRoutes);
@@ -76,20 +89,20 @@ export class Navigator {
   }
 
   /** Opens the named route on top; resolves with the result it is popped with. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName<R>>(name: N, ...[args]: ArgumentsOf<R, N>): Promise<unknown> {
     return this.open(this.checked(name), args, this.routes, []);
   }
 
   /** Replaces the top route by the named one; the old one is discarded. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName<R>>(name: N, ...[args]: ArgumentsOf<R, N>): Promise<unknown> {
     const checked = this.checked(name);
     const old = this.top;
     return this.open(checked, args, this.routes.slice(0, -1), old ? [old] : []);
   }
 
   /** Pops the top route and opens a new instance of the named one in its place. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushReplacementNamed<T>(name, args);
+  popAndPushNamed<N extends RouteName<R>>(name: N, ...args: ArgumentsOf<R, N>): Promise<unknown> {
+    return this.pushReplacementNamed(name, ...args);
   }
 
   /** Pops the top route, whatever its handlers would say. Does nothing on the last route. */
@@ -104,10 +117,6 @@ export class Navigator {
     if (!this.routes.includes(route) || this.routes.length < 2) return;
     this.publish(this.routes.filter((r) => r !== route));
     this.discard(route, result);
-  }
-
-  canPop(): boolean {
-    return this.routes.length > 1;
   }
 
   /**
@@ -165,13 +174,14 @@ export class Navigator {
     };
   }
 
+  /** The types keep the app's own calls to its table; a name from elsewhere is refused here. */
   private checked(name: string): string {
     if (!this.routeNames.has(name)) throw new Error(`No route named "${name}"`);
     return name;
   }
 
   /** Puts a new page on top of `below`; `gone` are the routes it takes the place of. */
-  private open<T>(name: string, args: unknown, below: readonly Route[], gone: Route[]): Promise<T | undefined> {
+  private open(name: string, args: unknown, below: readonly Route[], gone: Route[]): Promise<unknown> {
     const { route, result } = this.page(name, args, below.length > 0);
     if (this.baseRoutes.has(name)) {
       gone.push(...below);
@@ -180,7 +190,7 @@ export class Navigator {
       this.publish([...below, route]);
     }
     for (const old of gone) this.discard(old, undefined);
-    return result as Promise<T | undefined>;
+    return result;
   }
 
   private page(name: string | null, args: unknown, slidesIn: boolean): { route: PageRoute; result: Promise<unknown> } {

@@ -1,34 +1,35 @@
 import { useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
 import { useStream } from '../streams/use_stream';
 import { useModalDialog } from '../system/modal_dialog';
-import type { DialogRoute, Navigator, PageRoute, Route } from './navigator';
+import type { DialogRoute, Navigator, PageRoute, Route, RouteArguments, RouteName } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator.css';
 
-export interface NavigatorViewProps {
-  navigator: Navigator;
+export interface NavigatorViewProps<R extends object> {
+  navigator: Navigator<R>;
   home: ComponentType;
-  routes: Readonly<Record<string, ComponentType>>;
+  /** The screen each name opens; a name without one opens an empty page. */
+  routes: Readonly<Partial<Record<RouteName<R>, ComponentType>>>;
 }
 
 /**
  * Shows the stack: every screen stays mounted, those covered by another screen are hidden,
  * inert and paused; dialogs sit on top of the screen below them.
  */
-export function NavigatorView({ navigator, home, routes }: NavigatorViewProps) {
-  const stack = useStream(navigator.stack);
+export function NavigatorView<R extends object = RouteArguments>({ navigator: routeNavigator, home, routes }: NavigatorViewProps<R>) {
+  const stack = useStream(routeNavigator.stack);
   const lastPage = findLastPageIndex(stack);
   return (
     <div className="navigator">
       {stack.map((route, index) => {
         const covered = route.kind === 'page' ? index < lastPage : index < stack.length - 1;
-        const scope = { navigator, route, covered };
+        const scope = { navigator: routeNavigator, route, covered };
         return (
           <RouteContext.Provider key={route.key} value={scope}>
             {route.kind === 'page' ? (
-              <PageView route={route} covered={covered} component={route.name === null ? home : routes[route.name]} />
+              <PageView route={route} covered={covered} component={route.name === null ? home : routes[route.name as RouteName<R>]} />
             ) : (
-              <DialogView route={route} navigator={navigator} />
+              <DialogView route={route} routeNavigator={routeNavigator} />
             )}
           </RouteContext.Provider>
         );
@@ -55,11 +56,11 @@ function PageView({ route, covered, component: Screen }: { route: PageRoute; cov
   );
 }
 
-function DialogView({ route, navigator }: { route: DialogRoute; navigator: Navigator }) {
+function DialogView({ route, routeNavigator }: { route: DialogRoute; routeNavigator: Navigator<object> }) {
   const ref = useRef<HTMLDialogElement>(null);
   useModalDialog(ref);
 
-  const close = (result?: unknown) => navigator.remove(route, result);
+  const close = (result?: unknown) => routeNavigator.remove(route, result);
   // Escape (and the platform's cancel) is the back action: it closes the dialog without an answer.
   const onCancel = (event: SyntheticEvent) => {
     event.preventDefault();

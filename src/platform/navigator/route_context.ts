@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { Navigator, PopHandler, Route } from './navigator';
+import type { Navigator, PopHandler, Route, RouteArguments, RouteName } from './navigator';
 
 export interface RouteScope {
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<object>;
   readonly route: Route;
   /** Another screen covers this one: it is hidden and its animations are paused. */
   readonly covered: boolean;
@@ -16,14 +16,19 @@ function useRouteScope(): RouteScope {
   return scope;
 }
 
-export function useNavigator(): Navigator {
+/** The navigator of this view's route, typed by the app's route table. */
+export function useNavigator<R extends object = RouteArguments>(): Navigator<R> {
   return useRouteScope().navigator;
 }
 
-/** The arguments the current route was opened with. */
-export function useRouteArguments(): unknown {
+/**
+ * The arguments this view's route was opened with. The view names its route: only that route's
+ * opening, checked against the table, can have given them.
+ */
+export function useRouteArguments<R extends object = RouteArguments, N extends RouteName<R> = RouteName<R>>(name: N): R[N] {
   const { route } = useRouteScope();
-  return route.kind === 'page' ? route.args : undefined;
+  if (route.kind !== 'page' || route.name !== name) throw new Error(`This view is not on the route "${name}"`);
+  return route.args as R[N];
 }
 
 /** Whether another screen covers this one (animations should pause); false outside any route. */
@@ -36,10 +41,10 @@ export function useRouteCovered(): boolean {
  * whether the route may be popped.
  */
 export function usePopHandler(handler: PopHandler): void {
-  const { navigator, route } = useRouteScope();
+  const { navigator: routeNavigator, route } = useRouteScope();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => navigator.addPopHandler(route, () => latest.current()), [navigator, route]);
+  useEffect(() => routeNavigator.addPopHandler(route, () => latest.current()), [routeNavigator, route]);
 }

@@ -14,10 +14,6 @@ export function onAppEnd(teardown: Teardown): () => void {
   return () => teardowns.delete(teardown);
 }
 
-export function hasAppEnded(): boolean {
-  return ended;
-}
-
 /**
  * Asks the platform to close the app, as the system back action on the last screen would. A
  * browser tab opened by the user cannot be closed by script, so when the window stays open the

@@ -7,7 +7,8 @@ export interface FailurePage {
 
 /**
  * Replaces the page with a plain notice and a button that loads the app again: what is left to
- * show when the app fails before any screen of its own exists.
+ * show when the app fails before any screen of its own exists. Like the closed page, it is an
+ * `app-closed` page, which the app's stylesheet dresses.
  */
 export function showFailurePage({ title, message, retryLabel }: FailurePage): void {
   const page = document.createElement('main');
@@ -20,7 +21,6 @@ export function showFailurePage({ title, message, retryLabel }: FailurePage): vo
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.textContent = retryLabel;
-  Object.assign(retry.style, { font: 'inherit', padding: '10px 24px', borderRadius: '8px', border: 'none', background: '#efdddd', color: '#171717' });
   retry.addEventListener('click', () => location.reload());
   page.append(heading, text, retry);
   document.body.replaceChildren(page);

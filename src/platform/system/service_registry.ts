@@ -6,10 +6,7 @@ export function registerSingleton(type: string, instance: unknown): void {
   services.set(type, instance);
 }
 
-export function registeredInstance(type: string): unknown {
-  return services.get(type);
-}
-
+/** Takes a registration back, so a start can be run again (the root's tests run several). */
 export function unregister(type: string): void {
   services.delete(type);
 }

@@ -2,7 +2,7 @@ import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
-import { isAudioPlayerArguments, RadioRuntimeData } from '../../domain/radio_info_model';
+import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
@@ -19,16 +19,15 @@ import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
 import { AdSlot } from '../widgets/ad_slot';
-import { backGround } from '../widgets/background_view';
+import { backGround, screenColumn } from '../widgets/background_view';
 import './audio_player_page.css';
 
 const isFavourite = () => AppStorage.userFavoriteChannel.includes(RadioRuntimeData.instance.radioName);
 
 /** The current station's screen: the player panel, its details and the favourite button. */
 export function AudioPlayerPage() {
-  const navigator = useNavigator();
-  const args = useRouteArguments();
-  const fromFavorite = isAudioPlayerArguments(args) && args.fromFavorite;
+  const routeNavigator = useNavigator();
+  const { fromFavorite } = useRouteArguments('AudioPlayerPage');
   const { _loadInterstitialAd } = usePageInterstitial();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -48,7 +47,7 @@ export function AudioPlayerPage() {
     void myAdsBanner2()?.load();
   });
 
-  usePopHandler(() => (fromFavorite ? OnBackPressed.onBackToFavorite(navigator) : OnBackPressed.onBackToHome(navigator)));
+  usePopHandler(() => (fromFavorite ? OnBackPressed.onBackToFavorite(routeNavigator) : OnBackPressed.onBackToHome(routeNavigator)));
 
   const callback = () => {
     _loadInterstitialAd();
@@ -68,7 +67,7 @@ export function AudioPlayerPage() {
   const favourite = isFavourite();
 
   return backGround(
-    <div className="player-page" data-screen="AudioPlayerPage">
+    <div className={`${screenColumn} player-page`} data-screen="AudioPlayerPage">
       {myAppBarWithBack(fromFavorite)}
       <div className="player-page__body" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
         <RadioPlayer onPlayPressed={callback} />
@@ -86,7 +85,7 @@ export function AudioPlayerPage() {
               <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
               <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
             </button>
-            <div className="player-page__divider" style={{ background: ColorManager.silver }} />
+            <div className="player-page__divider" />
             <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
               {station.radioDescription}
             </p>

@@ -13,14 +13,14 @@ import { sortKeyFor } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
-import { backGround } from '../widgets/background_view';
+import { backGround, screenColumn } from '../widgets/background_view';
 import { ListAppBar } from '../widgets/list_app_bar';
 import { TvFavoriteButtonWidget } from '../widgets/radio_card_favorite_button';
-import './home_screen.css';
+import './favorite_screen.css';
 
 /** The favourite stations, in the chosen order, with a swipe to the left to take one out. */
 export function FavoritePage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [sortLabel, setSortLabel] = useState<string | undefined>(undefined);
   const [bannerView] = useState(() => {
@@ -34,7 +34,7 @@ export function FavoritePage() {
     return () => void myAdsBanner1()?.dispose();
   }, []);
 
-  usePopHandler(() => OnBackPressed.onBackToHome(navigator));
+  usePopHandler(() => OnBackPressed.onBackToHome(routeNavigator));
 
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
@@ -44,16 +44,16 @@ export function FavoritePage() {
   };
 
   return backGround(
-    <div className="home-screen" data-screen="FavoritePage" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+    <div className={`${screenColumn} favorite-screen`} data-screen="FavoritePage" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
       <ListAppBar
         sortLabel={sortLabel}
         onSort={chooseSort}
         sortPlacement="center"
-        leading={<IconButton path={mdiArrowLeft} label="Back" color={ColorManager.blush} onPress={() => void navigator.pushReplacementNamed('HomePage')} />}
+        leading={<IconButton path={mdiArrowLeft} label="Back" color={ColorManager.blush} onPress={() => void routeNavigator.pushReplacementNamed('HomePage')} />}
       />
-      <div className="favorite-screen__heading" style={{ maxWidth: 550, margin: '12px 16px 4px' }}>
-        <h1 style={{ margin: 0, ...getTextStyle(14, 'Inter', 400, ColorManager.white) }}>Favorite</h1>
-        <div style={{ height: 1, background: ColorManager.silver, opacity: 0.5, marginTop: 6 }} />
+      <div className="favorite-screen__heading">
+        <h1 style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>Favorite</h1>
+        <div className="favorite-screen__rule" />
       </div>
       <TvFavoriteButtonWidget sortField={sortField} />
       {RadioRuntimeData.instance.showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}

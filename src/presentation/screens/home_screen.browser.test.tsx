@@ -1,7 +1,9 @@
 import { mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
+import { AppCloudPersisters } from '../../data/app_colud_reader';
 import { loadCatalogueBundle } from '../../data/catalogue_bundle';
 import { initCloud } from '../../data/cloud_app';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
@@ -68,6 +70,22 @@ function swipe(card: HTMLElement, dx: number) {
   at('pointerup', start + dx);
 }
 
+/**
+ * A query opened now has had its answer from the local cache: one the list opened before it has
+ * had its own, so what the list shows is what it will show.
+ */
+function cacheAnswered(): Promise<void> {
+  return act(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = onSnapshot(AppCloudPersisters.channel, () => {
+          stop();
+          resolve();
+        });
+      }),
+  );
+}
+
 /** The Material glyph a control draws. */
 const glyph = (control: HTMLElement) => control.querySelector('svg path')?.getAttribute('d');
 
@@ -85,7 +103,7 @@ describe('home screen and its station list', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Zulu Pop', 'Quiet Night', 'Alpha Rock', 'Echo Talk']));
     // Under a genre the order is the database's, whatever the sort choice says.
     pick('Sort stations', 'Name');
-    await new Promise((r) => setTimeout(r, 200));
+    await cacheAnswered();
     expect(cardNames()).toEqual(['Zulu Pop', 'Quiet Night', 'Alpha Rock', 'Echo Talk']);
     pick('Genre', 'All');
     await waitFor(() => expect(cardNames()[0]).toBe('Alpha Rock'));
@@ -100,8 +118,10 @@ describe('home screen and its station list', () => {
     expect(navigator.routes).toHaveLength(1);
 
     const card = () => screen.getByText('Mike Jazz').closest('.station-card') as HTMLElement;
-    swipe(card(), -250);
-    await new Promise((r) => setTimeout(r, 600));
+    act(() => swipe(card(), -250));
+    // The card never left its place, so it has nothing to report once it is gone.
+    expect(card().querySelector('.station-card__behind')).toBeNull();
+    expect(card().style.height).toBe('');
     expect(AppStorage.userFavoriteChannel).toEqual([]);
 
     swipe(card(), 300);

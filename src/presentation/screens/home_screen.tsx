@@ -9,8 +9,6 @@ import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
 import { resetFocus } from '../../platform/system/focus';
 import { shareText } from '../../platform/system/share';
-import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
-import { Icon } from '../../platform/widgets/icon';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
@@ -21,8 +19,8 @@ import { SleepApp } from '../util/sleep_app';
 import { showSnackBarMessage } from '../util/snack_bar';
 import { getTextStyle } from '../util/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
-import { backGround } from '../widgets/background_view';
-import { ListAppBar, menuItemStyle } from '../widgets/list_app_bar';
+import { backGround, screenColumn } from '../widgets/background_view';
+import { ListAppBar, ListMenu } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
 import './home_screen.css';
 
@@ -43,7 +41,7 @@ export function shareMessage(): string {
 
 /** The main screen: genre and order, the station list, the banner and the mini player. */
 export function HomePage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [stationCount, setStationCount] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -65,7 +63,7 @@ export function HomePage() {
     };
   }, []);
 
-  usePopHandler(() => OnBackPressed.onWillPop(navigator));
+  usePopHandler(() => OnBackPressed.onWillPop(routeNavigator));
 
   const callback = () => rebuild();
   const chooseGenre = (genre: string) => {
@@ -96,7 +94,7 @@ export function HomePage() {
                   return;
                 }
                 void myAdsBanner1()?.dispose();
-                void navigator.pushReplacementNamed('FavoritePage');
+                void routeNavigator.pushReplacementNamed('FavoritePage');
               }}
             />
             <IconButton
@@ -115,12 +113,14 @@ export function HomePage() {
     );
   };
 
+  // Read at this build and not followed: a pause leaves the mini player in place, showing Play,
+  // until the screen is built again for another reason.
   const playing = MyAudioHandler.player.playing;
   const showAds = RadioRuntimeData.instance.showAds;
 
   return backGround(
     <div
-      className="home-screen"
+      className={`${screenColumn} home-screen`}
       data-screen="HomePage"
       onClick={(event) => {
         if (event.target === event.currentTarget) resetFocus();
@@ -134,24 +134,23 @@ export function HomePage() {
         {introduction}
       </p>
       <div className="home-screen__controls">
-        <DropdownMenu
+        <ListMenu
           label="Genre"
           items={genres}
           value={selectedStyle}
           onSelect={chooseGenre}
-          itemStyle={menuItemStyle}
           className="home-screen__box"
           style={{ width: 149, height: 42 }}
-          icon={(open) => <Icon path={open ? mdiMenuOpen : mdiMenu} color={ColorManager.blush} />}
+          icons={[mdiMenu, mdiMenuOpen]}
         />
         <p className="home-screen__count" style={{ whiteSpace: 'pre-line', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
           {`Total available:\n${stationCount} Radio Station`}
         </p>
         <div className="home-screen__box" style={{ height: 42 }}>
-          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(navigator)} />
+          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
         </div>
       </div>
-      <div className="home-screen__rule" style={{ background: ColorManager.silver }} />
+      <div className="home-screen__rule" />
       <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
       {showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
       {playing ? <MiniRadioPlayer /> : null}

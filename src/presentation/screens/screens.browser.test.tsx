@@ -9,7 +9,7 @@ import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { onDebugLine } from '../../platform/debug/debug_print';
 import { messenger } from '../../platform/messenger/messenger';
 import { MessengerView } from '../../platform/messenger/messenger_view';
-import { Navigator } from '../../platform/navigator/navigator';
+import { Navigator, type RouteArguments, type RouteName } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
 import { AppStorage } from '../util/fluter_storage';
@@ -38,9 +38,9 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function open(name: string, args?: unknown, routes: Record<string, () => React.ReactNode> = {}) {
+function open<N extends RouteName>(name: N, args: RouteArguments[N], routes: Partial<Record<RouteName, () => React.ReactNode>> = {}) {
   const navigator = new Navigator(['HomePage', 'FavoritePage', 'AudioPlayerPage', 'WebPage'], vi.fn());
-  void navigator.pushNamed(name, args);
+  void navigator.pushNamed<RouteName>(name, args);
   render(
     <>
       <NavigatorView
@@ -141,7 +141,7 @@ describe('favourites screen', () => {
 
   it('lists the favourites in the catalogue order, both of a shared name, and orders them by style', async () => {
     AppStorage.userFavoriteChannel = ['B radio', 'A radio'];
-    open('FavoritePage');
+    open('FavoritePage', undefined);
     await waitFor(() => expect(cards()).toEqual(['A radio', 'B radio', 'B radio']));
     // Only favourites take a row: empty rows would be laid out (and announced) too.
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
@@ -153,7 +153,7 @@ describe('favourites screen', () => {
 
   it('shows a logo whole, rounded corners and all, inside its 70-pixel box', async () => {
     AppStorage.userFavoriteChannel = ['A radio'];
-    open('FavoritePage');
+    open('FavoritePage', undefined);
     const logo = await waitFor(() => {
       const shown = document.querySelector('.station-card [data-image-phase="loaded"]');
       if (!shown) throw new Error('logo not loaded yet');
@@ -171,7 +171,7 @@ describe('favourites screen', () => {
 
   it('centres the sort drop-down in its area of the app bar', async () => {
     AppStorage.userFavoriteChannel = ['A radio'];
-    open('FavoritePage');
+    open('FavoritePage', undefined);
     const area = document.querySelector('.list-app-bar__action')?.getBoundingClientRect();
     const sort = (await screen.findByRole('button', { name: 'Sort stations' })).getBoundingClientRect();
     if (!area) throw new Error('no action area');
@@ -180,14 +180,16 @@ describe('favourites screen', () => {
 
   it('takes a station out with a left swipe, and a tap opens it as chosen from favourites', async () => {
     AppStorage.userFavoriteChannel = ['A radio', 'C radio'];
-    const navigator = open('FavoritePage');
+    const navigator = open('FavoritePage', undefined);
     await waitFor(() => expect(cards()).toEqual(['A radio', 'C radio']));
     const card = screen.getByRole('button', { name: /^A radio/ });
     card.focus();
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // A right swipe is not this list's: the card stays where it is, with nothing behind it.
+    expect(card.closest('.station-card')?.querySelector('.station-card__behind')).toBeNull();
+    expect((card.closest('.station-card') as HTMLElement).style.height).toBe('');
     expect(AppStorage.userFavoriteChannel).toEqual(['A radio', 'C radio']);
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
@@ -215,7 +217,7 @@ describe('web page', () => {
     const resolve = (text: string) => text.replace('SERVER', server).replace('APP', location.origin);
     RadioRuntimeData.instance.radioWebPage = resolve(address);
     const dialogs = new Set<number>();
-    const navigator = open('WebPage');
+    const navigator = open('WebPage', undefined);
     const watch = navigator.stack.subscribe((routes) => routes.forEach((r) => r.kind === 'dialog' && dialogs.add(r.key)));
     const frame = await screen.findByTitle(/web site/);
     expect(frame.getAttribute('src')).toBe(resolve(loaded));
@@ -236,7 +238,7 @@ describe('web page', () => {
 });
 
 describe('images', () => {
-  it.each([
+  it.each<[RouteName, RouteArguments[RouteName]]>([
     ['HomePage', undefined],
     ['FavoritePage', undefined],
     ['AudioPlayerPage', { fromFavorite: false }],

@@ -15,13 +15,12 @@ import { ColorManager } from '../util/color_manager';
 import { LoadingForm } from '../util/loading';
 import { OnBackPressed } from '../util/on_back';
 import { myAppBarWithBack } from '../widgets/app_bars';
-import { backGround } from '../widgets/background_view';
-import './audio_player_page.css';
+import { backGround, screenColumn } from '../widgets/background_view';
 import './web_page.css';
 
 /** The current station's web site, inside the app. */
 export function WebPage() {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   const { _loadInterstitialAd } = usePageInterstitial();
   const loadingDialog = useRef<Route | undefined>(undefined);
 
@@ -39,19 +38,19 @@ export function WebPage() {
     debugPrint('BUILD VIDEO PAGE');
   });
 
-  usePopHandler(() => OnBackPressed.onWillPop(navigator));
+  usePopHandler(() => OnBackPressed.onWillPop(routeNavigator));
 
   const onPageStarted = () => {
     if (loadingDialog.current) return;
-    void LoadingForm.progressBar(navigator);
-    loadingDialog.current = navigator.top;
+    void LoadingForm.progressBar(routeNavigator);
+    loadingDialog.current = routeNavigator.top;
   };
   // Only the dialog this page opened is closed, and only while it is on top: a load the frame
   // reports without a start can never pop the page itself.
   const onPageFinished = () => {
     const dialog = loadingDialog.current;
     loadingDialog.current = undefined;
-    if (dialog && navigator.top === dialog) navigator.pop();
+    if (dialog && routeNavigator.top === dialog) routeNavigator.pop();
   };
 
   const site = RadioRuntimeData.instance.radioWebPage;
@@ -68,7 +67,7 @@ export function WebPage() {
   );
 
   return backGround(
-    <div className="player-page web-page" data-screen="WebPage">
+    <div className={`${screenColumn} web-page`} data-screen="WebPage">
       {myAppBarWithBack(false, openSite)}
       <WebView
         initialUrl={site}

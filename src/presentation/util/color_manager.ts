@@ -1,4 +1,9 @@
-/** The app's palette. */
+import { setRootStyleVariables } from '../../platform/system/style_variables';
+
+/**
+ * The app's palette, its one source: screens take a colour by name here, stylesheets as
+ * `var(--color-NAME)`, set on the document's root from these values when this module loads.
+ */
 export class ColorManager {
   static readonly navy = '#2B2D42';
   static readonly background2 = '#4D507C';
@@ -13,3 +18,11 @@ export class ColorManager {
   static readonly black = '#000000';
   static readonly transparent = 'transparent';
 }
+
+/** The palette as CSS custom properties: `--color-navy`, `--color-darkGrey`, … */
+export const paletteVariables: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(ColorManager).map(([name, value]) => [`--color-${name}`, String(value)]),
+);
+
+// Before any screen is drawn: the stylesheets' colours come from here.
+setRootStyleVariables(paletteVariables);

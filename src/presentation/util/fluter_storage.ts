@@ -1,3 +1,4 @@
+// The favourites store, and also the sort choices of the two station lists.
 import type { SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage } from '../../platform/secure_storage/secure_storage';

@@ -8,8 +8,9 @@ export class LoadingForm {
    * Shows the dialog and returns as soon as it is shown, without waiting for it to close; it
    * stays until somebody pops it. The system back still closes it.
    */
-  static progressBar(navigator: Navigator): Promise<void> {
-    void navigator.showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {
+  static progressBar(routeNavigator: Navigator): Promise<void> {
+    // The spinner is circular, yet its label is the fixed "Linear progress indicator".
+    void routeNavigator.showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       label: 'Loading',

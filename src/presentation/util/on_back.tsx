@@ -8,8 +8,8 @@ import { getTextStyle } from './text_style_manager';
 /** What the system back does on each screen. Every answer is "do not pop": they navigate themselves. */
 export class OnBackPressed {
   /** Asks whether to leave the app; a dismissed dialog counts as "No". */
-  static async onWillPop(navigator: Navigator): Promise<boolean> {
-    const answer = await navigator.showDialog<boolean>(
+  static async onWillPop(routeNavigator: Navigator): Promise<boolean> {
+    const answer = await routeNavigator.showDialog<boolean>(
       (close) => (
         <DialogBox labelledBy="exit-question">
           <p id="exit-question" style={{ margin: 0, ...getTextStyle(18, 'Montserrat', 400, ColorManager.white) }}>
@@ -33,13 +33,13 @@ export class OnBackPressed {
     return answer ?? false;
   }
 
-  static onBackToHome(navigator: Navigator): Promise<boolean> {
-    void navigator.popAndPushNamed('HomePage');
+  static onBackToHome(routeNavigator: Navigator): Promise<boolean> {
+    void routeNavigator.popAndPushNamed('HomePage');
     return Promise.resolve(false);
   }
 
-  static onBackToFavorite(navigator: Navigator): Promise<boolean> {
-    void navigator.popAndPushNamed('FavoritePage');
+  static onBackToFavorite(routeNavigator: Navigator): Promise<boolean> {
+    void routeNavigator.popAndPushNamed('FavoritePage');
     return Promise.resolve(false);
   }
 }

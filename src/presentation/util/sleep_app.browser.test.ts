@@ -39,7 +39,7 @@ describe('sleep timer deadline', () => {
     const close = vi.spyOn(window, 'close');
     const timer = new SleepApp();
     timer.startTimer();
-    expect(timer.deadline).toBe(60_000);
+    expect(manual.nextDue).toBe(60_000);
     manual.advance(30_000);
 
     // Back before the deadline: nothing closes, and a timer waits for what is left.

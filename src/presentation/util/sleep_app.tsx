@@ -18,12 +18,10 @@ const titleStyle = getTextStyle(18, 'Montserrat', 400, ColorManager.white);
 /** The sleep timer: a dialog to choose the minutes, and one-shot timers that close the app. */
 export class SleepApp {
   timer: CancelTimer | undefined;
-  /** When the app closes, on the platform clock. */
-  deadline: number | undefined;
 
   /** Shows the dialog; resolves when it has closed. */
-  static async sleepDialog(navigator: Navigator): Promise<void> {
-    await navigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
+  static async sleepDialog(routeNavigator: Navigator): Promise<void> {
+    await routeNavigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
   }
 
   /**
@@ -33,7 +31,6 @@ export class SleepApp {
    */
   startTimer(): void {
     const deadline = clock().now() + sleepMinutes * 60_000;
-    this.deadline = deadline;
     const lifecycle = appLifecycle();
     const release = () => {
       this.timer?.();

@@ -6,7 +6,7 @@ import { Navigator } from '../../platform/navigator/navigator';
 import { chooseStation } from './station_choice';
 
 const base = { name: 'N', logo: 'L', style: 'S', description: 'D', slogan: 'G', stream: 'https://radio.test/live', webPage: 'W' };
-const routeNames = ['HomePage', 'AudioPlayerPage', 'WebPage', 'FavoritePage'];
+const routeNames = ['HomePage', 'AudioPlayerPage', 'WebPage', 'FavoritePage'] as const;
 
 function opened(navigator: Navigator) {
   return navigator.routes.slice(1).map((r) => (r.kind === 'page' ? { name: r.name, args: r.args } : 'dialog'));
@@ -53,5 +53,17 @@ describe('station choice', () => {
     expect(opened(navigator)).toEqual([]);
     expect(RadioRuntimeData.instance).toMatchObject({ radioName: 'before', radioStream: 'before', radioWebPage: 'before' });
     expect(messenger().current.getValue()).not.toBeNull();
+  });
+
+  it('opens only the routes of the table, each with the arguments it declares', () => {
+    const navigator = new Navigator(routeNames, vi.fn());
+    // @ts-expect-error the player page is never opened without its arguments
+    void navigator.pushNamed('AudioPlayerPage');
+    // @ts-expect-error nor with arguments of another shape
+    void navigator.pushNamed('AudioPlayerPage', { fromFavorite: 'yes' });
+    // @ts-expect-error the web page takes none
+    void navigator.pushNamed('WebPage', { fromFavorite: true });
+    // @ts-expect-error a name outside the table
+    expect(() => navigator.pushNamed('Player')).toThrow('No route named "Player"');
   });
 });

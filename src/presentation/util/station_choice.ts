@@ -10,7 +10,7 @@ export const unavailableMessage = 'Resources unavailable at the moment.';
  * that is not a whole station is refused before anything is copied, so the current station is
  * never half of one and half of another.
  */
-export function chooseStation(navigator: Navigator, document: unknown, fromFavorite: boolean): void {
+export function chooseStation(routeNavigator: Navigator, document: unknown, fromFavorite: boolean): void {
   const station = parseStation(document);
   if (!station) {
     showSnackBarMessage(unavailableMessage);
@@ -33,7 +33,7 @@ export function chooseStation(navigator: Navigator, document: unknown, fromFavor
   }
   if (!data.showRadio) {
     // The web page shows the station's site and never touches the stream.
-    void navigator.pushNamed('WebPage');
+    void routeNavigator.pushNamed('WebPage');
     return;
   }
   // The player hands the address to the media element: only a web address goes there.
@@ -42,5 +42,5 @@ export function chooseStation(navigator: Navigator, document: unknown, fromFavor
     return;
   }
   const args: AudioPlayerArguments = { fromFavorite };
-  void navigator.pushNamed('AudioPlayerPage', args);
+  void routeNavigator.pushNamed('AudioPlayerPage', args);
 }

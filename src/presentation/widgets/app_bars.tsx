@@ -10,6 +10,16 @@ import { ColorManager } from '../util/color_manager';
 import { appNameStyle } from './footer_image';
 import './app_bars.css';
 
+/** The title of the app bars: the logo at a twenty-sixth of its natural size, above the app's name. */
+export function AppBarTitle({ className }: { className: string }) {
+  return (
+    <div className={className}>
+      <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
+      <span style={appNameStyle}>Airlume</span>
+    </div>
+  );
+}
+
 /**
  * The app bar of the player page and the web page, in their 55-pixel slot. `actions` go before
  * the station logo (the web page's "open in the browser").
@@ -19,28 +29,21 @@ export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
 }
 
 function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
-  const navigator = useNavigator();
+  const routeNavigator = useNavigator();
   // Drawn whole inside the circle: at the asset's 120-pixel size the circle would show only its
   // middle, a dot.
   const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
-    <header className="app-bar-with-back" style={{ boxShadow: `0 2px 4px ${ColorManager.silver}` }}>
+    <header className="app-bar-with-back">
       <div className="app-bar-with-back__leading">
         <IconButton
           path={mdiArrowLeft}
           label="Back"
           color={ColorManager.blush}
-          onPress={() => void navigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
+          onPress={() => void routeNavigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
         />
       </div>
-      <div className="app-bar-with-back__title">
-        <AssetImage
-          src={appAssets.logo}
-          alt=""
-          style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }}
-        />
-        <span style={appNameStyle}>Airlume</span>
-      </div>
+      <AppBarTitle className="app-bar-with-back__title" />
       <div className="app-bar-with-back__actions">
         {actions}
         <NetworkImage

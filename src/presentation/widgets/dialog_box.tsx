@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ColorManager } from '../util/color_manager';
 import { FooterImage } from './footer_image';
 import './dialog_box.css';
 
@@ -16,16 +15,17 @@ export function DialogBox({ children, labelledBy, describedBy, role }: DialogBox
   return (
     <div className="dialog-box" role={role} aria-labelledby={labelledBy} aria-describedby={describedBy}>
       <div className="dialog-box__logo">{FooterImage.appLogo()}</div>
-      <div className="dialog-box__body" style={{ background: ColorManager.darkGrey, borderColor: ColorManager.silver, boxShadow: `0 6px 18px ${ColorManager.smoke}` }}>
+      <div className="dialog-box__body">
         {children}
       </div>
     </div>
   );
 }
 
-export function DialogButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+/** A dialog's answer; `wide` for the longer labels of the root's notices ("Try again"). */
+export function DialogButton({ children, onPress, wide = false }: { children: ReactNode; onPress: () => void; wide?: boolean }) {
   return (
-    <button type="button" className="dialog-box__button" onClick={onPress}>
+    <button type="button" className={wide ? 'dialog-box__button dialog-box__button--wide' : 'dialog-box__button'} onClick={onPress}>
       {children}
     </button>
   );

@@ -3,7 +3,7 @@ import { PlatformCheck } from '../util/platform_check';
 import { closeApp, exitProcess } from '../../platform/system/app_exit';
 import { ColorManager } from '../util/color_manager';
 import { getTextStyle } from '../util/text_style_manager';
-import { DialogBox } from './dialog_box';
+import { DialogBox, DialogButton } from './dialog_box';
 import './internet_widget.css';
 
 export interface NoticePanelProps {
@@ -32,9 +32,9 @@ export function NoticePanel({ title, message, children }: NoticePanelProps) {
         </p>
         <div className="dialog-box__row">
           {children}
-          <button type="button" className="notice-panel__button" onClick={closeFromNotice}>
+          <DialogButton wide onPress={closeFromNotice}>
             Close
-          </button>
+          </DialogButton>
         </div>
       </DialogBox>
     </div>

@@ -1,16 +1,24 @@
 import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { AssetImage } from '../../platform/widgets/asset_image';
-import { DropdownMenu } from '../../platform/widgets/dropdown_menu';
+import { DropdownMenu, type DropdownMenuProps } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
-import { appAssets, logoNaturalSize } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
 import { itemsSort } from '../util/fluter_storage';
 import { getTextStyle } from '../util/text_style_manager';
-import { appNameStyle } from './footer_image';
+import { AppBarTitle } from './app_bars';
 import './list_app_bar.css';
 
-export const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+
+export type ListMenuProps = Omit<DropdownMenuProps, 'icon' | 'itemStyle'> & {
+  /** The icon, closed and open. */
+  icons: readonly [closed: string, open: string];
+};
+
+/** A drop-down of the list screens (genre, sort): entries in 14 Inter, a blush icon that changes while open. */
+export function ListMenu({ icons: [closed, opened], ...menu }: ListMenuProps) {
+  return <DropdownMenu {...menu} itemStyle={menuItemStyle} icon={(open) => <Icon path={open ? opened : closed} color={ColorManager.blush} />} />;
+}
 
 export interface ListAppBarProps {
   leading: ReactNode;
@@ -26,22 +34,11 @@ export interface ListAppBarProps {
  */
 export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }: ListAppBarProps) {
   return (
-    <header className="list-app-bar" style={{ boxShadow: `0 2px 4px ${ColorManager.charcoal}` }}>
+    <header className="list-app-bar">
       <div className="list-app-bar__leading">{leading}</div>
-      <div className="list-app-bar__title">
-        <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
-        <span style={appNameStyle}>Airlume</span>
-      </div>
+      <AppBarTitle className="list-app-bar__title" />
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
-        <DropdownMenu
-          label="Sort stations"
-          items={itemsSort}
-          value={sortLabel}
-          onSelect={onSort}
-          itemStyle={menuItemStyle}
-          className="dropdown-menu--end"
-          icon={(open) => <Icon path={open ? mdiFormatListBulleted : mdiSort} color={ColorManager.blush} />}
-        />
+        <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiFormatListBulleted]} />
       </div>
     </header>
   );

@@ -1,39 +1,23 @@
-import type { SortField } from '../../data/app_colud_reader';
-import { AppCloudPersisters } from '../../data/app_colud_reader';
+// The favourites screen's station list: despite its name, a whole list (its rows are StationRows).
+import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
-import { useNavigator } from '../../platform/navigator/route_context';
 import { AppStorage } from '../util/fluter_storage';
-import { chooseStation } from '../util/station_choice';
-import { cardData } from './radio_card_button';
-import { StationCard } from './station_card';
-import { StationQueryList } from './station_list_view';
+import { favouriteSwipes } from './station_card';
+import { StationRows } from './station_list_view';
 
 /** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
-  const navigator = useNavigator();
+  // One store for the list's build: it holds no state of its own, the favourites are shared.
+  const storage = new AppStorage();
   return (
-    <StationQueryList
+    <StationRows
       query={AppCloudPersisters.allStations(sortField)}
+      include={(station) => storage.chekFavoriteChannel(station.name)}
+      fromFavorite
+      logoBox={70}
+      logoImage={80}
       estimate={104}
-      include={(doc) => new AppStorage().chekFavoriteChannel(cardData(doc.data()).name)}
-      renderRow={(doc) => {
-        const station = cardData(doc.data());
-        return (
-          <StationCard
-            station={station}
-            logoBox={70}
-            logoImage={80}
-            onTap={() => chooseStation(navigator, doc.data(), true)}
-            swipe={{
-              direction: 'left',
-              label: 'DELETE',
-              icon: 'delete',
-              returns: false,
-              onDismissed: () => void new AppStorage().removeFromStorage(station.name).catch(debugPrint),
-            }}
-          />
-        );
-      }}
+      swipe={{ ...favouriteSwipes.delete, onDismissed: (name) => void storage.removeFromStorage(name).catch(debugPrint) }}
     />
   );
 }

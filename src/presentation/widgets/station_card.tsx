@@ -36,6 +36,12 @@ export interface SwipeAction {
   readonly returns: boolean;
 }
 
+/** The two swipes a card can have: add to the favourites (the card returns), or delete from them. */
+export const favouriteSwipes = {
+  add: { direction: 'right', label: 'ADD TO FAVORITE', icon: 'heart', returns: true },
+  delete: { direction: 'left', label: 'DELETE', icon: 'delete', returns: false },
+} as const satisfies Record<string, Omit<SwipeAction, 'onDismissed'>>;
+
 export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
@@ -133,7 +139,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
       hidden={phase === 'gone'}
     >
       {revealed ? (
-        <div className={`station-card__behind station-card__behind--${swipe.direction}`} style={{ background: ColorManager.red }} aria-hidden="true">
+        <div className={`station-card__behind station-card__behind--${swipe.direction}`} aria-hidden="true">
           <Icon path={swipe.icon === 'heart' ? mdiHeart : mdiDeleteForever} color={ColorManager.white} />
           <span style={text.swipe}>{swipe.label}</span>
         </div>
@@ -166,7 +172,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
             <span className="station-card__line" style={text.slogan}>{station.slogan}</span>
             <span className="station-card__line" style={text.style}>Style: {station.style}</span>
             <BlinkingText text="LIVE" from={ColorManager.silver} to={ColorManager.red} periodMs={4000} style={text.live} />
-            <span className="station-card__rule" style={{ background: ColorManager.silver }} />
+            <span className="station-card__rule" />
             <Marquee text={station.description.toUpperCase()} velocity={20} gap={20} style={text.description} />
           </span>
         </button>

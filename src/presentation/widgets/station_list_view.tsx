@@ -1,40 +1,65 @@
 import type { Query, QueryDocumentSnapshot } from 'firebase/firestore';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useLiveQuery } from '../../data/use_live_query';
+import { parseStation } from '../../domain/radio_info_model';
+import { useNavigator } from '../../platform/navigator/route_context';
 import { loadingCircularIndicatorWidget } from '../util/loading_widget';
+import { chooseStation } from '../util/station_choice';
+import { StationCard, type StationCardData, type SwipeAction } from './station_card';
 import './station_list_view.css';
+
+/** One document of a result, read once: its data as stored and what its card shows. */
+export interface StationRow {
+  readonly id: string;
+  readonly data: unknown;
+  readonly station: StationCardData;
+}
+
+/** What a card shows of a document; a key that is missing or not text shows as empty. */
+export function cardData(data: unknown): StationCardData {
+  const station = parseStation(data);
+  if (station) return station;
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const read = (key: string) => (typeof record[key] === 'string' ? record[key] : '');
+  return { name: read('name'), logo: read('logo'), slogan: read('slogan'), style: read('style'), description: read('description') };
+}
+
+function stationRow(doc: QueryDocumentSnapshot): StationRow {
+  const data = doc.data();
+  return { id: doc.id, data, station: cardData(data) };
+}
 
 /**
  * A lazily built vertical list: only the rows in view (and a few around them) exist, so a
  * catalogue of thousands scrolls as lightly as one of ten.
  */
-export function StationListView({ docs, renderRow, estimate }: { docs: readonly QueryDocumentSnapshot[]; renderRow: (doc: QueryDocumentSnapshot) => ReactNode; estimate: number }) {
+export function StationListView({ rows, renderRow, estimate }: { rows: readonly StationRow[]; renderRow: (row: StationRow) => ReactNode; estimate: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The app is not built with the React Compiler, so nothing memoises around the virtualiser.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: docs.length,
+    count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: 4,
-    getItemKey: (index) => docs[index]?.id ?? index,
+    getItemKey: (index) => rows[index]?.id ?? index,
   });
   return (
     <div ref={scroller} className="station-list" role="list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const doc = docs[row.index];
-          if (!doc) return null;
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
           return (
             <div
-              key={row.key}
-              data-index={row.index}
+              key={item.key}
+              data-index={item.index}
               ref={virtualizer.measureElement}
               role="listitem"
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              {renderRow(doc)}
+              {renderRow(row)}
             </div>
           );
         })}
@@ -43,21 +68,47 @@ export function StationListView({ docs, renderRow, estimate }: { docs: readonly 
   );
 }
 
-export interface StationQueryListProps {
+/** A card's swipe, told the name of the station it took away. */
+export type RowSwipe = Omit<SwipeAction, 'onDismissed'> & { readonly onDismissed: (name: string) => void };
+
+export interface StationRowsProps {
   query: Query;
-  /** Which of the query's documents get a row; all when absent. */
-  include?: (doc: QueryDocumentSnapshot) => boolean;
-  renderRow: (doc: QueryDocumentSnapshot) => ReactNode;
+  /** Which stations get a row, asked at each build of the list; all when absent. */
+  include?: (station: StationCardData) => boolean;
+  /** A tap opens the station as chosen from the favourites list. */
+  fromFavorite: boolean;
+  swipe: RowSwipe;
+  /** The card's logo box and the size its image is requested at. */
+  logoBox: number;
+  logoImage: number;
+  /** A row's height before it is measured. */
   estimate: number;
 }
 
 /**
- * The station lists' common part: a live query shown as a lazily built list, with the loading
- * view before any result and after an error. Documents left out are dropped before the list is
- * laid out: an empty row would still be a row, and a screenful of them builds the whole list.
+ * The rows of both station lists: a live query shown as a lazily built list of station cards,
+ * with the loading view before any result and after an error. Each document is read once per
+ * result. Documents left out are dropped before the list is laid out: an empty row would still
+ * be a row, and a screenful of them builds the whole list.
  */
-export function StationQueryList({ query, include, renderRow, estimate }: StationQueryListProps) {
+export function StationRows({ query, include, fromFavorite, swipe, logoBox, logoImage, estimate }: StationRowsProps) {
+  const routeNavigator = useNavigator();
   const snapshot = useLiveQuery(query);
-  if (!snapshot) return loadingCircularIndicatorWidget();
-  return <StationListView docs={include ? snapshot.docs.filter(include) : snapshot.docs} estimate={estimate} renderRow={renderRow} />;
+  const rows = useMemo(() => snapshot?.docs.map(stationRow), [snapshot]);
+  if (!rows) return loadingCircularIndicatorWidget();
+  return (
+    <StationListView
+      rows={include ? rows.filter((row) => include(row.station)) : rows}
+      estimate={estimate}
+      renderRow={(row) => (
+        <StationCard
+          station={row.station}
+          logoBox={logoBox}
+          logoImage={logoImage}
+          onTap={() => chooseStation(routeNavigator, row.data, fromFavorite)}
+          swipe={{ ...swipe, onDismissed: () => swipe.onDismissed(row.station.name) }}
+        />
+      )}
+    />
+  );
 }

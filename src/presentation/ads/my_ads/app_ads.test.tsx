@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RadioRuntimeData } from '../../../domain/radio_info_model';
-import { adRequests, AdSizes, BannerAd, configureTestAds, shownInterstitial } from '../../../platform/ads/mobile_ads';
+import { adRequests, AdSizes, BannerAd, configureTestAds, shownInterstitial, type AdRecord } from '../../../platform/ads/mobile_ads';
 import { onDebugLine } from '../../../platform/debug/debug_print';
+import { installClock, ManualClock } from '../../../platform/system/clock';
 import { AdHelper, usePageInterstitial, type PageInterstitial } from './app_ads';
 
 const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/156.0 Mobile Safari/537.36';
@@ -13,14 +14,30 @@ function onPlatform(userAgent: string) {
   vi.stubGlobal('navigator', { userAgent, maxTouchPoints: 0 });
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
-const interstitialRequests = () => adRequests.getValue().filter((r) => r.kind === 'interstitial').length;
+const latencyMs = 150;
+let clock: ManualClock;
+let restoreClock: () => void;
+let requests: AdRecord[];
+let stopCounting: () => void;
+
+/** The test ads answer: the clock passes their latency. */
+const answer = () => act(() => clock.advance(latencyMs));
+const interstitialRequests = () => requests.filter((r) => r.kind === 'interstitial').length;
 
 beforeEach(() => {
-  configureTestAds({ latencyMs: 0, failLoadsWith: null });
+  clock = new ManualClock();
+  restoreClock = installClock(clock);
+  requests = [];
+  const subscription = adRequests.subscribe((record) => requests.push(record));
+  stopCounting = () => subscription.unsubscribe();
+  configureTestAds({ latencyMs, failLoadsWith: null });
   shownInterstitial.next(null);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  stopCounting();
+  restoreClock();
+  vi.unstubAllGlobals();
+});
 
 describe('AdHelper', () => {
   it('answers per platform and refuses any other', () => {
@@ -39,23 +56,28 @@ describe('AdHelper', () => {
 describe('banner', () => {
   it('requests an ad when idle, holds it, and requests a fresh one only after a release', async () => {
     const banner = new BannerAd({ adUnitId: 'unit', size: AdSizes.banner, request: {}, listener: {} });
-    const before = adRequests.getValue().length;
+    const loaded = banner.load();
     await banner.load();
-    await banner.load();
+    expect(banner.state.getValue()).toBe('loading');
+    clock.advance(latencyMs);
+    await loaded;
     expect(banner.state.getValue()).toBe('loaded');
-    expect(adRequests.getValue().length - before).toBe(1);
+    await banner.load();
+    expect(requests).toHaveLength(1);
     await banner.dispose();
     await banner.dispose();
     expect(banner.state.getValue()).toBe('idle');
-    await banner.load();
-    expect(adRequests.getValue().length - before).toBe(2);
+    void banner.load();
+    expect(requests).toHaveLength(2);
   });
 
   it('stays idle with an empty slot when no ad comes', async () => {
     configureTestAds({ failLoadsWith: 'No fill' });
     const failed = vi.fn();
     const banner = new BannerAd({ adUnitId: 'unit', size: AdSizes.banner, request: {}, listener: { onAdFailedToLoad: failed } });
-    await banner.load();
+    const loaded = banner.load();
+    clock.advance(latencyMs);
+    await loaded;
     expect(banner.state.getValue()).toBe('idle');
     expect(failed).toHaveBeenCalledWith(banner, expect.objectContaining({ message: 'No fill' }));
   });
@@ -74,9 +96,9 @@ describe('page interstitial', () => {
     RadioRuntimeData.instance.showAds = true;
     render(<Page />);
     act(() => page._loadInterstitialAd());
-    await settle();
+    answer();
+    await waitFor(() => expect(shownInterstitial.getValue()).not.toBeNull());
     const shown = shownInterstitial.getValue();
-    expect(shown).not.toBeNull();
     shown?.close();
     await act(() => shown?.show());
     expect(shownInterstitial.getValue()).toBeNull();
@@ -84,12 +106,11 @@ describe('page interstitial', () => {
 
   it('with ads off still loads, but never shows', async () => {
     RadioRuntimeData.instance.showAds = false;
-    const before = interstitialRequests();
     render(<Page />);
     act(() => page._loadInterstitialAd());
-    await settle();
-    expect(interstitialRequests() - before).toBe(1);
-    expect(page.interstitialAd).not.toBeNull();
+    answer();
+    await waitFor(() => expect(page.interstitialAd).not.toBeNull());
+    expect(interstitialRequests()).toBe(1);
     expect(shownInterstitial.getValue()).toBeNull();
   });
 
@@ -100,31 +121,31 @@ describe('page interstitial', () => {
     configureTestAds({ failLoadsWith: 'No fill' });
     render(<Page />);
     act(() => page._loadInterstitialAd());
-    await settle();
-    expect(lines).toContain('Failed to load an interstitial ad: No fill');
+    answer();
+    await waitFor(() => expect(lines).toContain('Failed to load an interstitial ad: No fill'));
     configureTestAds({ failLoadsWith: null });
     act(() => page._loadInterstitialAd());
-    await settle();
-    expect(page.interstitialAd).not.toBeNull();
+    answer();
+    await waitFor(() => expect(page.interstitialAd).not.toBeNull());
     expect(shownInterstitial.getValue()).toBeNull();
     stop();
   });
 
-  it('loads nothing on a desktop, and fails nothing either', async () => {
+  it('loads nothing on a desktop, and fails nothing either', () => {
     onPlatform(desktop);
-    const before = interstitialRequests();
     render(<Page />);
     act(() => page._loadInterstitialAd());
-    await settle();
-    expect(interstitialRequests()).toBe(before);
+    // A request is made at once or never: the platform had no ad unit to ask with.
+    expect(interstitialRequests()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('releases what it holds when the page goes', async () => {
     RadioRuntimeData.instance.showAds = true;
     const { unmount } = render(<Page />);
     act(() => page._loadInterstitialAd());
-    await settle();
-    expect(shownInterstitial.getValue()).not.toBeNull();
+    answer();
+    await waitFor(() => expect(shownInterstitial.getValue()).not.toBeNull());
     unmount();
     expect(shownInterstitial.getValue()).toBeNull();
   });

@@ -1,0 +1,52 @@
+import { mdiPause, mdiPlay, mdiReplay } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { PlayerState } from '../platform/audio/audio_types';
+import { useStream } from '../platform/streams/use_stream';
+import { IconButton } from '../platform/widgets/icon_button';
+import { ControlSpinner } from '../platform/widgets/progress';
+import { ColorManager } from '../presentation/util/color_manager';
+import { MyAudioHandler } from './audio_player_init';
+import './play_control.css';
+
+export type PlayControlKind = 'spinner' | 'play' | 'replay' | 'pause';
+
+/**
+ * Which control stands for the player's state, by rules tried in order: loading or buffering
+ * spins, whatever the playing flag says; not playing (or no state yet) offers Play; playing at
+ * the end offers Replay; playing offers Pause.
+ */
+export function playControlFor(state: PlayerState | undefined): PlayControlKind {
+  if (state && (state.processingState === 'loading' || state.processingState === 'buffering')) return 'spinner';
+  if (!state?.playing) return 'play';
+  if (state.processingState === 'completed') return 'replay';
+  return 'pause';
+}
+
+/**
+ * The play control of the player panel and the mini player, following the shared player's state.
+ * Only Play differs between them: its icon size, and what pressing it does.
+ */
+export function PlayControl({ playIconSize, onPlay }: { playIconSize: number; onPlay: () => void }) {
+  const player = MyAudioHandler.player;
+  const state = useStream(player.playerStateStream);
+  switch (playControlFor(state)) {
+    case 'spinner':
+      // While the listener wants sound, the spinner is also the way to stop waiting for it.
+      return <ControlSpinner color={ColorManager.blush} onStop={state.playing ? () => void player.pause() : undefined} />;
+    case 'play':
+      return <IconButton path={mdiPlay} size={playIconSize} label="Play" color={ColorManager.white} onPress={onPlay} />;
+    case 'replay':
+      return <IconButton path={mdiReplay} size={35} label="Replay" color={ColorManager.white} onPress={() => void player.seek(0)} />;
+    case 'pause':
+      return <IconButton path={mdiPause} size={25} label="Pause" color={ColorManager.white} onPress={() => void player.pause()} />;
+  }
+}
+
+/** A circular button face of the player's controls. */
+export function RoundControl({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <div className="round-control" style={{ width: size, height: size }}>
+      {children}
+    </div>
+  );
+}
