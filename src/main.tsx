@@ -1,12 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { routes } from './app/routes';
 import { MyApp } from './app/app';
+import { dismissShownInterstitial, InterstitialHost } from './app/screens';
 import { initCloud } from './data/cloud_app';
 import { ColorManager } from './presentation/util/color_manager';
 import { PlatformCheck } from './presentation/util/platform_check';
 import { debugPrint } from './platform/debug/debug_print';
-import { InterstitialHost } from './platform/ads/ad_views';
-import { dismissShownInterstitial } from './platform/ads/mobile_ads';
 import { MessengerView } from './platform/messenger/messenger_view';
 import { messenger } from './platform/messenger/messenger';
 import { Navigator } from './platform/navigator/navigator';
