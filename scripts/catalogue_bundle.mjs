@@ -14,11 +14,14 @@ export const catalogueBundleId = 'airlume-catalogue';
 /** The bundle text for checked stations and settings. */
 export function catalogueBundle({ stations, settings, projectId, createTime }) {
   const ids = stationIds(stations);
-  const documents = stations.map((station, index) => ({
-    path: `radio_data/${ids[index]}`,
-    data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
-  }));
-  documents.push({ path: 'app_data/radio_online', data: settings });
+  // The settings come first: the app reads them at start without going through the stations.
+  const documents = [
+    { path: 'app_data/radio_online', data: settings },
+    ...stations.map((station, index) => ({
+      path: `radio_data/${ids[index]}`,
+      data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
+    })),
+  ];
   return encodeBundle({ id: catalogueBundleId, projectId, createTime, documents });
 }
 

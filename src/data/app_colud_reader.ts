@@ -11,6 +11,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 import { RadioRuntimeData } from '../domain/radio_info_model';
+import { catalogueLoaded, catalogueSettingsLoaded } from './catalogue_bundle';
 import { cloudDatabase } from './cloud_app';
 
 export type SortField = 'name' | 'style';
@@ -68,9 +69,11 @@ export class AppCloudPersisters {
 
   /**
    * Reads the settings document "radio_online" into `RadioRuntimeData`. The checks run in a
-   * fixed order and stop at the first failure; what was stored before it stays stored.
+   * fixed order and stop at the first failure; what was stored before it stays stored. With the
+   * demo catalogue it waits for the catalogue's settings, not for its stations.
    */
   static async readAppData(): Promise<void> {
+    await catalogueSettingsLoaded();
     let data: Record<string, unknown> | undefined;
     try {
       data = (await getDoc(doc(AppCloudPersisters.appData, 'radio_online'))).data();
@@ -88,8 +91,12 @@ export class AppCloudPersisters {
     settings.googleStore = requiredString(data, 'googleStore');
   }
 
-  /** Count: the whole catalogue, read once. */
+  /**
+   * Count: the whole catalogue, read once. A demo catalogue still loading is waited for, so the
+   * count is never taken from a cache that holds only part of it.
+   */
   static async countStations(): Promise<number> {
+    await catalogueLoaded();
     const snapshot = await getDocs(AppCloudPersisters.channel);
     return snapshot.size;
   }

@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bundleUrl, fixtureBundle, settingsBundle, station } from '../../tests/support/catalogue_fixture';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { AppCloudPersisters } from './app_colud_reader';
-import { loadCatalogueBundle } from './catalogue_bundle';
+import { catalogueLoaded, loadCatalogueBundle } from './catalogue_bundle';
 import { initCloud } from './cloud_app';
 import { useLiveQuery } from './use_live_query';
 
@@ -29,6 +29,7 @@ beforeAll(async () => {
     options: { projectId },
     catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)),
   });
+  await catalogueLoaded();
 });
 
 function names(snapshot: { docs: { get(field: string): unknown }[] }) {
