@@ -11,7 +11,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 import { RadioRuntimeData } from '../domain/radio_info_model';
-import { catalogueLoaded, catalogueSettingsLoaded } from './catalogue_bundle';
+import { catalogueLoaded, catalogueSettingsLoaded, loadCatalogueStations } from './catalogue_bundle';
 import { cloudDatabase } from './cloud_app';
 
 export type SortField = 'name' | 'style';
@@ -70,7 +70,8 @@ export class AppCloudPersisters {
   /**
    * Reads the settings document "radio_online" into `RadioRuntimeData`. The checks run in a
    * fixed order and stop at the first failure; what was stored before it stays stored. With the
-   * demo catalogue it waits for the catalogue's settings, not for its stations.
+   * demo catalogue it waits for the catalogue's settings, not for its stations, which load once
+   * the settings have been read.
    */
   static async readAppData(): Promise<void> {
     await catalogueSettingsLoaded();
@@ -80,6 +81,8 @@ export class AppCloudPersisters {
     } catch (error) {
       const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
       throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
+    } finally {
+      loadCatalogueStations();
     }
     if (data === undefined) throw new AppDataError('missing', 'The settings document "radio_online" does not exist');
     const settings = RadioRuntimeData.instance;

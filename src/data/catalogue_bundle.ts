@@ -56,15 +56,21 @@ async function keptCatalogue(url: string, projectId: string, error: unknown): Pr
   return checkedCatalogue(kept, projectId, 'kept copy');
 }
 
+export interface CatalogueBundleSteps {
+  /** Told once the settings document alone is in the local cache. */
+  readonly onSettings?: (source: CatalogueSource) => void;
+  /** Waited for before the stations are loaded. */
+  readonly stationsAfter?: Promise<void>;
+}
+
 /**
  * Loads the embedded catalogue into the local cache: first its settings document alone, which is
- * all the start needs (`onSettings` is told then), then the whole of it. The served catalogue is
- * kept only once it has been loaded; when it cannot be fetched or read (no answer, an error
- * status, a text that is no bundle of this project), the copy kept from the last good one is
- * loaded instead, so a bad answer never replaces a good catalogue. Fails when neither could be
- * loaded.
+ * all the start needs, then the whole of it. The served catalogue is kept only once it has been
+ * loaded; when it cannot be fetched or read (no answer, an error status, a text that is no bundle
+ * of this project), the copy kept from the last good one is loaded instead, so a bad answer never
+ * replaces a good catalogue. Fails when neither could be loaded.
  */
-export async function loadCatalogueBundle(db: Firestore, url: string, onSettings?: (source: CatalogueSource) => void): Promise<CatalogueSource> {
+export async function loadCatalogueBundle(db: Firestore, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
   const projectId = db.app.options.projectId ?? '';
   let catalogue: Catalogue;
   try {
@@ -73,7 +79,8 @@ export async function loadCatalogueBundle(db: Firestore, url: string, onSettings
     catalogue = await keptCatalogue(url, projectId, error);
   }
   if (catalogue.settings !== undefined) await loadBundle(db, catalogue.settings);
-  onSettings?.(catalogue.source);
+  steps.onSettings?.(catalogue.source);
+  await steps.stationsAfter;
   try {
     await loadStations(db, url, catalogue);
   } catch (error) {
@@ -121,13 +128,15 @@ async function pruneMissing(db: Firestore, opened: OpenedBundle, collectionPath:
  * the whole of it is there. Both settle, never fail: a catalogue that could not be loaded leaves
  * the cache as earlier starts left it, and the reads say what is missing.
  */
-export interface CatalogueLoad {
+interface CatalogueLoad {
   readonly settings: Promise<void>;
   readonly catalogue: Promise<void>;
+  /** Lets the stations load. */
+  readonly loadStations: () => void;
 }
 
 // In cloud mode nothing is loaded, and nothing waits.
-let current: CatalogueLoad = { settings: Promise.resolve(), catalogue: Promise.resolve() };
+let current: CatalogueLoad = { settings: Promise.resolve(), catalogue: Promise.resolve(), loadStations: () => undefined };
 
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
 let failed: { db: Firestore; url: string; wentOn: boolean } | undefined;
@@ -137,28 +146,42 @@ export function catalogueSettingsLoaded(): Promise<void> {
   return current.settings;
 }
 
+/**
+ * Lets the catalogue under way load its stations. The start calls it once it has read the
+ * settings: loading the stations keeps the database busy for a long while, and a read that
+ * comes in meanwhile waits for it.
+ */
+export function loadCatalogueStations(): void {
+  current.loadStations();
+}
+
 /** Settles once the catalogue under way is in the local cache in full, or could not be loaded. */
 export function catalogueLoaded(): Promise<void> {
+  current.loadStations();
   return current.catalogue;
 }
 
 /**
- * Starts loading the demo catalogue and returns at once. Nothing here stops the start: without a
- * catalogue the app goes on with what the local cache holds from earlier starts, and the start
- * sequence decides what to show. A catalogue that was not served is fetched again by
+ * Starts loading the demo catalogue and returns at once: its settings, then, once asked for
+ * (`loadCatalogueStations`, `catalogueLoaded`), its stations. Nothing here stops the start:
+ * without a catalogue the app goes on with what the local cache holds from earlier starts, and
+ * the start sequence decides what to show. A catalogue that was not served is fetched again by
  * `retryFailedCatalogue`.
  */
-export function loadDemoCatalogue(db: Firestore, url: string): CatalogueLoad {
+export function loadDemoCatalogue(db: Firestore, url: string): void {
   failed = undefined;
   const notServed = () => {
     failed ??= { db, url, wentOn: false };
   };
   let settingsIn!: () => void;
   const settings = new Promise<void>((resolve) => (settingsIn = resolve));
-  const catalogue = loadCatalogueBundle(db, url, (source) => {
+  let loadStations!: () => void;
+  const stationsAfter = new Promise<void>((resolve) => (loadStations = resolve));
+  const onSettings = (source: CatalogueSource) => {
     if (source !== 'served') notServed();
     settingsIn();
-  })
+  };
+  const catalogue = loadCatalogueBundle(db, url, { onSettings, stationsAfter })
     .then(
       (source) => {
         if (source !== 'served') notServed();
@@ -169,8 +192,7 @@ export function loadDemoCatalogue(db: Firestore, url: string): CatalogueLoad {
       },
     )
     .finally(settingsIn);
-  current = { settings, catalogue };
-  return current;
+  current = { settings, catalogue, loadStations };
 }
 
 /**
