@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { filter, firstValueFrom } from 'rxjs';
 import { routes } from './app/routes';
 import { MyApp } from './app/app';
 import { dismissShownInterstitial, InterstitialHost } from './app/screens';
@@ -21,6 +22,10 @@ import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
 import './styles.css';
 
+/**
+ * Starts the app. Resolves once the root has handed over to the first screen: the start is then
+ * over, and what is not needed for it may use the network.
+ */
 async function main(): Promise<void> {
   const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
     debugPrint(`Service worker: ${errorText(error)}`);
@@ -63,6 +68,7 @@ async function main(): Promise<void> {
     systemBack.dispose();
     root.unmount();
   });
+  await firstValueFrom(navigator.stack.pipe(filter(([base]) => base?.kind === 'page' && base.name !== null)));
 }
 
 function applyTheme(): void {
@@ -78,7 +84,8 @@ function errorText(error: unknown): string {
 
 // Past this point the root's own start decides what is shown; a failure before it leaves a plain
 // notice, never an empty page. The worker is registered either way, so a mended release can
-// still install itself.
+// still install itself; after a start that went well only once it is over, as the shell it
+// fetches to keep would otherwise compete with the start's own downloads.
 main()
   .catch((error: unknown) => {
     debugPrint(error);
