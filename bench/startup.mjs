@@ -82,9 +82,16 @@ async function measure(page, timeoutMs) {
   };
 }
 
+/** Settles as `work` does, or with `fallback` after `ms`: a page stuck in a long task answers nothing. */
+function within(work, ms, fallback) {
+  let timer;
+  return Promise.race([work, new Promise((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))]).finally(() => clearTimeout(timer));
+}
+
 /** A first and a later start in a new context; a start that shows no card in time is undefined. */
 async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
   const context = await browser.newContext(phoneWithWorker);
+  const result = { first: undefined, later: undefined };
   try {
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     await context.addInitScript(marksScript);
@@ -93,28 +100,26 @@ async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
     if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     server.setCatalogue(bundle);
     server.setNetwork(slow ? slow4g : null);
-    const first = await page
-      .goto(server.url, { waitUntil: 'commit' })
-      .then(() => measure(page, timeoutMs))
-      .catch(() => undefined);
-    if (!first) return { first, later: undefined };
+    const start = (navigate) =>
+      within(
+        navigate().then(() => measure(page, timeoutMs)),
+        timeoutMs + 30_000,
+        undefined,
+      ).catch(() => undefined);
+    result.first = await start(() => page.goto(server.url, { waitUntil: 'commit' }));
+    if (!result.first) return result;
     // A later start comes after the worker has installed the shell; it may do so unthrottled,
     // which only saves the bench's time.
     server.setNetwork(null);
-    const installed = await page
-      .evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 60_000))]))
-      .catch(() => false);
-    if (!installed) return { first, later: undefined };
+    const installed = await within(page.evaluate(() => navigator.serviceWorker.ready.then(() => true)), 60_000, false).catch(() => false);
+    if (!installed) return result;
     server.setNetwork(slow ? slow4g : null);
-    const later = await page
-      .reload({ waitUntil: 'commit' })
-      .then(() => measure(page, timeoutMs))
-      .catch(() => undefined);
-    if (later && afterLater) await afterLater(page);
-    return { first, later };
+    result.later = await start(() => page.reload({ waitUntil: 'commit' }));
+    if (result.later && afterLater) await within(afterLater(page), 60_000, undefined).catch(() => undefined);
+    return result;
   } finally {
     server.setNetwork(null);
-    await context.close();
+    await within(context.close(), 10_000, undefined).catch(() => undefined);
   }
 }
 
