@@ -11,19 +11,18 @@ interface ManifestChunk {
 // What the build says it made: one entry per chunk, under the source that starts it.
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
 
-/** The files a start loads before any code of its own asks for more: the entry, what it imports, their styles. */
-function startFiles(): Set<string> {
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit('index.html');
+/** The files that loading `key` takes: its chunk, the chunks it imports, their styles. */
+function filesOf(key: string, files = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return files;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) filesOf(imported, files);
   return files;
 }
+
+/** The files a start loads before any code of its own asks for more. */
+const startFiles = () => filesOf('index.html');
 
 const screens = ['home_screen', 'audio_player_page', 'favorite_screen', 'web_page'].map((name) => `src/presentation/screens/${name}.tsx`);
 const libraries = [/^node_modules\/hls\.js\//, /^node_modules\/dashjs\//];
@@ -47,7 +46,7 @@ test('the start-up chunk holds neither the screens after the splash, nor the ads
   }
 });
 
-test("a start fetches only the start-up chunk before the splash, and the screens' code while it shows, once its image is in", async ({ page }) => {
+test("before the splash a start fetches the start-up chunk and the ads service alone, the screens' code while the splash shows, once its image is in", async ({ page }) => {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: typeof marks }).marks = marks;
@@ -66,9 +65,10 @@ test("a start fetches only the start-up chunk before the splash, and the screens
       end: e.responseEnd,
     })),
   }));
-  const start = startFiles();
+  // Besides the start-up chunk, only the ads service, which the root starts without waiting.
+  const beforeSplash = filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles());
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
-  expect(code.filter((e) => e.start < (marks.splash ?? 0) && !start.has(e.path))).toEqual([]);
+  expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
 
   const splashImage = entries.find((e) => e.path.endsWith('logo_intro.gif'));
   expect(splashImage).toBeDefined();
