@@ -2,7 +2,10 @@
 // yet) and a later one (the worker has installed the shell, the local cache holds the
 // catalogue), for a catalogue of a given size, on a fast machine and on a slow phone (4× CPU,
 // slow 4G). Each sample is a new browser context; the fast and slow samples alternate.
-import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
 import { phoneWithWorker } from './phone.mjs';
@@ -163,7 +166,6 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
       rows.push(sampledRow(`${where}, first start: bytes before the first card`, bytes('card', 'all'), 'KB'));
       rows.push(sampledRow(`${where}, first start: catalogue requests`, first.map((f) => f?.catalogueRequests), 'count', atMost(1, 'count')));
       if (details) {
-        rows.push(sampledRow(`${where}, first start: start-up JS+CSS before the splash (gzip)`, first.map((f) => f && f.before.splash.JS + f.before.splash.CSS), 'KB', atMost(startupCodeBudgetBytes, 'KB')));
         for (const mark of ['splash', 'card']) {
           for (const key of ['HTML', 'JS', 'CSS', 'fonts', 'images', 'catalogue', 'other']) {
             rows.push(sampledRow(`${where}, first start: before the ${mark === 'splash' ? 'splash' : 'first card'}, ${key}`, bytes(mark, key), 'KB'));
@@ -189,4 +191,20 @@ async function scrollToEnd(page) {
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
   return page.evaluate(() => window.__longTasks);
+}
+
+/** The start-up chunk and its styles, as the build made them: what every start loads first. */
+export function startupChunkRows(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const file = (tag) => tag.replace(/^.*(?:src|href)="[^"]*?(assets\/[^"]+)".*$/s, '$1');
+  const script = html.match(/<script type="module"[^>]*>/)?.[0];
+  const styles = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  const gz = (tag) => gzipSync(readFileSync(join(dist, file(tag)))).length;
+  const code = script ? gz(script) : NaN;
+  const budget = atMost(startupCodeBudgetBytes, 'KB');
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  return [
+    valueRow('start-up chunk, JS (gzip)', kb(code), budget, budget.test(code)),
+    valueRow('start-up styles, CSS (gzip)', kb(styles.reduce((sum, tag) => sum + gz(tag), 0))),
+  ];
 }

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { filter, firstValueFrom } from 'rxjs';
 import { routes } from './app/routes';
 import { MyApp } from './app/app';
 import { dismissShownInterstitial, InterstitialHost } from './app/screens';
@@ -68,7 +67,13 @@ async function main(): Promise<void> {
     systemBack.dispose();
     root.unmount();
   });
-  await firstValueFrom(navigator.stack.pipe(filter(([base]) => base?.kind === 'page' && base.name !== null)));
+  await new Promise<void>((resolve) => {
+    const watching = navigator.stack.subscribe(([base]) => {
+      if (base?.kind !== 'page' || base.name === null) return;
+      resolve();
+      watching.unsubscribe();
+    });
+  });
 }
 
 function applyTheme(): void {
