@@ -102,11 +102,17 @@ async function loadStations(db: Firestore, url: string, catalogue: Catalogue): P
   const version = bundleVersion(catalogue.opened);
   if ((await keptCopy(catalogueVersionCache, url).catch(() => undefined)) === version) return;
   await pruneMissing(db, catalogue.opened, 'radio_data');
-  if (catalogue.source === 'served') {
-    await keepCopy(catalogueCopyCache, url, catalogue.text).catch((error: unknown) =>
-      debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
-    );
-  }
+  const kept =
+    catalogue.source !== 'served' ||
+    (await keepCopy(catalogueCopyCache, url, catalogue.text).then(
+      () => true,
+      (error: unknown) => {
+        debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`);
+        return false;
+      },
+    ));
+  // Noted only once its copy is kept: a copy that could not be kept is tried again next time.
+  if (!kept) return;
   await keepCopy(catalogueVersionCache, url, version).catch((error: unknown) =>
     debugPrint(`Catalogue error: the catalogue's release could not be noted: ${errorText(error)}`),
   );
