@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cloudSettings } from './src/data/cloud_settings.ts';
 
 const navy = '#2b2d42';
 
@@ -15,8 +16,31 @@ function previewPort(value = process.env.PORT): { port: number; strictPort: bool
   return { port, strictPort: true };
 }
 
+/**
+ * The page asks at once for what the start waits on and would otherwise find only once the
+ * start-up code runs: the splash's image and, without a cloud project, the catalogue.
+ */
+function startPreloads(): Plugin {
+  let base = '/';
+  let settings = cloudSettings({});
+  return {
+    name: 'airlume-start-preloads',
+    configResolved: (config) => {
+      base = config.base;
+      settings = cloudSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base });
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.gif`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
+      ...(settings.configured
+        ? []
+        : [{ tag: 'link', attrs: { rel: 'preload', href: settings.catalogueUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
+    startPreloads(),
     react(),
     VitePWA({
       // Our own worker (src/platform/system/sw.ts), registered by the app itself at start-up.
@@ -57,6 +81,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by the tests that check what the start-up chunk holds.
+    manifest: true,
+    // Every browser the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: '127.0.0.1',

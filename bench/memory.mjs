@@ -2,38 +2,21 @@
 // screens still mounted, after 1, 50 and 150 trips. A trip leaves the user where they started,
 // so nothing should pile up: the budget is flat within 10 % of the figure after the first trip.
 // Self-contained: it brings its own catalogue and browser context.
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { benchCatalogue } from './catalogues.mjs';
+import { median, valueRow } from './figures.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
 const checkpoints = [1, 50, 150];
 const tolerance = 0.1;
 
-function catalogue(streamsUrl) {
-  const styles = ['Pop', 'Rock', 'Jazz', 'Dance', 'Relax', 'Hits'];
-  return catalogueBundle({
-    projectId: 'demo-airlume',
-    createTime: new Date(),
-    stations: Array.from({ length: 30 }, (_, i) => ({
-      name: `Station ${String(i).padStart(2, '0')}`,
-      logo: '',
-      style: styles[i % styles.length],
-      description: `Fixture station number ${i}`,
-      slogan: 'Local fixture',
-      stream: `${streamsUrl}/live.mp3`,
-      webPage: '',
-    })),
-    settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
-  });
-}
-
 /**
  * @param {{ browser: import('playwright').Browser, app: string, streamsUrl: string }} options
- * @returns {Promise<[string, string, string][]>} rows of figure, value, budget
+ * @returns {Promise<import('./figures.mjs').Row[]>}
  */
 export async function memoryRows({ browser, app, streamsUrl }) {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    const bundle = catalogue(streamsUrl);
+    const bundle = benchCatalogue(streamsUrl, 30);
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     await context.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: bundle }));
     const page = await context.newPage();
@@ -80,19 +63,18 @@ export async function memoryRows({ browser, app, streamsUrl }) {
     const flat = (key) => figures.every((f) => f[key] <= first[key] * (1 + tolerance));
     const series = (key, format) => figures.map((f) => format(f[key])).join(' / ');
     const label = checkpoints.join(' / ');
-    const budget = (key) => `flat ±10 % (${flat(key) ? 'met' : 'missed'})`;
-    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
+    const budget = { text: 'flat ±10 %' };
     // The first trips also warm the engine up (compiled code counts as heap); the slope between
     // the last two checkpoints is what each further trip costs.
     const [, middle, last] = figures;
     const slope = ((last.heap - middle.heap) * 1024) / (last.trips - middle.trips);
     return [
-      [`DOM nodes after ${label} round trips`, series('nodes', String), budget('nodes')],
-      [`event listeners after ${label} round trips`, series('listeners', String), budget('listeners')],
-      [`JS heap after ${label} round trips`, `${series('heap', (v) => v.toFixed(1))} MB`, budget('heap')],
-      [`JS heap per round trip, ${middle.trips} → ${last.trips}`, `${slope.toFixed(1)} KB`, ''],
-      [`screens mounted after ${label} round trips`, series('screens', String), ''],
-      ['one round trip, first 10 / last 10 (median)', `${median(tripTimes.slice(0, 10))} / ${median(tripTimes.slice(-10))} ms`, ''],
+      valueRow(`DOM nodes after ${label} round trips`, series('nodes', String), budget, flat('nodes')),
+      valueRow(`event listeners after ${label} round trips`, series('listeners', String), budget, flat('listeners')),
+      valueRow(`JS heap after ${label} round trips`, `${series('heap', (v) => v.toFixed(1))} MB`, budget, flat('heap')),
+      valueRow(`JS heap per round trip, ${middle.trips} → ${last.trips}`, `${slope.toFixed(1)} KB`),
+      valueRow(`screens mounted after ${label} round trips`, series('screens', String)),
+      valueRow('one round trip, first 10 / last 10 (median)', `${median(tripTimes.slice(0, 10))} / ${median(tripTimes.slice(-10))} ms`),
     ];
   } finally {
     await context.close();

@@ -3,9 +3,10 @@
 // 20 cuts drops every connection and refuses new ones for a while; the outages are longer than
 // what the player has buffered (about a second of MP3, six seconds of HLS), so the listener is in
 // silence when the server returns, and the figure is the time from that return to sound that
-// stays. Self-contained: `recoveryFigures` needs a browser, the app's and the stream server's
-// addresses and the bench's `row`.
+// stays. Self-contained: `recoveryRows` needs a browser and the app's and the stream server's
+// addresses.
 import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { atMost, median, sampledRow, valueRow } from './figures.mjs';
 
 const cuts = 20;
 const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000, 11000, 12000] };
@@ -111,20 +112,19 @@ async function measure(browser, app, streams, kind) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => (value === undefined || Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
-
-/** Adds the recovery rows for MP3 and HLS to the bench's table. */
-export async function recoveryFigures({ browser, app, streams, row }) {
+/**
+ * The recovery rows for MP3 and HLS. Each cut is one sample; the budget is on the median.
+ * @param {{ browser: import('playwright').Browser, app: string, streamsUrl: string }} options
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function recoveryRows({ browser, app, streamsUrl }) {
+  const rows = [];
   for (const kind of ['MP3', 'HLS']) {
-    const { recoveries, silences } = await measure(browser, app, streams, kind);
+    const { recoveries, silences } = await measure(browser, app, streamsUrl, kind);
     const outages = outagesMs[kind].map((o) => o / 1000).join('/');
-    row(`recovery ${kind} (${cuts} cuts, server away ${outages} s): back → sound, median / worst`, `${ms(median(recoveries))} / ${ms(Math.max(...recoveries))}`, '≤ 2000 ms');
-    row(`recovery ${kind}: cuts recovered`, `${recoveries.length}/${cuts}`, `${cuts}/${cuts}`);
-    row(`recovery ${kind}: cut → sound, median`, ms(median(silences)));
+    rows.push(sampledRow(`recovery ${kind}, server away ${outages} s: back → sound`, recoveries, 'ms', atMost(2000, 'ms')));
+    rows.push(valueRow(`recovery ${kind}: cuts recovered`, `${recoveries.length}/${cuts}`, { text: `${cuts}/${cuts}` }, recoveries.length === cuts));
+    rows.push(valueRow(`recovery ${kind}: cut → sound, median`, `${Math.round(median(silences))} ms`));
   }
+  return rows;
 }

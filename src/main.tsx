@@ -1,12 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { routeNames, routes } from './app/routes';
 import { MyApp } from './app/app';
+import { dismissShownInterstitial, InterstitialHost } from './app/screens';
 import { initCloud } from './data/cloud_app';
 import { ColorManager } from './presentation/util/color_manager';
 import { PlatformCheck } from './presentation/util/platform_check';
 import { debugPrint } from './platform/debug/debug_print';
-import { InterstitialHost } from './platform/ads/ad_views';
-import { dismissShownInterstitial } from './platform/ads/mobile_ads';
 import { MessengerView } from './platform/messenger/messenger_view';
 import { messenger } from './platform/messenger/messenger';
 import { Navigator } from './platform/navigator/navigator';
@@ -22,6 +21,10 @@ import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
 import './styles.css';
 
+/**
+ * Starts the app. Resolves once the root has handed over to the first screen: the start is then
+ * over, and what is not needed for it may use the network.
+ */
 async function main(): Promise<void> {
   const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
     debugPrint(`Service worker: ${errorText(error)}`);
@@ -64,6 +67,13 @@ async function main(): Promise<void> {
     systemBack.dispose();
     root.unmount();
   });
+  await new Promise<void>((resolve) => {
+    const watching = navigator.stack.subscribe(([base]) => {
+      if (base?.kind !== 'page' || base.name === null) return;
+      resolve();
+      watching.unsubscribe();
+    });
+  });
 }
 
 function applyTheme(): void {
@@ -79,7 +89,8 @@ function errorText(error: unknown): string {
 
 // Past this point the root's own start decides what is shown; a failure before it leaves a plain
 // notice, never an empty page. The worker is registered either way, so a mended release can
-// still install itself.
+// still install itself; after a start that went well only once it is over, as the shell it
+// fetches to keep would otherwise compete with the start's own downloads.
 main()
   .catch((error: unknown) => {
     debugPrint(error);

@@ -55,7 +55,7 @@ describe('catalogue bundle script', () => {
   it('gives stations with the same name their own documents', () => {
     const result = build([good, good]);
     expect(result.problems).toEqual([]);
-    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['radio_data/a', 'radio_data/a-2', 'app_data/radio_online']);
+    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['app_data/radio_online', 'radio_data/a', 'radio_data/a-2']);
   });
 
   it.each([

@@ -41,6 +41,16 @@ function start(services: StartServices = appStartServices, connectionType = 'wif
   return { nav, leave };
 }
 
+/** Runs `step` and lets what it set going settle: the promises it resolved, the renders they caused. */
+async function settle(step: () => void) {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
+const advance = (ms: number) => settle(() => manual.advance(ms));
+
 function counting(overrides: Partial<StartServices> = {}) {
   const calls: string[] = [];
   const wrap = <K extends keyof StartServices>(name: K): StartServices[K] => {
@@ -56,6 +66,7 @@ function counting(overrides: Partial<StartServices> = {}) {
     readFavourites: wrap('readFavourites'),
     initAudioService: wrap('initAudioService'),
     registerAudioHandler: wrap('registerAudioHandler'),
+    preloadScreens: overrides.preloadScreens ?? (() => Promise.resolve()),
   };
   return { services, calls };
 }
@@ -72,10 +83,26 @@ describe('MyApp start sequence', () => {
 
     act(() => manual.advance(splashDelayMs - 1));
     expect(screen.queryByText('home screen')).toBeNull();
-    act(() => manual.advance(1));
+    await advance(1);
     expect(screen.getByText('home screen')).toBeVisible();
     expect(nav.routes.map((r) => (r.kind === 'page' ? r.name : 'dialog'))).toEqual(['HomePage']);
     expect(screen.queryByText('LOADING...')).toBeNull();
+  });
+
+  it("fetches the screens' code during the splash, and opens the home screen only once it is in", async () => {
+    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    let codeIn!: () => void;
+    const preloadScreens = vi.fn(() => new Promise<void>((resolve) => (codeIn = resolve)));
+    const { services } = counting({ preloadScreens });
+    start(services);
+    await screen.findByText('LOADING...');
+    // Asked for once the splash's own image is in.
+    await vi.waitFor(() => expect(preloadScreens).toHaveBeenCalled());
+    await advance(splashDelayMs);
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(screen.getByText('LOADING...')).toBeVisible();
+    await settle(codeIn);
+    expect(screen.getByText('home screen')).toBeVisible();
   });
 
   it.each([
@@ -127,7 +154,7 @@ describe('MyApp start sequence', () => {
     reachable = true;
     screen.getByRole('button', { name: 'Try again' }).click();
     await screen.findByText('LOADING...');
-    act(() => manual.advance(splashDelayMs));
+    await advance(splashDelayMs);
     expect(screen.getByText('home screen')).toBeVisible();
   });
 

@@ -2,9 +2,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AppDataError, type AppDataFailure } from '../data/app_colud_reader';
 import { debugPrint } from '../platform/debug/debug_print';
 import { useNavigator } from '../platform/navigator/route_context';
+import { imageLoaded } from '../platform/network/image_loaded';
 import { clock } from '../platform/system/clock';
-import { _initGoogleMobileAds } from '../presentation/ads/my_ads/app_ads';
 import { SplashScreen } from '../presentation/screens/splash_screen';
+import { appAssets } from '../presentation/util/app_assets';
 import { ColorManager } from '../presentation/util/color_manager';
 import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel, noInternetConnection } from '../presentation/widgets/internet_widget';
@@ -42,6 +43,8 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
 /**
  * The application root: checks the network and runs the start sequence (settings, favourites,
  * audio service), shows the splash view for 3.5 s and then leaves for the home screen for good.
+ * The screens' code is fetched while the splash shows, once its own image is in (sooner, the two
+ * would slow each other down); the home screen opens when the 3.5 s are up and that code is in.
  */
 export function MyApp() {
   const services = useContext(StartServicesContext);
@@ -51,7 +54,8 @@ export function MyApp() {
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
-    _initGoogleMobileAds();
+    // Nobody waits for the ads service, so its code comes apart and does not hold up the start.
+    import('../presentation/ads/my_ads/app_ads').then((ads) => ads._initGoogleMobileAds(), debugPrint);
   }, []);
 
   useEffect(() => {
@@ -70,7 +74,9 @@ export function MyApp() {
         throw new StartError('audio', error);
       }
       services.registerAudioHandler(handler);
-      cancelTimer.current = clock().setTimer(() => void routeNavigator.pushReplacementNamed('HomePage'), splashDelayMs);
+      cancelTimer.current = clock().setTimer(() => {
+        void services.preloadScreens().then(() => current && routeNavigator.pushReplacementNamed('HomePage'));
+      }, splashDelayMs);
     };
     checkInternet(services, initTimer).then(
       (online) => current && setConnectionCheck({ status: 'done', online }),
@@ -85,6 +91,11 @@ export function MyApp() {
       cancelTimer.current?.();
     };
   }, [services, routeNavigator, attempt]);
+
+  const showsSplash = connectionCheck.status === 'done' && connectionCheck.online;
+  useEffect(() => {
+    if (showsSplash) void imageLoaded(appAssets.logoIntro).then(() => services.preloadScreens());
+  }, [showsSplash, services]);
 
   const retry = useCallback(() => {
     setConnectionCheck({ status: 'running' });

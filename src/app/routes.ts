@@ -1,12 +1,9 @@
 import type { ComponentType } from 'react';
 import type { AudioPlayerArguments } from '../domain/radio_info_model';
 import type { RouteName } from '../platform/navigator/navigator';
-import { AudioPlayerPage } from '../presentation/screens/audio_player_page';
-import { FavoritePage } from '../presentation/screens/favorite_screen';
-import { HomePage } from '../presentation/screens/home_screen';
 import { SplashScreen } from '../presentation/screens/splash_screen';
-import { WebPage } from '../presentation/screens/web_page';
 import { MyApp } from './app';
+import { AudioPlayerPage, FavoritePage, HomePage, WebPage } from './screens';
 
 // The six route names and what each is opened with: every push, replace and pop-and-push in the
 // app is checked against this map.

@@ -5,6 +5,7 @@ import { retryFailedCatalogue } from '../data/catalogue_bundle';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { registerSingleton } from '../platform/system/service_registry';
 import { AppStorage } from '../presentation/util/fluter_storage';
+import { preloadScreens } from './screens';
 
 /** What the root's start sequence calls on; the app's own, unless a test puts in a failure. */
 export interface StartServices {
@@ -13,6 +14,8 @@ export interface StartServices {
   readonly readFavourites: () => Promise<void>;
   readonly initAudioService: () => Promise<unknown>;
   readonly registerAudioHandler: (handler: unknown) => void;
+  /** Fetches the code of the screens after the splash; settles when it is in or failed. */
+  readonly preloadScreens: () => Promise<void>;
 }
 
 export const audioHandlerType = 'AudioHandler';
@@ -24,6 +27,7 @@ export const appStartServices: StartServices = {
   readFavourites: () => new AppStorage().readFromStorage(),
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
+  preloadScreens,
 };
 
 export const StartServicesContext = createContext<StartServices>(appStartServices);

@@ -11,6 +11,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 import { RadioRuntimeData } from '../domain/radio_info_model';
+import { catalogueLoaded, catalogueSettingsLoaded, loadCatalogueStations } from './catalogue_bundle';
 import { cloudDatabase } from './cloud_app';
 
 export type SortField = 'name' | 'style';
@@ -68,15 +69,20 @@ export class AppCloudPersisters {
 
   /**
    * Reads the settings document "radio_online" into `RadioRuntimeData`. The checks run in a
-   * fixed order and stop at the first failure; what was stored before it stays stored.
+   * fixed order and stop at the first failure; what was stored before it stays stored. With the
+   * demo catalogue it waits for the catalogue's settings, not for its stations, which load once
+   * the settings have been read.
    */
   static async readAppData(): Promise<void> {
+    await catalogueSettingsLoaded();
     let data: Record<string, unknown> | undefined;
     try {
       data = (await getDoc(doc(AppCloudPersisters.appData, 'radio_online'))).data();
     } catch (error) {
       const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
       throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
+    } finally {
+      loadCatalogueStations();
     }
     if (data === undefined) throw new AppDataError('missing', 'The settings document "radio_online" does not exist');
     const settings = RadioRuntimeData.instance;
@@ -88,8 +94,12 @@ export class AppCloudPersisters {
     settings.googleStore = requiredString(data, 'googleStore');
   }
 
-  /** Count: the whole catalogue, read once. */
+  /**
+   * Count: the whole catalogue, read once. A demo catalogue still loading is waited for, so the
+   * count is never taken from a cache that holds only part of it.
+   */
   static async countStations(): Promise<number> {
+    await catalogueLoaded();
     const snapshot = await getDocs(AppCloudPersisters.channel);
     return snapshot.size;
   }

@@ -19,9 +19,18 @@ export interface Bundle {
   readonly documents: readonly BundleDocument[];
 }
 
-interface Timestamp {
+export interface Timestamp {
   readonly seconds: number;
   readonly nanos: number;
+}
+
+/** A bundle text known to be whole, with its metadata read. */
+export interface OpenedBundle {
+  readonly id: string;
+  readonly createTime: Timestamp;
+  readonly bytes: Uint8Array;
+  /** Where the element after the metadata starts. */
+  readonly bodyStart: number;
 }
 
 export interface BundleIndex {
@@ -35,6 +44,7 @@ export interface BundleIndex {
 export const catalogueBundleId = 'airlume-catalogue';
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** A value in the REST form of the Firestore API. */
 export function toFirestoreValue(value: unknown): unknown {
@@ -61,34 +71,44 @@ function element(json: unknown): string {
   return `${encoder.encode(text).length}${text}`;
 }
 
+/** The start of the full names of a project's documents. */
+export function documentNamePrefix(projectId: string): string {
+  return `projects/${projectId}/databases/(default)/documents/`;
+}
+
 export function encodeBundle({ id, projectId, createTime, documents }: Bundle): string {
   const time = timestamp(createTime);
-  const prefix = `projects/${projectId}/databases/(default)/documents/`;
-  const body: unknown[] = [];
+  const prefix = documentNamePrefix(projectId);
+  const body: string[] = [];
   for (const doc of documents) {
     const name = prefix + doc.path;
     const data = doc.data ?? undefined;
-    body.push({ documentMetadata: { name, readTime: time, exists: data !== undefined } });
-    if (data !== undefined) body.push({ document: { name, fields: toFirestoreFields(data), createTime: time, updateTime: time } });
+    body.push(element({ documentMetadata: { name, readTime: time, exists: data !== undefined } }));
+    if (data !== undefined) body.push(element({ document: { name, fields: toFirestoreFields(data), createTime: time, updateTime: time } }));
   }
-  const elements = body.map(element);
+  return withMetadata(id, time, documents.length, body);
+}
+
+/** A bundle of the given elements (texts with their lengths) under its metadata. */
+function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
   const totalBytes = elements.reduce((sum, text) => sum + encoder.encode(text).length, 0);
-  const metadata = { metadata: { id, createTime: time, version: 1, totalDocuments: documents.length, totalBytes } };
-  return element(metadata) + elements.join('');
+  return element({ metadata: { id, createTime, version: 1, totalDocuments, totalBytes } }) + elements.join('');
 }
 
 /**
- * The catalogue as documents: each station under an id made from its name, with exactly the
- * station keys, and the settings document (null: it no longer exists).
+ * The catalogue as documents: the settings document (null: it no longer exists), then each
+ * station under an id made from its name, with exactly the station keys. The settings come
+ * first: the app reads them at start without going through the stations.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
   const ids = stationIds(stations);
-  const documents: BundleDocument[] = stations.map((station, index) => ({
-    path: `${stationsCollection}/${ids[index] ?? ''}`,
-    data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
-  }));
-  documents.push({ path: catalogueSettingsPath, data: settings });
-  return documents;
+  return [
+    { path: catalogueSettingsPath, data: settings },
+    ...stations.map((station, index) => ({
+      path: `${stationsCollection}/${ids[index] ?? ''}`,
+      data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
+    })),
+  ];
 }
 
 /** A whole catalogue's bundle: its stations and its settings document. */
@@ -108,29 +128,122 @@ export function catalogueBundle({
   return encodeBundle({ id, projectId, createTime, documents: catalogueDocuments(stations, settings) });
 }
 
+interface Frame {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Where the element at `offset` has its JSON, and where it ends; fails on a malformed one. */
+function frameAt(bytes: Uint8Array, offset: number): Frame {
+  let start = offset;
+  while (start < bytes.length && (bytes[start] ?? 0) >= 0x30 && (bytes[start] ?? 0) <= 0x39) start++;
+  const length = Number(decoder.decode(bytes.subarray(offset, start)));
+  if (start === offset || !Number.isSafeInteger(length) || start + length > bytes.length) {
+    throw new Error(`The text is not a whole data bundle: no element can be read at byte ${offset}`);
+  }
+  return { start, end: start + length };
+}
+
+function parsed(bytes: Uint8Array, { start, end }: Frame): unknown {
+  return JSON.parse(decoder.decode(bytes.subarray(start, end)));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isTimestamp(value: unknown): value is Timestamp {
+  return isRecord(value) && typeof value.seconds === 'number' && typeof value.nanos === 'number';
+}
+
+interface DocumentMetadata {
+  readonly name: string;
+  readonly exists: boolean;
+  readonly raw: Record<string, unknown>;
+}
+
+function documentMetadata(json: unknown): DocumentMetadata | undefined {
+  const raw = isRecord(json) ? json.documentMetadata : undefined;
+  if (!isRecord(raw) || typeof raw.name !== 'string') return undefined;
+  return { name: raw.name, exists: raw.exists === true, raw };
+}
+
+/**
+ * Opens a bundle text: its metadata, once the text is known to hold the whole bundle. A text
+ * that is no bundle, or a download cut short, fails here, before anything of it is used.
+ */
+export function openBundle(text: string): OpenedBundle {
+  const bytes = encoder.encode(text);
+  const first = frameAt(bytes, 0);
+  let meta: unknown;
+  try {
+    meta = (parsed(bytes, first) as { metadata?: unknown }).metadata;
+  } catch {
+    meta = undefined;
+  }
+  if (!isRecord(meta) || typeof meta.id !== 'string' || !isTimestamp(meta.createTime)) {
+    throw new Error('The text is not a data bundle: it does not start with its metadata');
+  }
+  const body = bytes.length - first.end;
+  if (body !== meta.totalBytes) throw new Error(`The bundle is not whole: it holds ${body} of its ${String(meta.totalBytes)} bytes`);
+  return { id: meta.id, createTime: meta.createTime, bytes, bodyStart: first.end };
+}
+
+/** "id@seconds.nanos": two texts with the same one are the same release of a bundle. */
+export function bundleVersion(opened: OpenedBundle): string {
+  return `${opened.id}@${opened.createTime.seconds}.${opened.createTime.nanos}`;
+}
+
+/**
+ * Visits the elements after the metadata; `visit` gets each document metadata with the offset
+ * of the element after it, and returns true to stop. Document contents are skipped unread.
+ */
+function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number) => boolean): void {
+  const { bytes } = opened;
+  for (let offset = opened.bodyStart; offset < bytes.length; ) {
+    const frame = frameAt(bytes, offset);
+    offset = frame.end;
+    // Only the small metadata elements are parsed: `{"documentMetadata":…}` against `{"document":…}`.
+    const head = decoder.decode(bytes.subarray(frame.start, Math.min(frame.end, frame.start + 20)));
+    if (!head.startsWith('{"documentMetadata"')) continue;
+    const metadata = documentMetadata(parsed(bytes, frame));
+    if (metadata && visit(metadata, offset)) return;
+  }
+}
+
+/**
+ * A bundle of one document of `opened` (its metadata, and its contents when it exists) under an
+ * id of its own, so that loading it leaves the record of `opened` itself alone; and the name of
+ * the first document, which tells whose bundle it is. Reads no further than that document.
+ */
+export function extractDocument(opened: OpenedBundle, name: string, id: string): { firstName: string | undefined; bundle: string | undefined } {
+  let firstName: string | undefined;
+  let bundle: string | undefined;
+  visitDocumentMetadata(opened, (metadata, next) => {
+    firstName ??= metadata.name;
+    if (metadata.name !== name) return false;
+    const elements = [element({ documentMetadata: metadata.raw })];
+    if (metadata.exists && next < opened.bytes.length) {
+      const content = parsed(opened.bytes, frameAt(opened.bytes, next));
+      const document = isRecord(content) ? content.document : undefined;
+      if (isRecord(document) && document.name === name) elements.push(element(content));
+    }
+    bundle = withMetadata(id, opened.createTime, 1, elements);
+    return true;
+  });
+  return { firstName, bundle };
+}
+
 /**
  * The documents a bundle names, with whether each exists: the app uses this to find cached
  * documents that a newer catalogue no longer holds.
  */
-export function readBundleIndex(text: string): BundleIndex {
-  const bytes = encoder.encode(text);
-  const decoder = new TextDecoder();
-  let offset = 0;
-  let meta: { id: string; createTime: Timestamp } | undefined;
+export function readBundleIndex(bundle: string | OpenedBundle): BundleIndex {
+  const opened = typeof bundle === 'string' ? openBundle(bundle) : bundle;
   const names = new Map<string, boolean>();
-  while (offset < bytes.length) {
-    let end = offset;
-    while (end < bytes.length && (bytes[end] ?? 0) >= 0x30 && (bytes[end] ?? 0) <= 0x39) end++;
-    const length = Number(decoder.decode(bytes.subarray(offset, end)));
-    if (end === offset || !Number.isFinite(length)) throw new Error(`Malformed bundle at byte ${offset}`);
-    const json = JSON.parse(decoder.decode(bytes.subarray(end, end + length))) as {
-      metadata?: { id: string; createTime: Timestamp };
-      documentMetadata?: { name: string; exists?: boolean };
-    };
-    offset = end + length;
-    if (json.metadata) meta = json.metadata;
-    else if (json.documentMetadata) names.set(json.documentMetadata.name, json.documentMetadata.exists === true);
-  }
-  if (!meta) throw new Error('The bundle has no metadata');
-  return { id: meta.id, createTime: meta.createTime, names };
+  visitDocumentMetadata(opened, (metadata) => {
+    names.set(metadata.name, metadata.exists);
+    return false;
+  });
+  return { id: opened.id, createTime: opened.createTime, names };
 }

@@ -1,10 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { getDocsFromCache, loadBundle, type Query } from 'firebase/firestore';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bundleUrl, fixtureBundle, settingsBundle, station } from '../../tests/support/catalogue_fixture';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { encodeBundle } from './bundle_format';
+import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle, station } from '../../tests/support/catalogue_fixture';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { AppCloudPersisters } from './app_colud_reader';
-import { loadCatalogueBundle } from './catalogue_bundle';
+import { catalogueLoaded, loadCatalogueBundle, loadDemoCatalogue } from './catalogue_bundle';
 import { initCloud } from './cloud_app';
 import { useLiveQuery } from './use_live_query';
 
@@ -29,6 +31,7 @@ beforeAll(async () => {
     options: { projectId },
     catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)),
   });
+  await catalogueLoaded();
 });
 
 function names(snapshot: { docs: { get(field: string): unknown }[] }) {
@@ -115,5 +118,68 @@ describe('readAppData', () => {
     if (failure) await expect(read).rejects.toThrow(failure);
     else await expect(read).resolves.toBeUndefined();
     expect(RadioRuntimeData.instance).toMatchObject(stored);
+  });
+});
+
+function Count({ query }: { query: Query }) {
+  const snapshot = useLiveQuery(query);
+  return <p data-testid="list">{snapshot ? String(snapshot.size) : 'loading'}</p>;
+}
+
+describe('the demo catalogue beside the start', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => station(`Station ${String(i).padStart(3, '0')}`, 'Pop'));
+  const cachedNames = async () => names(await getDocsFromCache(AppCloudPersisters.allStations('name')));
+
+  it('has the settings in the cache before the stations, which wait until they are let go', async () => {
+    let letGo!: () => void;
+    const stationsAfter = new Promise<void>((resolve) => (letGo = resolve));
+    const onSettings = vi.fn();
+    const before = await cachedNames();
+    const loading = loadCatalogueBundle(db, bundleUrl(fixtureBundle(projectId, many(120), { ...defaultSettings, googleStore: 'https://google.test/next' })), {
+      onSettings,
+      stationsAfter,
+    });
+    await vi.waitFor(() => expect(onSettings).toHaveBeenCalledWith('served'));
+    await AppCloudPersisters.readAppData();
+    expect(RadioRuntimeData.instance.googleStore).toBe('https://google.test/next');
+    expect(await cachedNames()).toEqual(before);
+    letGo();
+    await expect(loading).resolves.toBe('served');
+    expect(await cachedNames()).toHaveLength(120);
+  });
+
+  it('gives the count and the live lists only the whole catalogue, never part of one still loading', async () => {
+    const seen: string[] = [];
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, many(400))));
+    const count = AppCloudPersisters.countStations();
+    render(<Count query={AppCloudPersisters.allStations('name')} />);
+    const observer = new MutationObserver(() => seen.push(screen.getByTestId('list').textContent));
+    observer.observe(screen.getByTestId('list'), { childList: true, characterData: true, subtree: true });
+    await expect(count).resolves.toBe(400);
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('400'));
+    observer.disconnect();
+    expect(seen.filter((text) => text !== 'loading' && text !== '400')).toEqual([]);
+  });
+
+  it('removes what a new release no longer names, and looks for nothing to remove in a release it has loaded', async () => {
+    // Served over http, where the app keeps its copy and notes the release.
+    const path = `test-results/${projectId}.bundle`;
+    const url = `/${path}`;
+    // Older than any release, as a station an earlier one left would be.
+    const stray = () => loadBundle(db, encodeBundle({ id: 'stray', projectId, createTime: new Date(0), documents: [{ path: 'radio_data/stray', data: { ...station('Stray FM', 'Pop') } }] }));
+    try {
+      await commands.writeFile(path, fixtureBundle(projectId, catalogue));
+      await loadCatalogueBundle(db, url);
+      await stray();
+      await loadCatalogueBundle(db, url);
+      expect(await cachedNames()).toContain('Stray FM');
+
+      await commands.writeFile(path, fixtureBundle(projectId, catalogue));
+      await loadCatalogueBundle(db, url);
+      expect(await cachedNames()).not.toContain('Stray FM');
+      expect(await cachedNames()).toHaveLength(catalogue.length);
+    } finally {
+      await commands.removeFile(path);
+    }
   });
 });

@@ -16,7 +16,9 @@ let database: Firestore | undefined;
  * Initialises the cloud application and its document database with a persistent local cache,
  * on the configured emulator where the build names one. Without a configured project the same
  * client runs on the demo project with the network off, its cache filled from the embedded
- * catalogue bundle.
+ * catalogue bundle: that load is started here and goes on alongside the start, which waits
+ * only for its settings (`catalogueSettingsLoaded`); the catalogue's reads wait for the rest
+ * (`catalogueLoaded`).
  */
 export async function initCloud(settings: CloudSettings = cloudSettings()): Promise<Firestore> {
   if (database) return database;
@@ -30,7 +32,7 @@ export async function initCloud(settings: CloudSettings = cloudSettings()): Prom
   if (settings.emulator) connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.port);
   if (!settings.configured) {
     await disableNetwork(db);
-    await loadDemoCatalogue(db, settings.catalogueUrl);
+    loadDemoCatalogue(db, settings.catalogueUrl);
   }
   database = db;
   return db;

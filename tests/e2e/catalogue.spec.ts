@@ -70,7 +70,9 @@ test('a server that never answers holds the start for 15 s at most', async ({ pa
   });
   const waitUntilAsked = async (times: number) => {
     await expect.poll(() => asked).toBe(times);
-    // The request is out; give the app its turn to start the timer that waits on it.
+    // The request is out, maybe preloaded by the page before the app ran: once the app runs, it
+    // has taken the request up and started the timer that waits on it.
+    await expect(page.locator('[data-screen="MyApp"]')).toBeAttached();
     await page.clock.runFor(1);
   };
   await page.clock.install();

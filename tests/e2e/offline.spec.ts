@@ -8,7 +8,12 @@ import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue } from
 async function installed(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    if (registration.active?.state !== 'activated') throw new Error(`worker is ${registration.active?.state ?? 'missing'}`);
+    const worker = registration.active;
+    // Ready once it activates; the app installs it only once the home screen shows, so it may still be at it.
+    if (worker?.state === 'activating') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+    if (worker?.state !== 'activated') throw new Error(`worker is ${worker?.state ?? 'missing'}`);
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }

@@ -63,7 +63,7 @@ export function AudioPlayerPage() {
 
   const station = RadioRuntimeData.instance;
   const banner = myAdsBanner2();
-  const placeholder = <AssetImage src={appAssets.logo} alt="" style={{ width: 120, height: 120 }} />;
+  const placeholder = <AssetImage src={appAssets.logoLarge} alt="" style={{ width: 120, height: 120 }} />;
   const favourite = isFavourite();
 
   return backGround(

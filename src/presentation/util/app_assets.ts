@@ -1,8 +1,18 @@
-/** Addresses of the images shipped with the app, relative to where the app is served. */
+/**
+ * Addresses of the images shipped with the app, relative to where the app is served. Each copy of
+ * the logo is as large as the largest place it is drawn needs on a phone's screen (about three
+ * device pixels a point), no larger.
+ */
 export const appAssets = {
+  /** 192 px: the station cards' placeholder (70 points wide), the logo block, the app bars. */
   logo: `${import.meta.env.BASE_URL}assets/logo/logo.png`,
+  /** 384 px: the placeholder of the player page's station logo (120 points wide). */
+  logoLarge: `${import.meta.env.BASE_URL}assets/logo/logo-384.png`,
   logoIntro: `${import.meta.env.BASE_URL}assets/logo/logo_intro.gif`,
 } as const;
 
-/** Natural size of the logo image, in pixels. */
+/**
+ * Size of the logo at scale 1, that of its 1024 px master: the app bars draw it at a 26th of
+ * that, whichever smaller copy is shipped.
+ */
 export const logoNaturalSize = { width: 1024, height: 1024 } as const;

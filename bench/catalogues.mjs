@@ -1,0 +1,28 @@
+// Catalogues of any size for the bench, built by the same builder as the app's own, so their
+// layout is the one the app meets in use.
+import { readdirSync } from 'node:fs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
+
+const styles = ['Pop', 'Rock', 'Jazz', 'Dance', 'Relax', 'Hits', 'Talk, Culture'];
+const logos = readdirSync('public/logos').filter((name) => name.endsWith('.svg'));
+const settings = { showAds: false, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume' };
+
+/**
+ * `count` stations on the local stream server, every other one HLS, with the logos served with
+ * the app; a new `createTime` each call, as a new release of the catalogue would have.
+ */
+export function benchCatalogue(streamsUrl, count) {
+  const stations = Array.from({ length: count }, (_, i) => ({
+    name: `Station ${String(i).padStart(5, '0')}`,
+    logo: `logos/${logos[i % logos.length]}`,
+    style: styles[i % styles.length],
+    description: `Fixture station number ${i}, playing tones all day`,
+    slogan: 'Local fixture',
+    stream: i % 2 === 0 ? `${streamsUrl}/live.mp3` : `${streamsUrl}/hls/live.m3u8`,
+    webPage: '',
+  }));
+  return catalogueBundle({ stations, settings, projectId: 'demo-airlume', createTime: new Date() });
+}
+
+/** The station that `benchCatalogue` puts at `index`, as its card names it. */
+export const benchStationName = (index) => `Station ${String(index).padStart(5, '0')}`;

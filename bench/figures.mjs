@@ -1,0 +1,73 @@
+// A figure of the bench: its samples, their min and median, its budget and whether the median
+// keeps to it. Rows are printed in the order they were made.
+
+/**
+ * @typedef {{ figure: string, min: string, median: string, budget: string, verdict: string }} Row
+ * @typedef {{ text: string, test?: (median: number) => boolean }} Budget
+ */
+
+export const samplesPerFigure = Number(process.env.BENCH_SAMPLES ?? 5);
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const formats = {
+  ms: (v) => `${Math.round(v)} ms`,
+  'ms/s': (v) => `${v.toFixed(2)} ms/s`,
+  KB: (v) => `${(v / 1024).toFixed(1)} KB`,
+  count: (v) => String(Math.round(v)),
+};
+
+/** No budget of its own: the figure is shown for what it tells. */
+export const noBudget = { text: '—' };
+
+/** At most `limit` (in the figure's unit). */
+export function atMost(limit, unit, note = '') {
+  return { text: `≤ ${formats[unit](limit)}${note ? ` ${note}` : ''}`, test: (m) => m <= limit };
+}
+
+/**
+ * A row from samples; samples that could not be taken are `undefined` and counted as missing.
+ * @param {string} figure
+ * @param {(number | undefined)[]} samples
+ * @param {keyof typeof formats} unit
+ * @param {Budget} budget
+ * @returns {Row}
+ */
+export function sampledRow(figure, samples, unit, budget = noBudget) {
+  const taken = samples.filter((s) => typeof s === 'number' && Number.isFinite(s));
+  const missing = samples.length - taken.length;
+  const format = formats[unit];
+  const label = `${figure} (n=${taken.length}${missing ? `, ${missing} failed` : ''})`;
+  if (taken.length === 0) return { figure: label, min: '—', median: '—', budget: budget.text, verdict: budget.test ? 'over' : '' };
+  const mid = median(taken);
+  return {
+    figure: label,
+    min: format(Math.min(...taken)),
+    median: format(mid),
+    budget: budget.text,
+    verdict: budget.test ? (budget.test(mid) && missing === 0 ? 'ok' : 'over') : '',
+  };
+}
+
+/** A row with one value (a count, a series), for figures that are not sampled. */
+export function valueRow(figure, value, budget = noBudget, met) {
+  return { figure, min: '', median: value, budget: budget.text, verdict: met === undefined ? '' : met ? 'ok' : 'over' };
+}
+
+/** Prints the rows as one table. */
+export function printTable(rows) {
+  const header = { figure: 'figure', min: 'min', median: 'median', budget: 'budget', verdict: '' };
+  const all = [header, ...rows];
+  const width = (key) => Math.max(...all.map((r) => r[key].length));
+  const widths = { figure: width('figure'), min: width('min'), median: width('median'), budget: width('budget') };
+  for (const r of all) {
+    console.log(
+      `${r.figure.padEnd(widths.figure)}  ${r.min.padStart(widths.min)}  ${r.median.padStart(widths.median)}  ${r.budget.padEnd(widths.budget)}  ${r.verdict}`.trimEnd(),
+    );
+  }
+}

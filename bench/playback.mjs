@@ -1,0 +1,96 @@
+// Tap to playing, and the main thread's work while a station plays, beside what Chromium itself
+// spends on the same stream in a bare page: the floor the app's figures stand on.
+import { atMost, median, sampledRow, samplesPerFigure } from './figures.mjs';
+import { benchCatalogue, benchStationName } from './catalogues.mjs';
+import { phoneWithWorker } from './phone.mjs';
+
+/** What the app may add to a bare page playing the same stream. */
+const busyAllowanceMsPerS = 2;
+const settleMs = 1500;
+const windowMs = 3000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Main-thread task time per second over one window, once what started has settled. */
+async function busyPerSecond(cdp) {
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  await sleep(settleMs);
+  const before = await taskTime();
+  await sleep(windowMs);
+  return ((await taskTime()) - before) * 1000 / (windowMs / 1000);
+}
+
+async function openHome(browser, server) {
+  const context = await browser.newContext(phoneWithWorker);
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(server.url);
+  await page.locator('[data-route="HomePage"] [role="listitem"]').first().waitFor({ timeout: 60_000 });
+  return { context, page, cdp };
+}
+
+async function tapToPlaying(page, index) {
+  const t0 = Date.now();
+  await page.getByRole('button', { name: new RegExp(`^${benchStationName(index)}`) }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing' && document.querySelector('[aria-label="Pause"]'), undefined, {
+    timeout: 30_000,
+  });
+  return Date.now() - t0;
+}
+
+/**
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function playbackRows({ browser, server, streamsUrl }) {
+  server.setCatalogue(benchCatalogue(streamsUrl, 30));
+  const taps = { progressive: [], HLS: [] };
+  const busy = { player: [], home: [], bare: [] };
+  for (let round = 0; round < samplesPerFigure; round++) {
+    for (const [label, index] of [['progressive', 0], ['HLS', 1]]) {
+      const { context, page, cdp } = await openHome(browser, server);
+      try {
+        taps[label].push(await tapToPlaying(page, index).catch(() => undefined));
+        if (label === 'progressive') {
+          busy.player.push(await busyPerSecond(cdp));
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('region', { name: 'Mini player' }).waitFor();
+          busy.home.push(await busyPerSecond(cdp));
+        }
+      } catch {
+        // A round that could not reach a figure leaves it short of a sample.
+      } finally {
+        await context.close();
+      }
+    }
+  }
+
+  const context = await browser.newContext(phoneWithWorker);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${streamsUrl}/site/reference`);
+    await page.evaluate(async (src) => {
+      const audio = new Audio(src);
+      document.body.append(audio);
+      await audio.play();
+    }, `${streamsUrl}/live.mp3`);
+    for (let round = 0; round < samplesPerFigure; round++) busy.bare.push(await busyPerSecond(cdp));
+  } finally {
+    await context.close();
+  }
+
+  const bare = sampledRow('main-thread busy, a bare page playing the stream', busy.bare, 'ms/s');
+  const budget = atMost(median(busy.bare) + busyAllowanceMsPerS, 'ms/s', `(bare + ${busyAllowanceMsPerS})`);
+  return [
+    sampledRow('tap on a card → playing (progressive)', taps.progressive, 'ms'),
+    sampledRow('tap on a card → playing (HLS)', taps.HLS, 'ms'),
+    sampledRow('main-thread busy, player page', busy.player, 'ms/s', budget),
+    sampledRow('main-thread busy, home with the mini player', busy.home, 'ms/s', budget),
+    bare,
+  ];
+}

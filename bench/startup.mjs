@@ -1,0 +1,210 @@
+// Start-up from navigation, as a phone meets it: a first start (empty storage, no service worker
+// yet) and a later one (the worker has installed the shell, the local cache holds the
+// catalogue), for a catalogue of a given size, on a fast machine and on a slow phone (4× CPU,
+// slow 4G). Each sample is a new browser context; the fast and slow samples alternate.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
+import { benchCatalogue } from './catalogues.mjs';
+import { slow4g } from './app_server.mjs';
+import { phoneWithWorker } from './phone.mjs';
+
+export const splashDelayMs = 3500;
+
+/**
+ * Budgets. Unthrottled, the splash should not wait on the catalogue at any size; on the slow
+ * phone a first start must fetch the start-up code over slow 4G (about 1 s for 185 KB after two
+ * round trips), a later one is served by the worker. The first card is due at most 0.5 s after
+ * the 3.5 s of the splash: the home screen must not wait for code or data once it is shown.
+ */
+const splashBudgetMs = { fast: { first: 1000, later: 1000 }, slow: { first: 3000, later: 1500 } };
+const afterSplashMs = splashDelayMs + 500;
+
+/** How long a start may take before its sample counts as failed (and the scenario is given up). */
+export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
+export const startupCodeBudgetBytes = 185 * 1024;
+
+/** Marks what the page shows, against the navigation's start. */
+function marksScript() {
+  const marks = {};
+  window.__marks = marks;
+  const check = () => {
+    const now = performance.now();
+    if (!marks.splash && document.querySelector('[data-screen="SplashScreen"]')) marks.splash = now;
+    if (!marks.card && document.querySelector('[data-route="HomePage"] [role="listitem"]')) marks.card = now;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.url?.includes('logo_intro')) marks.splashImage ??= entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+}
+
+const kinds = [
+  ['JS', /\.m?js(\?|$)/],
+  ['CSS', /\.css(\?|$)/],
+  ['fonts', /\.woff2?(\?|$)/],
+  ['images', /\.(png|gif|svg|jpe?g|webp)(\?|$)/],
+  ['catalogue', /\.bundle(\?|$)/],
+];
+
+/** What the page has fetched, with when each answer ended and how many bytes it took. */
+async function fetched(page) {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      name: e.name,
+      end: e.responseEnd,
+      bytes: e.encodedBodySize,
+      navigation: e.entryType === 'navigation',
+    })),
+  );
+}
+
+function bytesBefore(entries, mark) {
+  const totals = { all: 0, HTML: 0, JS: 0, CSS: 0, fonts: 0, images: 0, catalogue: 0, other: 0 };
+  for (const e of entries) {
+    if (mark === undefined || e.end > mark) continue;
+    const kind = e.navigation ? 'HTML' : (kinds.find(([, test]) => test.test(e.name))?.[0] ?? 'other');
+    totals[kind] += e.bytes;
+    totals.all += e.bytes;
+  }
+  return totals;
+}
+
+/** Waits for the first card of the start under way; what it showed, when, and what it fetched. */
+async function measure(page, timeoutMs) {
+  await page.waitForFunction(() => window.__marks?.card, undefined, { timeout: timeoutMs, polling: 50 });
+  const marks = await page.evaluate(() => window.__marks);
+  const entries = await fetched(page);
+  return {
+    ...marks,
+    before: { splash: bytesBefore(entries, marks.splash), card: bytesBefore(entries, marks.card) },
+    catalogueRequests: entries.filter((e) => e.name.includes('catalogue.bundle')).length,
+  };
+}
+
+/** Settles as `work` does, or with `fallback` after `ms`: a page stuck in a long task answers nothing. */
+function within(work, ms, fallback) {
+  let timer;
+  return Promise.race([work, new Promise((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))]).finally(() => clearTimeout(timer));
+}
+
+/** A first and a later start in a new context; a start that shows no card in time is undefined. */
+async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
+  const context = await browser.newContext(phoneWithWorker);
+  const result = { first: undefined, later: undefined };
+  try {
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    await context.addInitScript(marksScript);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    server.setCatalogue(bundle);
+    server.setNetwork(slow ? slow4g : null);
+    const start = (navigate) =>
+      within(
+        navigate().then(() => measure(page, timeoutMs)),
+        timeoutMs + 30_000,
+        undefined,
+      ).catch(() => undefined);
+    result.first = await start(() => page.goto(server.url, { waitUntil: 'commit' }));
+    if (!result.first) return result;
+    // A later start comes after the worker has installed the shell; it may do so unthrottled,
+    // which only saves the bench's time.
+    server.setNetwork(null);
+    const installed = await within(page.evaluate(() => navigator.serviceWorker.ready.then(() => true)), 60_000, false).catch(() => false);
+    if (!installed) return result;
+    server.setNetwork(slow ? slow4g : null);
+    result.later = await start(() => page.reload({ waitUntil: 'commit' }));
+    if (result.later && afterLater) await within(afterLater(page), 60_000, undefined).catch(() => undefined);
+    return result;
+  } finally {
+    server.setNetwork(null);
+    await within(context.close(), 10_000, undefined).catch(() => undefined);
+  }
+}
+
+/**
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string, size: number, details?: boolean }} options
+ *   `details`: also the start-up code against its budget and the bytes by kind
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function startupRows({ browser, server, streamsUrl, size, details = false }) {
+  const scenarios = [false, true].map((slow) => ({ slow, results: [], scroll: [] }));
+  for (let round = 0; round < samplesPerFigure; round++) {
+    for (const scenario of scenarios) {
+      if (scenario.results.length > 0 && scenario.results.every((r) => r.first === undefined)) {
+        scenario.results.push({ first: undefined, later: undefined });
+        continue;
+      }
+      // A new catalogue release for every sample, as each first start would meet a fresh one.
+      const bundle = benchCatalogue(streamsUrl, size);
+      const timeoutMs = timeLimitMs(size, scenario.slow);
+      const scroll = !scenario.slow && size >= 5000 ? (page) => scrollToEnd(page).then((t) => scenario.scroll.push(t)) : undefined;
+      scenario.results.push(await sample(browser, server, bundle, scenario.slow, timeoutMs, scroll));
+    }
+  }
+
+  const rows = [];
+  for (const { slow, results, scroll } of scenarios) {
+    const where = `${size.toLocaleString('en-US')} stations${slow ? ', 4× CPU + slow 4G' : ''}`;
+    for (const start of ['first', 'later']) {
+      const marks = results.map((r) => r[start]);
+      const splashBudget = splashBudgetMs[slow ? 'slow' : 'fast'][start];
+      rows.push(sampledRow(`${where}, ${start} start: navigation → splash`, marks.map((m) => m?.splash), 'ms', atMost(splashBudget, 'ms')));
+      rows.push(sampledRow(`${where}, ${start} start: navigation → splash image`, marks.map((m) => m?.splashImage), 'ms', noBudget));
+      rows.push(
+        sampledRow(`${where}, ${start} start: navigation → first card`, marks.map((m) => m?.card), 'ms', atMost(splashBudget + afterSplashMs, 'ms')),
+      );
+    }
+    if (!slow) {
+      const first = results.map((r) => r.first);
+      const bytes = (m, key) => first.map((f) => f?.before[m][key]);
+      rows.push(sampledRow(`${where}, first start: bytes before the splash`, bytes('splash', 'all'), 'KB'));
+      rows.push(sampledRow(`${where}, first start: bytes before the first card`, bytes('card', 'all'), 'KB'));
+      rows.push(sampledRow(`${where}, first start: catalogue requests`, first.map((f) => f?.catalogueRequests), 'count', atMost(1, 'count')));
+      if (details) {
+        for (const mark of ['splash', 'card']) {
+          for (const key of ['HTML', 'JS', 'CSS', 'fonts', 'images', 'catalogue', 'other']) {
+            rows.push(sampledRow(`${where}, first start: before the ${mark === 'splash' ? 'splash' : 'first card'}, ${key}`, bytes(mark, key), 'KB'));
+          }
+        }
+      }
+      if (scroll.length > 0) {
+        rows.push(sampledRow(`${where}, later start: long tasks scrolling to the end`, scroll.map((t) => t.length), 'count'));
+        rows.push(sampledRow(`${where}, later start: long-task time scrolling to the end`, scroll.map((t) => t.reduce((a, b) => a + b, 0)), 'ms'));
+      }
+    }
+  }
+  return rows;
+}
+
+async function scrollToEnd(page) {
+  await page.evaluate(() => (window.__longTasks.length = 0));
+  const list = page.locator('[data-route="HomePage"] [role="list"]');
+  for (let i = 0; i < 60; i++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    await page.waitForTimeout(30);
+  }
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.__longTasks);
+}
+
+/** The start-up chunk and its styles, as the build made them: what every start loads first. */
+export function startupChunkRows(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const file = (tag) => tag.replace(/^.*(?:src|href)="[^"]*?(assets\/[^"]+)".*$/s, '$1');
+  const script = html.match(/<script type="module"[^>]*>/)?.[0];
+  const styles = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  const gz = (tag) => gzipSync(readFileSync(join(dist, file(tag)))).length;
+  const code = script ? gz(script) : NaN;
+  const budget = atMost(startupCodeBudgetBytes, 'KB');
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  return [
+    valueRow('start-up chunk, JS (gzip)', kb(code), budget, budget.test(code)),
+    valueRow('start-up styles, CSS (gzip)', kb(styles.reduce((sum, tag) => sum + gz(tag), 0))),
+  ];
+}

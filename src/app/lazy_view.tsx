@@ -1,0 +1,68 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { debugPrint } from '../platform/debug/debug_print';
+
+type Phase = { name: 'idle' } | { name: 'loading'; done: Promise<void> } | { name: 'loaded'; view: ComponentType } | { name: 'failed' };
+
+export interface LazyViewOptions {
+  /**
+   * What showing the view before its code is in does: `load` fetches it then (a screen opened
+   * early), `wait` shows nothing until somebody else has asked for it.
+   */
+  readonly whenShown: 'load' | 'wait';
+  /**
+   * Shown in its place when the code could not be fetched. The browser remembers a module it
+   * could not fetch for the life of the page, so asking again would fail again.
+   */
+  readonly failed?: () => ReactNode;
+}
+
+/** A view whose code is fetched apart from the start-up code. */
+export interface LazyView {
+  (): ReactNode;
+  /** Fetches the code; settles once it is in or could not be had (which the view then shows). */
+  preload(): Promise<void>;
+}
+
+/**
+ * A view whose code comes in its own chunk, fetched by `preload` or when it is first shown. Once
+ * the code is in, the view is drawn at once, with no frame of waiting in between.
+ */
+export function lazyView(name: string, load: () => Promise<ComponentType>, options: LazyViewOptions): LazyView {
+  let phase: Phase = { name: 'idle' };
+  const listeners = new Set<() => void>();
+  const enter = (next: Phase) => {
+    phase = next;
+    for (const listener of listeners) listener();
+  };
+
+  const preload = (): Promise<void> => {
+    if (phase.name === 'loaded' || phase.name === 'failed') return Promise.resolve();
+    if (phase.name === 'loading') return phase.done;
+    const done = load().then(
+      (view) => enter({ name: 'loaded', view }),
+      (error: unknown) => {
+        debugPrint(`The code of ${name} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        enter({ name: 'failed' });
+      },
+    );
+    enter({ name: 'loading', done });
+    return done;
+  };
+
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  function Lazy(): ReactNode {
+    const current = useSyncExternalStore(subscribe, () => phase);
+    useEffect(() => {
+      if (current.name === 'idle' && options.whenShown === 'load') void preload();
+    }, [current]);
+    if (current.name === 'loaded') return <current.view />;
+    if (current.name === 'failed') return options.failed?.() ?? null;
+    return null;
+  }
+  Lazy.preload = preload;
+  return Lazy;
+}

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { expect, openHome, test, useCatalogue } from './fixtures';
+
+interface ManifestChunk {
+  file: string;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+// What the build says it made: one entry per chunk, under the source that starts it.
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+
+/** The files that loading `key` takes: its chunk, the chunks it imports, their styles. */
+function filesOf(key: string, files = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return files;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) filesOf(imported, files);
+  return files;
+}
+
+/** The files a start loads before any code of its own asks for more. */
+const startFiles = () => filesOf('index.html');
+
+const screens = ['home_screen', 'audio_player_page', 'favorite_screen', 'web_page'].map((name) => `src/presentation/screens/${name}.tsx`);
+const libraries = [/^node_modules\/hls\.js\//, /^node_modules\/dashjs\//];
+
+/** The chunk of its own that the build made for `key`: none when its code went into another chunk. */
+function ownChunk(key: string): ManifestChunk {
+  const chunk = manifest[key];
+  expect(chunk, `${key} has no chunk of its own`).toBeDefined();
+  expect(chunk?.isDynamicEntry, `${key} is not loaded on demand`).toBe(true);
+  return chunk as ManifestChunk;
+}
+
+test('the start-up chunk holds neither the screens after the splash, nor the ads views, nor hls.js and dash.js', () => {
+  const start = startFiles();
+  expect(start.size).toBeGreaterThan(0);
+  for (const key of [...screens, 'src/platform/ads/ad_views.tsx']) expect(start, key).not.toContain(ownChunk(key).file);
+  for (const library of libraries) {
+    const keys = Object.keys(manifest).filter((key) => library.test(key));
+    expect(keys, `no chunk for ${library}`).not.toEqual([]);
+    for (const key of keys) expect(start, key).not.toContain(ownChunk(key).file);
+  }
+});
+
+test("before the splash a start fetches the start-up chunk and the ads service alone, the screens' code while the splash shows, once its image is in", async ({ page }) => {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    new MutationObserver(() => {
+      if (!marks.splash && document.querySelector('[data-screen="SplashScreen"]')) marks.splash = performance.now();
+      if (!marks.home && document.querySelector('[data-route="HomePage"]')) marks.home = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await useCatalogue(page);
+  await openHome(page);
+  const { marks, entries } = await page.evaluate(() => ({
+    marks: (window as unknown as { marks: Record<string, number> }).marks,
+    entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname.slice(1),
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+  }));
+  // Besides the start-up chunk, only the ads service, which the root starts without waiting.
+  const beforeSplash = filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles());
+  const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
+  expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
+
+  const splashImage = entries.find((e) => e.path.endsWith('logo_intro.gif'));
+  expect(splashImage).toBeDefined();
+  for (const key of screens) {
+    const fetched = code.find((e) => e.path === ownChunk(key).file);
+    expect(fetched, `${key} was not fetched before the home screen`).toBeDefined();
+    expect(fetched?.start).toBeGreaterThanOrEqual(splashImage?.end ?? Infinity);
+    expect(fetched?.end).toBeLessThanOrEqual(marks.home ?? 0);
+  }
+  const libraryFiles = Object.entries(manifest).filter(([key]) => libraries.some((l) => l.test(key))).map(([, chunk]) => chunk.file);
+  expect(code.filter((e) => libraryFiles.includes(e.path))).toEqual([]);
+});
