@@ -14,7 +14,8 @@ test('start: the splash for 3.5 s, then the home screen as the only screen', asy
   await page.goto('/');
   await expect(page.getByText('LOADING...')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Linear progress indicator' })).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // A little ahead of the page's time: the page's clock runs on while this call travels.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
   const shownFor = await page.evaluate(() => Date.now() - (window as unknown as { splashShownAt: number }).splashShownAt);
   await page.clock.runFor(3500 - shownFor - 50);
   await expect(page.locator('[data-route="HomePage"]')).toHaveCount(0);
