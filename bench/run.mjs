@@ -6,11 +6,8 @@
 //
 // The work runs in lanes side by side, each with its own browser and its own server of the build
 // (a lane's network throttling is its server's); BENCH_LANES=1 runs them one after another.
-// BENCH_DIST names another build to measure than dist/.
-//
-// Other measurements join the table as modules beside this file: `bench/recovery.mjs`, when it
-// exists, exports `recoveryRows({ browser, app, streamsUrl })`, resolving to rows made with
-// `sampledRow` or `valueRow` of ./figures.mjs; it gets a lane of its own.
+// BENCH_DIST names another build to measure than dist/; BENCH_ONLY keeps the lanes whose name
+// holds its text ("playback", "5,000").
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
@@ -19,12 +16,12 @@ import { startAppServer } from './app_server.mjs';
 import { printTable } from './figures.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
+import { recoveryRows } from './recovery.mjs';
 import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const dist = process.env.BENCH_DIST ?? 'dist';
 const sequential = process.env.BENCH_LANES === '1';
-const recoveryModule = new URL('./recovery.mjs', import.meta.url);
 
 /** Each lane: a name and the work that makes its rows, given a browser and a server of the build. */
 const lanes = [
@@ -33,10 +30,11 @@ const lanes = [
   ['start-up, 20,000 stations', (l) => startupRows({ ...l, size: 20_000 })],
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows({ ...l, app: l.server.url })],
+  ['recovery', (l) => recoveryRows({ ...l, app: l.server.url })],
 ];
-if (existsSync(recoveryModule)) {
-  lanes.push(['recovery', async (l) => (await import(recoveryModule.href)).recoveryRows({ ...l, app: l.server.url })]);
-}
+
+const only = process.env.BENCH_ONLY;
+const chosenLanes = only ? lanes.filter(([name]) => name.includes(only)) : lanes;
 
 async function runLane([name, work], index, executablePath, streamsUrl) {
   const started = Date.now();
@@ -61,9 +59,9 @@ async function main() {
   try {
     const results = [];
     if (sequential) {
-      for (const [index, lane] of lanes.entries()) results.push(await runLane(lane, index, executablePath, streams.url));
+      for (const [index, lane] of chosenLanes.entries()) results.push(await runLane(lane, index, executablePath, streams.url));
     } else {
-      results.push(...(await Promise.all(lanes.map((lane, index) => runLane(lane, index, executablePath, streams.url)))));
+      results.push(...(await Promise.all(chosenLanes.map((lane, index) => runLane(lane, index, executablePath, streams.url)))));
     }
     printTable([...startupChunkRows(dist), ...results.flat()]);
     console.log(
