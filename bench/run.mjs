@@ -5,7 +5,8 @@
 // budgets are read, not enforced.
 //
 // The work runs in lanes side by side, each with its own browser and its own server of the build
-// (a lane's network throttling is its server's); BENCH_LANES=1 runs them one after another.
+// (a lane's network throttling is its server's) and its own stream server, since the recovery
+// lane takes its streams down on purpose; BENCH_LANES=1 runs them one after another.
 // BENCH_DIST names another build to measure than dist/; BENCH_ONLY keeps the lanes whose name
 // holds its text ("playback", "5,000").
 import { existsSync } from 'node:fs';
@@ -36,16 +37,18 @@ const lanes = [
 const only = process.env.BENCH_ONLY;
 const chosenLanes = only ? lanes.filter(([name]) => name.includes(only)) : lanes;
 
-async function runLane([name, work], index, executablePath, streamsUrl) {
+async function runLane([name, work], index, executablePath) {
   const started = Date.now();
   // The first lane answers on the port given to the bench; the others on any free one.
   const server = await startAppServer({ dir: dist, port: index === 0 ? firstPort : 0 });
+  const streams = await startStreamServer({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    return await work({ browser, server, streamsUrl });
+    return await work({ browser, server, streamsUrl: streams.url });
   } finally {
     await browser.close();
     await server.close();
+    await streams.close();
     console.error(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
 }
@@ -54,24 +57,19 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
   if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
-  const streams = await startStreamServer();
   const started = Date.now();
-  try {
-    const results = [];
-    if (sequential) {
-      for (const [index, lane] of chosenLanes.entries()) results.push(await runLane(lane, index, executablePath, streams.url));
-    } else {
-      results.push(...(await Promise.all(chosenLanes.map((lane, index) => runLane(lane, index, executablePath, streams.url)))));
-    }
-    printTable([...startupChunkRows(dist), ...results.flat()]);
-    console.log(
-      `\nA start-up sample failed when no card showed within ${timeLimitMs(0, false) / 1000} s + ${timeLimitMs(1, false) - timeLimitMs(0, false)} ms a station ` +
-        `(${timeLimitMs(1, true) - timeLimitMs(0, true)} ms on the slow phone); after a first start fails, its scenario takes no more samples.`,
-    );
-    console.log(`\n${results.flat().length} figures in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  } finally {
-    await streams.close();
+  const results = [];
+  if (sequential) {
+    for (const [index, lane] of chosenLanes.entries()) results.push(await runLane(lane, index, executablePath));
+  } else {
+    results.push(...(await Promise.all(chosenLanes.map((lane, index) => runLane(lane, index, executablePath)))));
   }
+  printTable([...startupChunkRows(dist), ...results.flat()]);
+  console.log(
+    `\nA start-up sample failed when no card showed within ${timeLimitMs(0, false) / 1000} s + ${timeLimitMs(1, false) - timeLimitMs(0, false)} ms a station ` +
+      `(${timeLimitMs(1, true) - timeLimitMs(0, true)} ms on the slow phone); after a first start fails, its scenario takes no more samples.`,
+  );
+  console.log(`\n${results.flat().length} figures in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
 main().then(

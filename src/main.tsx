@@ -93,10 +93,11 @@ function errorText(error: unknown): string {
 // fetches to keep would otherwise compete with the start's own downloads.
 main()
   .catch((error: unknown) => {
+    // The reason in full is for the log; the page says it in plain words.
     debugPrint(error);
     showFailurePage({
       title: 'The app could not start',
-      message: `Something went wrong before the first screen could be shown. (${errorText(error)})`,
+      message: 'Something went wrong before the first screen could be shown. Please try again.',
       retryLabel: 'Try again',
     });
   })

@@ -4,7 +4,6 @@ import { AppCloudPersisters } from '../data/app_colud_reader';
 import { retryFailedCatalogue } from '../data/catalogue_bundle';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { registerSingleton } from '../platform/system/service_registry';
-import { AppStorage } from '../presentation/util/fluter_storage';
 import { preloadScreens } from './screens';
 
 /** What the root's start sequence calls on; the app's own, unless a test puts in a failure. */
@@ -24,7 +23,9 @@ export const appStartServices: StartServices = {
   checkConnectivity,
   // A catalogue that could not be loaded at start is fetched again when the start is tried again.
   readAppData: () => retryFailedCatalogue().then(() => AppCloudPersisters.readAppData()),
-  readFavourites: () => new AppStorage().readFromStorage(),
+  // Not awaited by the start, so the store's code (and the encrypted storage under it) need not
+  // be in the start-up chunk.
+  readFavourites: async () => new (await import('../presentation/util/fluter_storage')).AppStorage().readFromStorage(),
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
   preloadScreens,

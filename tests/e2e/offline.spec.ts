@@ -73,7 +73,7 @@ test.describe('a start after one visit', () => {
   });
 });
 
-test('a failure before the first screen exists leaves a plain notice that can try again', async ({ page }) => {
+test('a failure before the first screen exists leaves a plain notice that can try again', async ({ page, debugLines }) => {
   await useCatalogue(page);
   // A page that lost its mount point, as a broken deploy or a meddling proxy would serve it.
   await page.addInitScript(() => {
@@ -82,7 +82,10 @@ test('a failure before the first screen exists leaves a plain notice that can tr
   await page.goto('/');
   const notice = page.getByRole('alert');
   await expect(notice.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
-  await expect(notice).toContainText('The page has no #root element');
+  await expect(notice).toContainText('Something went wrong before the first screen could be shown. Please try again.');
+  // The reason itself goes to the log only.
+  await expect(notice).not.toContainText('#root');
+  expect(debugLines.some((line) => line.includes('The page has no #root element'))).toBe(true);
   const reloaded = page.waitForEvent('load');
   await notice.getByRole('button', { name: 'Try again' }).click();
   await reloaded;

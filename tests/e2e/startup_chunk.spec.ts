@@ -65,8 +65,9 @@ test("before the splash a start fetches the start-up chunk and the ads service a
       end: e.responseEnd,
     })),
   }));
-  // Besides the start-up chunk, only the ads service, which the root starts without waiting.
-  const beforeSplash = filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles());
+  // Besides the start-up chunk, only the ads service and the favourites store, which the start
+  // sets going without waiting for them.
+  const beforeSplash = filesOf('src/presentation/util/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles()));
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
   expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
 
