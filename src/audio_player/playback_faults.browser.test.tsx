@@ -98,19 +98,27 @@ async function sound(seconds = 0.5): Promise<void> {
   await expect.poll(() => player().position - start, { timeout: 15_000, interval: 50 }).toBeGreaterThan(seconds);
 }
 
-/** The element has played out what it had: the position stands still. */
+/**
+ * The element has played out what it had: the position stands still. The seconds it holds are
+ * played out at sixteen times their speed, so a row waits a moment for them, not their length.
+ */
 async function silence(): Promise<void> {
+  await player().setSpeed(16);
   let last = -1;
-  await expect
-    .poll(
-      () => {
-        const moved = player().position !== last;
-        last = player().position;
-        return moved;
-      },
-      { timeout: 20_000, interval: 400 },
-    )
-    .toBe(false);
+  try {
+    await expect
+      .poll(
+        () => {
+          const moved = player().position !== last;
+          last = player().position;
+          return moved;
+        },
+        { timeout: 20_000, interval: 400 },
+      )
+      .toBe(false);
+  } finally {
+    await player().setSpeed(1);
+  }
 }
 
 const waiting = () => expect.poll(() => player().reconnectPhase, { timeout: 15_000 }).toBe('waiting');
