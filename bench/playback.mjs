@@ -16,9 +16,13 @@ const pastLiveHoldMs = 11_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Main-thread task time per second over one window, once what started has settled. */
+/**
+ * The main thread's CPU time per second over one window, once what started has settled. CPU
+ * time, not the length of its tasks: the lanes run side by side, and a task kept waiting for a
+ * CPU would count that wait.
+ */
 async function busyPerSecond(cdp) {
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value;
   await sleep(settleMs);
   const before = await taskTime();
   await sleep(windowMs);
@@ -37,11 +41,15 @@ function soundMarks() {
     return play.apply(this, args);
   };
   let from;
+  let interval;
   const look = () => {
     const media = window.__media;
     if (marks.press === undefined || marks.sound !== undefined || !media) return;
     if (from === undefined) from = media.currentTime;
-    if (!media.paused && media.currentTime > from) marks.sound = performance.now();
+    if (media.paused || media.currentTime <= from) return;
+    marks.sound = performance.now();
+    // Looking no longer: the busy figures that follow are the app's alone.
+    clearInterval(interval);
   };
   document.addEventListener(
     'click',
@@ -49,7 +57,7 @@ function soundMarks() {
       if (marks.press !== undefined || !(event.target instanceof Element) || !event.target.closest('[aria-label="Play"]')) return;
       marks.press = performance.now();
       from = window.__media?.currentTime;
-      setInterval(look, 4);
+      interval = setInterval(look, 4);
       const frame = () => {
         look();
         if (marks.sound === undefined) requestAnimationFrame(frame);
@@ -145,7 +153,7 @@ export async function playbackRows({ browser, server, streamsUrl }) {
     await context.close();
   }
 
-  const bare = sampledRow('main-thread busy, a bare page playing the stream', busy.bare, 'ms/s');
+  const bare = sampledRow('main-thread CPU, a bare page playing the stream', busy.bare, 'ms/s');
   const budget = atMost(median(busy.bare) + busyAllowanceMsPerS, 'ms/s', `(bare + ${busyAllowanceMsPerS})`);
   const pressBudget = atMost(pressToSoundBudgetMs, 'ms');
   return [
@@ -155,8 +163,8 @@ export async function playbackRows({ browser, server, streamsUrl }) {
     sampledRow('play press → sound (HLS)', presses.HLS, 'ms', pressBudget),
     sampledRow('play press 11 s after the page opened → sound (progressive)', reopenings.progressive, 'ms', pressBudget),
     sampledRow('play press 11 s after the page opened → sound (HLS)', reopenings.HLS, 'ms', pressBudget),
-    sampledRow('main-thread busy, player page', busy.player, 'ms/s', budget),
-    sampledRow('main-thread busy, home with the mini player', busy.home, 'ms/s', budget),
+    sampledRow('main-thread CPU, player page', busy.player, 'ms/s', budget),
+    sampledRow('main-thread CPU, home with the mini player', busy.home, 'ms/s', budget),
     bare,
   ];
 }
