@@ -93,6 +93,8 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#FF0000');
   await page.getByRole('button', { name: 'Favourite stations' }).click();
   await expect(page.getByRole('heading', { name: 'Favorite' })).toBeVisible();
+  // The screen loads its banner afresh: it is part of the picture.
+  await expect(page.getByRole('img', { name: 'Test Ad banner' })).toBeVisible();
   await shot(page, 'favourites');
   await audit(page, 'favourites');
 });
