@@ -3,7 +3,7 @@
 // figures stand on.
 import { atMost, median, sampledRow, samplesPerFigure } from './figures.mjs';
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
-import { phoneWithWorker } from './phone.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 /** What the app may add to a bare page playing the same stream. */
 const busyAllowanceMsPerS = 2;
@@ -75,7 +75,7 @@ async function pressToSound(page) {
 }
 
 async function openHome(browser, server) {
-  const context = await browser.newContext(phoneWithWorker);
+  const context = await browser.newContext(phoneContextOptions);
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   await context.addInitScript(soundMarks);
   const page = await context.newPage();
@@ -137,7 +137,7 @@ export async function playbackRows({ browser, server, streamsUrl }) {
     }
   }
 
-  const context = await browser.newContext(phoneWithWorker);
+  const context = await browser.newContext(phoneContextOptions);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

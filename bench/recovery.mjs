@@ -7,6 +7,7 @@
 // addresses.
 import { catalogueBundle } from '../src/data/bundle_format.ts';
 import { atMost, median, sampledRow, valueRow } from './figures.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 const cuts = 20;
 const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000, 11000, 12000] };
@@ -72,8 +73,8 @@ async function soundBackAfter(page, from, timeoutMs) {
 }
 
 async function measure(browser, app, streams, kind) {
-  // Recovery does not depend on the screen: the browser's default window will do.
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  // On the phone, with the app's worker: every reopened stream passes it.
+  const context = await browser.newContext(phoneContextOptions);
   const control = (what) => fetch(`${streams}/control/${what}`);
   try {
     const page = await context.newPage();

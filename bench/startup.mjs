@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
-import { phoneWithWorker } from './phone.mjs';
+import { phoneContextOptions } from './phone.mjs';
 
 export const splashDelayMs = 3500;
 
@@ -93,7 +93,7 @@ function within(work, ms, fallback) {
 
 /** A first and a later start in a new context; a start that shows no card in time is undefined. */
 async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
-  const context = await browser.newContext(phoneWithWorker);
+  const context = await browser.newContext(phoneContextOptions);
   const result = { first: undefined, later: undefined };
   try {
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());

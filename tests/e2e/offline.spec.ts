@@ -131,27 +131,44 @@ test('an updated release installs beside the running one and takes over at the n
 test.describe('downloaded images keep only answers that can be shown', () => {
   const png = readFileSync(resolve('public/icons/icon-192.png'));
 
+  interface LogoHost {
+    readonly logo: string;
+    readonly mend: () => void;
+    /** The host goes out of reach: its connections are refused. */
+    readonly takeDown: () => Promise<void>;
+    readonly close: () => Promise<void>;
+  }
+
   /** A logo that answers 404 until it is mended, from a host that sends CORS headers or not. */
-  async function logoHost(page: Page, cors: boolean): Promise<{ logo: string; mend: () => void; close: () => Promise<void> }> {
+  async function logoHost(page: Page, cors: boolean): Promise<LogoHost> {
     if (!cors) {
       // Routed answers always pass CORS, so this host is a real server that sends no headers.
       const server = await startReleaseServer(resolve('dist'));
-      return { logo: `${server.url}/mended-logo.png`, mend: () => server.release('/mended-logo.png', png), close: () => server.close() };
+      let closed = false;
+      const close = async () => {
+        if (closed) return;
+        closed = true;
+        await server.close();
+      };
+      return { logo: `${server.url}/mended-logo.png`, mend: () => server.release('/mended-logo.png', png), takeDown: close, close };
     }
     const logo = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}/mended-logo.png`;
     let mended = false;
+    let down = false;
     await page.context().route(logo, (route) =>
-      route.fulfill({
-        status: mended ? 200 : 404,
-        headers: { 'Content-Type': mended ? 'image/png' : 'text/plain', 'Access-Control-Allow-Origin': '*' },
-        body: mended ? png : 'Not Found',
-      }),
+      down
+        ? route.abort('connectionrefused')
+        : route.fulfill({
+            status: mended ? 200 : 404,
+            headers: { 'Content-Type': mended ? 'image/png' : 'text/plain', 'Access-Control-Allow-Origin': '*' },
+            body: mended ? png : 'Not Found',
+          }),
     );
-    return { logo, mend: () => (mended = true), close: () => Promise.resolve() };
+    return { logo, mend: () => (mended = true), takeDown: () => Promise.resolve(void (down = true)), close: () => Promise.resolve() };
   }
 
   for (const [label, cors] of [['a host that lets the app read its answers', true], ['a host that does not (opaque answers)', false]] as const) {
-    test(`a logo that answered 404 shows once it is mended: ${label}`, async ({ page }) => {
+    test(`a logo that answered 404 shows once it is mended, and from the worker's copy once its host is gone: ${label}`, async ({ page }) => {
       const host = await logoHost(page, cors);
       try {
         await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: fixtureStations[0]?.stream ?? '', logo: host.logo }]));
@@ -174,6 +191,12 @@ test.describe('downloaded images keep only answers that can be shown', () => {
         await page.reload();
         await expect(image).toHaveAttribute('data-image-phase', 'loaded', { timeout: 10_000 });
         await expect.poll(kept).toEqual([cors ? 'file-cache' : 'file-cache-opaque']);
+
+        // The host out of reach: the worker answers with what it kept, and says nothing wrong.
+        await host.takeDown();
+        await page.reload();
+        await expect(image).toHaveAttribute('data-image-phase', 'loaded', { timeout: 10_000 });
+        expect(await kept()).toEqual([cors ? 'file-cache' : 'file-cache-opaque']);
       } finally {
         await host.close();
       }

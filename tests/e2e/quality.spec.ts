@@ -99,7 +99,7 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await audit(page, 'favourites');
 });
 
-test('the web page and the no-connection view pass the audit and are photographed', async ({ page, browser }) => {
+test('the web page and the no-connection view pass the audit and are photographed', async ({ page, context }) => {
   await useCatalogue(page, e2eBundle(undefined, { showRadio: false, showAds: false }));
   await openHome(page);
   await page.getByRole('button', { name: /^Alpha Live/ }).click();
@@ -107,12 +107,12 @@ test('the web page and the no-connection view pass the audit and are photographe
   await shot(page, 'web-page');
   await audit(page, 'web page');
 
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  // A second window of the same phone, its worker and its network guard included.
   const offline = await context.newPage();
   await offline.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'none' } }));
   await offline.goto(page.url().replace(/\/[^/]*$/, '/'));
   await expect(offline.getByText('Please check your internet connection')).toBeVisible();
   await shot(offline, 'no-connection');
   await audit(offline, 'no-connection view');
-  await context.close();
+  await offline.close();
 });
