@@ -9,8 +9,7 @@ import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { catalogueSettingsPath as settingsPath, stationIds, stationsCollection } from '../src/domain/catalogue_check.ts';
-import { stationKeys } from '../src/domain/radio_info_model.ts';
+import { catalogueSettingsPath as settingsPath, stationDocuments, stationsCollection } from '../src/domain/catalogue_check.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
 /** Firestore takes at most 500 writes in one batch. */
@@ -37,12 +36,10 @@ function changedKeys(wanted, current) {
  * and its settings document (undefined when absent).
  */
 export function planPublish({ stations, settings, current, prune }) {
-  const ids = stationIds(stations);
+  const documents = stationDocuments(stations);
   const plan = { add: [], change: [], remove: [], stale: [], unchanged: 0, settings: undefined };
-  const inFile = new Set(ids);
-  stations.forEach((station, index) => {
-    const id = ids[index];
-    const data = Object.fromEntries(stationKeys.map((key) => [key, station[key]]));
+  const inFile = new Set(documents.map(({ id }) => id));
+  for (const { id, data } of documents) {
     const existing = current.stations.get(id);
     if (existing === undefined) plan.add.push({ id, data });
     else {
@@ -50,7 +47,7 @@ export function planPublish({ stations, settings, current, prune }) {
       if (keys.length > 0) plan.change.push({ id, data, keys });
       else plan.unchanged += 1;
     }
-  });
+  }
   for (const [id, data] of current.stations) {
     if (inFile.has(id)) continue;
     (prune ? plan.remove : plan.stale).push({ id, name: typeof data.name === 'string' ? data.name : '(no name)' });

@@ -77,9 +77,6 @@ async function main(): Promise<void> {
 }
 
 function applyTheme(): void {
-  const style = document.documentElement.style;
-  style.setProperty('--primary', ColorManager.blush);
-  style.setProperty('--dialog-background', ColorManager.darkGrey);
   document.documentElement.lang = 'en-US';
 }
 
@@ -88,9 +85,10 @@ function errorText(error: unknown): string {
 }
 
 // Past this point the root's own start decides what is shown; a failure before it leaves a plain
-// notice, never an empty page. The worker is registered either way, so a mended release can
-// still install itself; after a start that went well only once it is over, as the shell it
-// fetches to keep would otherwise compete with the start's own downloads.
+// notice, never an empty page. The worker is registered once the first screen is open, as the
+// shell it fetches to keep would otherwise compete with the start's own downloads, or once the
+// start has failed, so that a mended release can still install itself. A start that stops on
+// the root's own panel (no connection, no settings) registers none: the next start does.
 main()
   .catch((error: unknown) => {
     // The reason in full is for the log; the page says it in plain words.

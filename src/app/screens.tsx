@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { reloadApp } from '../platform/system/reload';
+import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel } from '../presentation/widgets/internet_widget';
 import { lazyView, type LazyView } from './lazy_view';
 
@@ -10,9 +11,9 @@ import { lazyView, type LazyView } from './lazy_view';
 function screenFailed() {
   return (
     <NoticePanel title="This screen could not be loaded" message="Check your internet connection, then try again.">
-      <button type="button" className="notice-panel__button" onClick={reloadApp}>
+      <DialogButton wide onPress={reloadApp}>
         Try again
-      </button>
+      </DialogButton>
     </NoticePanel>
   );
 }

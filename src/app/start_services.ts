@@ -3,6 +3,7 @@ import { initAudioService } from '../audio_player/audio_player_init';
 import { AppCloudPersisters } from '../data/app_colud_reader';
 import { retryFailedCatalogue } from '../data/catalogue_bundle';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
+import { debugPrint } from '../platform/debug/debug_print';
 import { registerSingleton } from '../platform/system/service_registry';
 import { preloadScreens } from './screens';
 
@@ -25,7 +26,12 @@ export const appStartServices: StartServices = {
   readAppData: () => retryFailedCatalogue().then(() => AppCloudPersisters.readAppData()),
   // Not awaited by the start, so the store's code (and the encrypted storage under it) need not
   // be in the start-up chunk.
-  readFavourites: async () => new (await import('../presentation/util/fluter_storage')).AppStorage().readFromStorage(),
+  readFavourites: () =>
+    import('../presentation/util/fluter_storage').then(
+      ({ AppStorage }) => new AppStorage().readFromStorage(),
+      // Nobody waits for this read: a store whose code could not be fetched leaves a line.
+      (error: unknown) => debugPrint(`Storage error: the favourites could not be read: ${error instanceof Error ? error.message : String(error)}`),
+    ),
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
   preloadScreens,

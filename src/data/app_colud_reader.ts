@@ -10,6 +10,7 @@ import {
   type CollectionReference,
   type Query,
 } from 'firebase/firestore';
+import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { catalogueLoaded, catalogueSettingsLoaded, loadCatalogueStations } from './catalogue_bundle';
 import { cloudDatabase } from './cloud_app';
@@ -57,7 +58,7 @@ export class AppCloudPersisters {
 
   /** The collection "radio_data", the catalogue. */
   static get channel(): CollectionReference {
-    AppCloudPersisters.channelRef ??= collection(cloudDatabase(), 'radio_data');
+    AppCloudPersisters.channelRef ??= collection(cloudDatabase(), stationsCollection);
     return AppCloudPersisters.channelRef;
   }
 
@@ -129,7 +130,3 @@ function requiredString(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
-}

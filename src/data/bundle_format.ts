@@ -2,8 +2,8 @@
 // byte length of its JSON followed by the JSON. First the metadata, then per document its
 // metadata and (when it exists) the document. Pure, so the build script, the publish tool's
 // tests, the bench and the app all write and read bundles with this one module.
-import { catalogueSettingsPath, stationIds, stationsCollection } from '../domain/catalogue_check';
-import { stationKeys, type StationRecord } from '../domain/radio_info_model';
+import { catalogueSettingsPath, stationDocuments, stationsCollection } from '../domain/catalogue_check';
+import type { StationRecord } from '../domain/radio_info_model';
 
 export interface BundleDocument {
   /** "collection/id" */
@@ -47,7 +47,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** A value in the REST form of the Firestore API. */
-export function toFirestoreValue(value: unknown): unknown {
+function toFirestoreValue(value: unknown): unknown {
   if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
@@ -101,13 +101,9 @@ function withMetadata(id: string, createTime: Timestamp, totalDocuments: number,
  * first: the app reads them at start without going through the stations.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
-  const ids = stationIds(stations);
   return [
     { path: catalogueSettingsPath, data: settings },
-    ...stations.map((station, index) => ({
-      path: `${stationsCollection}/${ids[index] ?? ''}`,
-      data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])),
-    })),
+    ...stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
   ];
 }
 

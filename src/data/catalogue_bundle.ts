@@ -8,6 +8,7 @@ import {
   readBundleIndex,
   type OpenedBundle,
 } from './bundle_format';
+import { catalogueSettingsPath, stationsCollection } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
 import { keepCopy, keptCopy } from '../platform/network/kept_copy';
@@ -19,14 +20,12 @@ export const catalogueCopyCache = 'catalogue-copy';
  * Which release of the catalogue the local cache holds in full, stations it no longer names
  * removed: the same one again needs no removals.
  */
-export const catalogueVersionCache = 'catalogue-version';
+const catalogueVersionCache = 'catalogue-version';
 
 /** A server that stops answering must not hold the start for good: past this, it goes on without. */
 export const catalogueStallTimeoutMs = 15_000;
 
 export type CatalogueSource = 'served' | 'kept copy';
-
-const settingsPath = 'app_data/radio_online';
 
 interface Catalogue {
   readonly text: string;
@@ -43,7 +42,7 @@ interface Catalogue {
 function checkedCatalogue(text: string, projectId: string, source: CatalogueSource): Catalogue {
   const opened = openBundle(text);
   const prefix = documentNamePrefix(projectId);
-  const { firstName, bundle } = extractDocument(opened, prefix + settingsPath, `${opened.id}-settings`);
+  const { firstName, bundle } = extractDocument(opened, prefix + catalogueSettingsPath, `${opened.id}-settings`);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
   return { text, opened, settings: bundle, source };
 }
@@ -56,7 +55,7 @@ async function keptCatalogue(url: string, projectId: string, error: unknown): Pr
   return checkedCatalogue(kept, projectId, 'kept copy');
 }
 
-export interface CatalogueBundleSteps {
+interface CatalogueBundleSteps {
   /** Told once the settings document alone is in the local cache. */
   readonly onSettings?: (source: CatalogueSource) => void;
   /** Waited for before the stations are loaded. */
@@ -101,7 +100,7 @@ async function loadStations(db: Firestore, url: string, catalogue: Catalogue): P
   await loadBundle(db, catalogue.text);
   const version = bundleVersion(catalogue.opened);
   if ((await keptCopy(catalogueVersionCache, url).catch(() => undefined)) === version) return;
-  await pruneMissing(db, catalogue.opened, 'radio_data');
+  await pruneMissing(db, catalogue.opened, stationsCollection);
   const kept =
     catalogue.source !== 'served' ||
     (await keepCopy(catalogueCopyCache, url, catalogue.text).then(

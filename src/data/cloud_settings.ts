@@ -27,7 +27,7 @@ function text(env: Env, key: string): string | undefined {
 }
 
 /** "host:port", the host possibly a bracketed IPv6 address; anything else is refused. */
-export function parseEmulatorHost(value: string): EmulatorHost {
+function parseEmulatorHost(value: string): EmulatorHost {
   const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
   const port = Number(match?.[2]);
   if (!match?.[1] || !Number.isInteger(port) || port < 1 || port > 65535) {

@@ -4,7 +4,7 @@ import { clock, type CancelTimer } from '../platform/system/clock';
 import { catalogueLoaded } from './catalogue_bundle';
 
 /** After an error a query is opened again: first after 1 s, then after twice as long each time, at most 30 s. */
-export const liveQueryRetry = { firstDelayMs: 1000, maxDelayMs: 30_000 } as const;
+const liveQueryRetry = { firstDelayMs: 1000, maxDelayMs: 30_000 } as const;
 
 function retryDelay(failures: number): number {
   return Math.min(liveQueryRetry.firstDelayMs * 2 ** (failures - 1), liveQueryRetry.maxDelayMs);

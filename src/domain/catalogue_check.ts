@@ -7,12 +7,13 @@ export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
 
 /** The remote settings and the type each must have in the operator's file. */
-export const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
+const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
 
 /** Logos may be served with the app, so an address relative to it counts for them too. */
 const relativeBase = 'https://app.invalid/';
 
-function describe(value: unknown): string {
+/** What a value is, for a message that says what it should have been. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
@@ -36,7 +37,7 @@ export function checkStations(stations: unknown, file: string): string[] {
     const label = typeof name === 'string' && name ? ` ("${name}")` : '';
     for (const key of stationKeys) {
       if (!(key in record)) problems.push(`${where}${label}: key "${key}" is missing`);
-      else if (typeof record[key] !== 'string') problems.push(`${where}${label}: key "${key}" must be a string, not ${describe(record[key])}`);
+      else if (typeof record[key] !== 'string') problems.push(`${where}${label}: key "${key}" must be a string, not ${kindOf(record[key])}`);
     }
     for (const key of Object.keys(record)) {
       if (!(stationKeys as readonly string[]).includes(key)) problems.push(`${where}${label}: key "${key}" is not a station key`);
@@ -58,7 +59,7 @@ export function checkSettings(settings: unknown, file: string): string[] {
   const problems: string[] = [];
   for (const [key, type] of Object.entries(settingKeys)) {
     if (!(key in settings)) problems.push(`${file}: key "${key}" is missing`);
-    else if (typeof settings[key] !== type) problems.push(`${file}: key "${key}" must be a ${type}, not ${describe(settings[key])}`);
+    else if (typeof settings[key] !== type) problems.push(`${file}: key "${key}" must be a ${type}, not ${kindOf(settings[key])}`);
   }
   for (const key of Object.keys(settings)) {
     if (!(key in settingKeys)) problems.push(`${file}: key "${key}" is not a setting`);
@@ -75,4 +76,10 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[]): st
     seen.set(base, count);
     return count === 1 ? base : `${base}-${count}`;
   });
+}
+
+/** Each station as the document it is stored as: its id, and exactly the station keys. */
+export function stationDocuments(stations: readonly StationRecord[]): { id: string; data: Record<string, string> }[] {
+  const ids = stationIds(stations);
+  return stations.map((station, index) => ({ id: ids[index] ?? '', data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])) }));
 }

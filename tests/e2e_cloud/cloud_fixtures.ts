@@ -71,13 +71,6 @@ export async function serverDown(context: BrowserContext): Promise<() => Promise
  * emptied and back on the shipped rules before each test.
  */
 export const test = base.extend<{ cloud: EmulatorProject }>({
-  // Pages opened by a test get the same guard as its first one: nothing beyond this machine.
-  context: async ({ context }, use) => {
-    await context.route((url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:', (route) =>
-      route.abort('blockedbyclient'),
-    );
-    await use(context);
-  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(fromSetup('AIRLUME_CLOUD_URL'));

@@ -3,7 +3,7 @@ import { onAppEnd } from '../system/app_exit';
 import { clock, type CancelTimer } from '../system/clock';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
-import { notAudio, PlaybackError, playbackError } from './playback_error';
+import { connectionFailed, notAudio, PlaybackError, playbackError } from './playback_error';
 import { indexWithin, PlayOrder } from './play_order';
 import { defaultReconnectPolicy, ReconnectSupervisor, type ReconnectPhase, type ReconnectPolicy } from './reconnect_supervisor';
 import type { StreamAttachment } from './stream_attachment';
@@ -150,8 +150,7 @@ export class AudioPlayer<Tag = unknown> {
     this.publishState();
     this.publishSequence();
     this.publishIndex();
-    if (this.playingFlag) this.supervisor.opening();
-    return this.open(this.resumeAt);
+    return this.openWanted(this.resumeAt);
   }
 
   play(): Promise<void> {
@@ -378,7 +377,6 @@ export class AudioPlayer<Tag = unknown> {
   private reopen(cause: Error, attempt: number): void {
     if (attempt === 1 && this.played) this.report(playbackError(cause).restated(`The stream dropped: ${cause.message}`, false));
     if (this.loaded) this.resumeAt = this.duration === null ? 0 : this.position;
-    this.setProcessing('buffering');
     this.open(this.resumeAt).catch(handledInOpen);
   }
 
@@ -434,7 +432,7 @@ export class AudioPlayer<Tag = unknown> {
       if (error instanceof DOMException && error.name === 'AbortError') return;
       // Refused (no user gesture yet, or no decoder): the player is not playing after all.
       if (this.playingFlag && this.element.paused) {
-        this.giveUp(new PlaybackError(`playing was refused: ${error instanceof Error ? error.message : String(error)}`, { kind: 'refused', permanent: true }));
+        this.giveUp(new PlaybackError(`playing was refused: ${error instanceof Error ? error.message : String(error)}`, { permanent: true }));
       }
     });
   }
@@ -442,7 +440,7 @@ export class AudioPlayer<Tag = unknown> {
   private onEnded(): void {
     if (this.duration === null) {
       // A live stream has no end: the server closed the connection.
-      this.onDropped(new PlaybackError('the server closed the stream', { kind: 'network', permanent: false }));
+      this.onDropped(new PlaybackError('the server closed the stream', { permanent: false }));
       return;
     }
     const next = this.order.next(this.index);
@@ -483,14 +481,14 @@ export class AudioPlayer<Tag = unknown> {
       // An opening hears its own errors.
       if (!this.loaded) return;
       const decode = this.element.error?.code === MediaError.MEDIA_ERR_DECODE;
-      this.onDropped(decode ? notAudio() : new PlaybackError('the connection failed', { kind: 'network', permanent: false }));
+      this.onDropped(decode ? notAudio() : connectionFailed());
     }],
     ['stalled', () => {
       // No data for about 3 s: a live stream that gets none is dead, whatever is still buffered.
-      if (this.loaded && this.playingFlag && this.duration === null) this.onDropped(new PlaybackError('no data from the server', { kind: 'stalled', permanent: false }));
+      if (this.loaded && this.playingFlag && this.duration === null) this.onDropped(new PlaybackError('no data from the server', { permanent: false }));
     }],
     ['emptied', () => {
-      if (this.loaded && this.playingFlag) this.onDropped(new PlaybackError('the stream was emptied', { kind: 'network', permanent: false }));
+      if (this.loaded && this.playingFlag) this.onDropped(new PlaybackError('the stream was emptied', { permanent: false }));
     }],
     ['pause', () => {
       // Paused by the system (audio focus taken, headphones unplugged): follow it.

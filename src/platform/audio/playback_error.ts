@@ -1,10 +1,6 @@
 import { clock } from '../system/clock';
 
-/** Why a stream did not play: its address, the network, the server's answer, its format, or time. */
-export type FailureKind = 'address' | 'network' | 'http' | 'format' | 'timeout' | 'stalled' | 'refused';
-
 export interface PlaybackErrorDetails {
-  readonly kind: FailureKind;
   /** Trying again cannot help: a refused address, a 4xx answer, a format the browser cannot play. */
   readonly permanent: boolean;
   /** The player stopped because of it: the listener hears nothing until the next play. */
@@ -12,44 +8,43 @@ export interface PlaybackErrorDetails {
   readonly cause?: unknown;
 }
 
-/** A failure of the player, with what kind of failure it was and whether it ended playback. */
+/** A failure of the player, with whether trying again can help and whether it ended playback. */
 export class PlaybackError extends Error {
   override readonly name = 'PlaybackError';
-  readonly kind: FailureKind;
   readonly permanent: boolean;
   readonly final: boolean;
 
-  constructor(message: string, { kind, permanent, final = false, cause }: PlaybackErrorDetails) {
+  constructor(message: string, { permanent, final = false, cause }: PlaybackErrorDetails) {
     super(message, { cause });
-    this.kind = kind;
     this.permanent = permanent;
     this.final = final;
   }
 
   /** The same failure under a new message, e.g. as the reason playback stopped. */
   restated(message: string, final: boolean): PlaybackError {
-    return new PlaybackError(message, { kind: this.kind, permanent: this.permanent, final, cause: this });
+    return new PlaybackError(message, { permanent: this.permanent, final, cause: this });
   }
 }
 
 export function playbackError(error: unknown): PlaybackError {
   if (error instanceof PlaybackError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  return new PlaybackError(message, { kind: 'network', permanent: false, cause: error });
+  return new PlaybackError(message, { permanent: false, cause: error });
 }
 
 /** An answer with this status will not turn into audio by asking again. */
-export function isPermanentStatus(status: number): boolean {
+function isPermanentStatus(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 export function httpError(status: number): PlaybackError {
-  return new PlaybackError(`the server answered ${status}`, { kind: 'http', permanent: isPermanentStatus(status) });
+  return new PlaybackError(`the server answered ${status}`, { permanent: isPermanentStatus(status) });
 }
 
-export const unreachable = (): PlaybackError => new PlaybackError('the server could not be reached', { kind: 'network', permanent: false });
-export const notAudio = (): PlaybackError => new PlaybackError('the answer is no audio this browser can play', { kind: 'format', permanent: true });
-export const noAnswer = (): PlaybackError => new PlaybackError('no answer in time', { kind: 'timeout', permanent: false });
+const unreachable = (): PlaybackError => new PlaybackError('the server could not be reached', { permanent: false });
+export const notAudio = (): PlaybackError => new PlaybackError('the answer is no audio this browser can play', { permanent: true });
+export const connectionFailed = (): PlaybackError => new PlaybackError('the connection failed', { permanent: false });
+export const noAnswer = (): PlaybackError => new PlaybackError('no answer in time', { permanent: false });
 
 const probeTimeoutMs = 5000;
 /** About what the element reads of an MP3 stream before it knows it. */
@@ -63,7 +58,7 @@ type ProbeResult = { readonly status: number; readonly bytes: number } | 'failed
  * to tell them apart; only the answer's head is read.
  */
 export async function explainMediaError(url: URL, error: MediaError | null): Promise<PlaybackError> {
-  if (error?.code === MediaError.MEDIA_ERR_NETWORK) return new PlaybackError('the connection failed', { kind: 'network', permanent: false });
+  if (error?.code === MediaError.MEDIA_ERR_NETWORK) return connectionFailed();
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return notAudio();
   const answer = await probe(url, 'cors', 0);
   if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : notAudio();

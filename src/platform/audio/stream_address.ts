@@ -7,10 +7,10 @@ export async function resolveStreamAddress(address: string): Promise<URL> {
   try {
     url = new URL(address);
   } catch {
-    throw new PlaybackError('not a valid address', { kind: 'address', permanent: true });
+    throw new PlaybackError('not a valid address', { permanent: true });
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new PlaybackError(`"${url.protocol}" addresses cannot be played`, { kind: 'address', permanent: true });
+    throw new PlaybackError(`"${url.protocol}" addresses cannot be played`, { permanent: true });
   }
   if (!isPlaylistFile(url)) return url;
   try {

@@ -97,7 +97,7 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
         resolve(attachProgressive(element, url));
         return;
       }
-      onFatal(new PlaybackError(`the HLS stream failed: ${data.details}`, { kind: data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'format', permanent: false }));
+      onFatal(new PlaybackError(`the HLS stream failed: ${data.details}`, { permanent: false }));
     });
     hls.loadSource(url.href);
     hls.attachMedia(element);
@@ -110,7 +110,7 @@ async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, on
   const player = dashjs.MediaPlayer().create();
   player.on(dashjs.MediaPlayer.events.ERROR, (event: { error?: { message?: string } | string }) => {
     const message = typeof event.error === 'string' ? event.error : (event.error?.message ?? 'unknown error');
-    onFatal(new PlaybackError(`the DASH stream failed: ${message}`, { kind: 'network', permanent: false }));
+    onFatal(new PlaybackError(`the DASH stream failed: ${message}`, { permanent: false }));
   });
   player.initialize(element, url.href, false);
   return { destroy: () => player.reset() };

@@ -48,7 +48,7 @@ export async function openStream(element: HTMLMediaElement, address: string, { t
     ready?.cancel();
     if (!stillWanted()) return false;
     const error = playbackError(cause);
-    throw new PlaybackError(`Cannot load ${address === '' ? 'an empty address' : address}: ${error.message}`, { kind: error.kind, permanent: error.permanent, cause: error });
+    throw error.restated(`Cannot load ${address === '' ? 'an empty address' : address}: ${error.message}`, false);
   }
 }
 
@@ -85,6 +85,6 @@ function waitForMetadata(element: HTMLMediaElement, url: URL, timeoutMs: number)
   return {
     promise,
     fail: (error) => settle(error),
-    cancel: () => void settle(new PlaybackError('cancelled', { kind: 'network', permanent: false })),
+    cancel: () => void settle(new PlaybackError('cancelled', { permanent: false })),
   };
 }

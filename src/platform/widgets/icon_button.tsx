@@ -1,9 +1,8 @@
-import type { CSSProperties, MouseEventHandler } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
 import { Icon } from './icon';
 import './icon_button.css';
 
-export interface IconButtonProps {
-  path: string;
+interface IconButtonBase {
   /** What the button does, for screen readers and as its tooltip. */
   label: string;
   onPress: MouseEventHandler<HTMLButtonElement>;
@@ -15,7 +14,10 @@ export interface IconButtonProps {
   className?: string;
 }
 
-export function IconButton({ path, label, onPress, size = 24, color, pressed, disabled, style, className }: IconButtonProps) {
+/** The button shows the icon at `path`, or, in its place, `children`. */
+export type IconButtonProps = IconButtonBase & ({ path: string; children?: undefined } | { path?: undefined; children: ReactNode });
+
+export function IconButton({ path, children, label, onPress, size = 24, color, pressed, disabled, style, className }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -27,7 +29,7 @@ export function IconButton({ path, label, onPress, size = 24, color, pressed, di
       disabled={disabled}
       style={style}
     >
-      <Icon path={path} size={size} color={color} />
+      {path === undefined ? children : <Icon path={path} size={size} color={color} />}
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useLoopAnimation } from './loop_animation';
 import './progress.css';
-import './icon_button.css';
+import { IconButton } from './icon_button';
 
 const spin: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 const run: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }];
@@ -63,9 +63,9 @@ export function ControlSpinner({ color, onStop }: { color: string; onStop?: () =
   const spinner = <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />;
   if (onStop) {
     return (
-      <button type="button" className="icon-button" aria-label="Pause" title="Pause" onClick={onStop}>
+      <IconButton label="Pause" onPress={onStop}>
         {spinner}
-      </button>
+      </IconButton>
     );
   }
   return <span style={{ width: 25, height: 25, display: 'inline-flex' }}>{spinner}</span>;

@@ -20,7 +20,7 @@ export class ColorManager {
 }
 
 /** The palette as CSS custom properties: `--color-navy`, `--color-darkGrey`, … */
-export const paletteVariables: Readonly<Record<string, string>> = Object.fromEntries(
+const paletteVariables: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(ColorManager).map(([name, value]) => [`--color-${name}`, String(value)]),
 );
 
