@@ -13,7 +13,7 @@ const settings = { showAds: false, showRadio: true, appleStore: 'https://apple.t
  */
 export function benchCatalogue(streamsUrl, count) {
   const stations = Array.from({ length: count }, (_, i) => ({
-    name: `Station ${String(i).padStart(5, '0')}`,
+    name: benchStationName(i),
     logo: `logos/${logos[i % logos.length]}`,
     style: styles[i % styles.length],
     description: `Fixture station number ${i}, playing tones all day`,

@@ -10,19 +10,18 @@ const checkpoints = [1, 50, 150];
 const tolerance = 0.1;
 
 /**
- * @param {{ browser: import('playwright').Browser, app: string, streamsUrl: string }} options
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
  * @returns {Promise<import('./figures.mjs').Row[]>}
  */
-export async function memoryRows({ browser, app, streamsUrl }) {
+export async function memoryRows({ browser, server, streamsUrl }) {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    const bundle = benchCatalogue(streamsUrl, 30);
+    server.setCatalogue(benchCatalogue(streamsUrl, 30));
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
-    await context.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: bundle }));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(app);
+    await page.goto(server.url);
     const home = page.locator('.route-page:not(.route-page--covered)[data-route="HomePage"] .station-card');
     await home.first().waitFor({ timeout: 60_000 });
 

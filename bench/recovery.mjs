@@ -3,9 +3,8 @@
 // 20 cuts drops every connection and refuses new ones for a while; the outages are longer than
 // what the player has buffered (about a second of MP3, six seconds of HLS), so the listener is in
 // silence when the server returns, and the figure is the time from that return to sound that
-// stays. Self-contained: `recoveryRows` needs a browser and the app's and the stream server's
-// addresses.
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+// stays.
+import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { atMost, median, sampledRow, valueRow } from './figures.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
@@ -18,19 +17,8 @@ const gapMs = 150;
 /** A cut not recovered this long after the server's return counts as lost. */
 const lostAfterMs = 30_000;
 
-const stations = (streams) => [
-  { name: 'Recovery MP3', stream: `${streams}/live.mp3?listener=bench-recovery` },
-  { name: 'Recovery HLS', stream: `${streams}/hls/live.m3u8` },
-];
-
-function bundle(streams) {
-  return catalogueBundle({
-    projectId: 'demo-airlume',
-    createTime: new Date(),
-    stations: stations(streams).map((s) => ({ name: s.name, logo: '', style: 'Pop', description: 'Recovery bench', slogan: 'Bench', stream: s.stream, webPage: '' })),
-    settings: { showAds: false, showRadio: true, appleStore: 'a', googleStore: 'g' },
-  });
-}
+/** The bench catalogue's first station is an MP3 stream, its second an HLS one. */
+const stationOf = { MP3: 0, HLS: 1 };
 
 /** In the page: which media element plays, and every 50 ms whether its position moved. */
 function sampleMedia() {
@@ -72,18 +60,16 @@ async function soundBackAfter(page, from, timeoutMs) {
   return undefined;
 }
 
-async function measure(browser, app, streams, kind) {
+async function measure(browser, server, streams, kind) {
   // On the phone, with the app's worker: every reopened stream passes it.
   const context = await browser.newContext(phoneContextOptions);
   const control = (what) => fetch(`${streams}/control/${what}`);
   try {
     const page = await context.newPage();
     await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
-    const catalogue = bundle(streams);
-    await page.route('**/catalogue/catalogue.bundle', (route) => route.fulfill({ body: catalogue }));
     await page.addInitScript(sampleMedia);
-    await page.goto(app);
-    await page.getByRole('button', { name: new RegExp(`^Recovery ${kind}`) }).click({ timeout: 60_000 });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: new RegExp(`^${benchStationName(stationOf[kind])}`) }).click({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Play' }).click();
     if ((await soundBackAfter(page, Date.now(), lostAfterMs)) === undefined) throw new Error(`${kind} did not start`);
 
@@ -115,13 +101,14 @@ async function measure(browser, app, streams, kind) {
 
 /**
  * The recovery rows for MP3 and HLS. Each cut is one sample; the budget is on the median.
- * @param {{ browser: import('playwright').Browser, app: string, streamsUrl: string }} options
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
  * @returns {Promise<import('./figures.mjs').Row[]>}
  */
-export async function recoveryRows({ browser, app, streamsUrl }) {
+export async function recoveryRows({ browser, server, streamsUrl }) {
+  server.setCatalogue(benchCatalogue(streamsUrl, 2));
   const rows = [];
   for (const kind of ['MP3', 'HLS']) {
-    const { recoveries, silences } = await measure(browser, app, streamsUrl, kind);
+    const { recoveries, silences } = await measure(browser, server, streamsUrl, kind);
     const outages = outagesMs[kind].map((o) => o / 1000).join('/');
     rows.push(sampledRow(`recovery ${kind}, server away ${outages} s: back → sound`, recoveries, 'ms', atMost(2000, 'ms')));
     rows.push(valueRow(`recovery ${kind}: cuts recovered`, `${recoveries.length}/${cuts}`, { text: `${cuts}/${cuts}` }, recoveries.length === cuts));

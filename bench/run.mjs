@@ -30,8 +30,8 @@ const lanes = [
   ['start-up, 5,000 stations', (l) => startupRows({ ...l, size: 5000 })],
   ['start-up, 20,000 stations', (l) => startupRows({ ...l, size: 20_000 })],
   ['playback', (l) => playbackRows(l)],
-  ['memory', (l) => memoryRows({ ...l, app: l.server.url })],
-  ['recovery', (l) => recoveryRows({ ...l, app: l.server.url })],
+  ['memory', (l) => memoryRows(l)],
+  ['recovery', (l) => recoveryRows(l)],
 ];
 
 const only = process.env.BENCH_ONLY;

@@ -10,7 +10,7 @@ import { benchCatalogue } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
-export const splashDelayMs = 3500;
+const splashDelayMs = 3500;
 
 /**
  * Budgets. Unthrottled, the splash should not wait on the catalogue at any size; on the slow
@@ -23,7 +23,7 @@ const afterSplashMs = splashDelayMs + 500;
 
 /** How long a start may take before its sample counts as failed (and the scenario is given up). */
 export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
-export const startupCodeBudgetBytes = 185 * 1024;
+const startupCodeBudgetBytes = 185 * 1024;
 
 /** Marks what the page shows, against the navigation's start. */
 function marksScript() {

@@ -52,7 +52,7 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       downUntil = 0;
       return send(res, 200, 'text/plain', 'up');
     }
-    if (faults.control(path, url, res, live)) return;
+    if (faults.control(path, res, live)) return;
     if (Date.now() < downUntil && !path.startsWith('/site/')) {
       req.socket.destroy();
       return;
@@ -137,12 +137,11 @@ function streamMp3(req, res, live) {
 // /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
 // 200 audio/mpeg and streams bytes that are no audio. /control/stall freezes every live MP3
 // connection (open, silent) while new ones play; /control/closed-port names a local port where
-// nothing listens; /control/faults counts the connections the silent and garbage addresses took.
+// nothing listens; /control/faults counts the connections the silent and garbage addresses hold.
 function faultState() {
   const held = new Set();
-  let accepted = 0;
   return {
-    control(path, url, res, live) {
+    control(path, res, live) {
       if (path === '/control/stall') {
         for (const socket of live) socket.frozen = true;
         send(res, 200, 'text/plain', 'stalled');
@@ -150,6 +149,7 @@ function faultState() {
       }
       if (path === '/control/closed-port') {
         const probe = createServer();
+        probe.once('error', (error) => send(res, 500, 'text/plain', String(error)));
         probe.listen(0, '127.0.0.1', () => {
           const { port } = probe.address();
           probe.close(() => send(res, 200, 'application/json', JSON.stringify({ port })));
@@ -157,7 +157,7 @@ function faultState() {
         return true;
       }
       if (path === '/control/faults') {
-        send(res, 200, 'application/json', JSON.stringify({ held: held.size, accepted }));
+        send(res, 200, 'application/json', JSON.stringify({ held: held.size }));
         return true;
       }
       return false;
@@ -165,7 +165,6 @@ function faultState() {
     serve(path, req, res) {
       const status = /^\/fault\/status\/(\d{3})(\.mp3|\/live\.m3u8)$/.exec(path);
       if (status) return send(res, Number(status[1]), 'text/plain', `fault ${status[1]}`);
-      if (path === '/fault/silent.mp3' || path === '/fault/garbage.mp3') accepted++;
       if (path === '/fault/silent.mp3') {
         held.add(req.socket);
         req.socket.on('close', () => held.delete(req.socket));

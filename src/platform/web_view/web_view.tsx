@@ -18,8 +18,8 @@ const sandbox = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-t
  * place. A page of another origin keeps its own origin, and with it its cookies and storage; a
  * page of the app's own origin never does, since a script there could lift its own sandbox.
  */
-function webViewSandbox(url: string, appOrigin: string = window.location.origin): string {
-  const ownOrigin = isWebAddress(url) && new URL(url).origin !== appOrigin;
+function webViewSandbox(url: string): string {
+  const ownOrigin = isWebAddress(url) && new URL(url).origin !== window.location.origin;
   return (ownOrigin ? [...sandbox, 'allow-same-origin'] : sandbox).join(' ');
 }
 

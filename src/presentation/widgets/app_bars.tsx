@@ -11,9 +11,9 @@ import { appNameStyle } from './footer_image';
 import './app_bars.css';
 
 /** The title of the app bars: the logo at a twenty-sixth of its natural size, above the app's name. */
-export function AppBarTitle({ className }: { className: string }) {
+export function AppBarTitle() {
   return (
-    <div className={className}>
+    <div className="app-bar-title">
       <AssetImage src={appAssets.logo} alt="" style={{ width: logoNaturalSize.width / 26, height: logoNaturalSize.height / 26 }} />
       <span style={appNameStyle}>Airlume</span>
     </div>
@@ -43,7 +43,7 @@ function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; acti
           onPress={() => void routeNavigator.popAndPushNamed(fromFavorite ? 'FavoritePage' : 'HomePage')}
         />
       </div>
-      <AppBarTitle className="app-bar-with-back__title" />
+      <AppBarTitle />
       <div className="app-bar-with-back__actions">
         {actions}
         <NetworkImage

@@ -36,7 +36,7 @@ export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }
   return (
     <header className="list-app-bar">
       <div className="list-app-bar__leading">{leading}</div>
-      <AppBarTitle className="list-app-bar__title" />
+      <AppBarTitle />
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
         <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiFormatListBulleted]} />
       </div>
