@@ -65,6 +65,18 @@ test.describe('web page', () => {
     await expect(page.locator('[data-route="WebPage"]')).toBeVisible();
   });
 
+  test('a site whose server cannot be reached leaves the page usable, not behind the loading dialog', async ({ page }) => {
+    const { port } = (await (await fetch(`${streams}/control/closed-port`)).json()) as { port: number };
+    const site = `http://127.0.0.1:${port}/`;
+    await openSites(page, [{ name: 'Kilo Unreachable', style: 'Pop', stream: `${streams}/live.mp3`, webPage: site }]);
+    await page.getByRole('button', { name: /^Kilo Unreachable/ }).click();
+    await expect(page.locator('[data-route="WebPage"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Open the site in the browser' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.route-page:not(.route-page--covered)[data-route="HomePage"]')).toBeVisible();
+  });
+
   test('the frame keeps clear of the gesture bar and the side cut-outs', async ({ page }) => {
     const insets = { top: 24, left: 18, right: 22, bottom: 34 };
     const cdp = await page.context().newCDPSession(page);

@@ -36,3 +36,21 @@ test('a station whose stream answers 404, opened while another plays: the notice
   await expect(page.locator('.route-page:not(.route-page--covered)[data-route="HomePage"]')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Mini player' })).toHaveCount(0);
 });
+
+test('the network gone while a station plays: the spinner, then sound again once it is back', async ({ page, context }) => {
+  await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: `${streams}/live.mp3` }], { showAds: false }));
+  await openHome(page);
+  await page.getByRole('button', { name: /^Alpha Live/ }).click();
+  const panel = page.getByRole('region', { name: 'Player' });
+  await panel.getByRole('button', { name: 'Play' }).click();
+  await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+
+  // The page and its service worker both lose the network.
+  await context.setOffline(true);
+  await expect(panel.getByRole('progressbar')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => session(page)).toEqual({ state: 'playing', album: 'Alpha Live' });
+
+  await context.setOffline(false);
+  await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => session(page)).toEqual({ state: 'playing', album: 'Alpha Live' });
+});

@@ -82,3 +82,17 @@ test("before the splash a start fetches the start-up chunk and the ads service a
   const libraryFiles = Object.entries(manifest).filter(([key]) => libraries.some((l) => l.test(key))).map(([, chunk]) => chunk.file);
   expect(code.filter((e) => libraryFiles.includes(e.path))).toEqual([]);
 });
+
+test("a screen whose code cannot be fetched says so, and Try again brings it once it can be", async ({ page, context }) => {
+  await useCatalogue(page);
+  const home = new RegExp(`/${ownChunk('src/presentation/screens/home_screen.tsx').file}$`);
+  await context.route(home, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const notice = page.getByRole('alertdialog', { name: 'This screen could not be loaded' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await context.unroute(home);
+  const reloaded = page.waitForEvent('load');
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await reloaded;
+  await expect(page.locator('.station-card').first()).toBeVisible({ timeout: 15_000 });
+});
