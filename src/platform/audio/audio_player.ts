@@ -352,7 +352,7 @@ export class AudioPlayer<Tag = unknown> {
       this.setProcessing('idle');
       return;
     }
-    if (error.permanent && !this.played) {
+    if (this.givesUpAtOnce(error)) {
       this.giveUp(error);
       return;
     }
@@ -361,13 +361,22 @@ export class AudioPlayer<Tag = unknown> {
     this.supervisor.dropped(error);
   }
 
+  /**
+   * A stream that has not yet been heard, and fails in a way that asking again cannot mend, is
+   * given up on at once. Not while the browser is offline: then every failure is the network's,
+   * however the element words it (a connection cut in its first moments reads as bad audio).
+   */
+  private givesUpAtOnce(error: PlaybackError): boolean {
+    return error.permanent && !this.played && navigator.onLine;
+  }
+
   /** The open stream failed: reopen it if the listener wants it, else just let go of it. */
   private onDropped(error: PlaybackError): void {
     if (!this.playingFlag) {
       this.release();
       return;
     }
-    if (error.permanent && !this.played) {
+    if (this.givesUpAtOnce(error)) {
       this.giveUp(error);
       return;
     }

@@ -129,6 +129,18 @@ describe('ReconnectSupervisor', () => {
     expect(reopened.at(-1)).toMatchObject({ attempt: 1, cause: 'the browser went offline' });
   });
 
+  it('makes an opening begun while offline again at once when the browser is back, and leaves other openings alone', () => {
+    supervisor.opening();
+    events.dispatchEvent(new Event('online'));
+    expect(reopened).toEqual([]);
+
+    events.dispatchEvent(new Event('offline'));
+    clock.advance(5000);
+    events.dispatchEvent(new Event('online'));
+    expect(reopened).toEqual([{ at: clock.now(), attempt: 0, cause: 'the stream dropped' }]);
+    expect(supervisor.phase).toBe('opening');
+  });
+
   it('calls a stream dead only when its position stood still for the stall time', () => {
     supervisor.opening();
     supervisor.playing(0);

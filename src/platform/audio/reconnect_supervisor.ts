@@ -45,8 +45,8 @@ export type ReconnectPhase = 'idle' | 'opening' | 'playing' | 'waiting';
 /**
  * Watches a stream the listener wants to hear: a position that stops moving, a drop reported by
  * the element or the browser going offline starts reopening it, at once and then with a growing
- * delay, until the budget is spent. Back online, a waiting reopen goes at once. Every timer is on
- * the platform clock.
+ * delay, until the budget is spent. Back online, a waiting reopen, or one made while offline,
+ * goes at once. Every timer is on the platform clock.
  */
 export class ReconnectSupervisor {
   private state: ReconnectPhase = 'idle';
@@ -54,6 +54,8 @@ export class ReconnectSupervisor {
   private droppedAt: number | undefined;
   private lastPosition = 0;
   private lastCause = new Error('the stream dropped');
+  /** The browser said it went offline, and has not yet said it is back. */
+  private offline = false;
   private cancelTimer: CancelTimer | undefined;
   private readonly stream: SupervisedStream;
   private readonly policy: ReconnectPolicy;
@@ -159,12 +161,16 @@ export class ReconnectSupervisor {
   }
 
   private readonly onOnline = (): void => {
-    if (this.state !== 'waiting') return;
+    const wasOffline = this.offline;
+    this.offline = false;
+    // An opening made while offline waits for an answer that cannot come: it is made again.
+    if (this.state !== 'waiting' && !(this.state === 'opening' && wasOffline)) return;
     this.clearTimer();
     this.reopenNow();
   };
 
   private readonly onOffline = (): void => {
+    this.offline = true;
     if (this.state === 'playing') this.dropped(new Error('the browser went offline'));
   };
 }
