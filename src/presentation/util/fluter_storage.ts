@@ -151,8 +151,13 @@ export class AppStorage {
     if (watched.has(this.store)) return;
     watched.add(this.store);
     const store = this.store;
+    // For the life of the process, like the list itself.
     store.onChange((key) => {
-      if (key === storageKey) void load(store);
+      if (key !== storageKey) return;
+      void load(store).then((outcome) => {
+        // The list shown stays as it was; the next change is made on the stored list all the same.
+        if (outcome.kind === 'failed') debugPrint(`Storage error: the favourites another window changed could not be read: ${errorText(outcome.error)}`);
+      });
     });
   }
 }
