@@ -45,7 +45,10 @@ test('two windows adding at once keep both favourites, and each window shows wha
   await expect(favouriteCards(page)).toHaveText(['Alpha Live', 'Delta Talk']);
 });
 
-/** Makes the app's next storage write fail in the page, as the browser fails it. */
+/**
+ * Makes the next write of the app's secure store fail, as the browser fails it. The page's other
+ * databases (the catalogue's cache) are left alone.
+ */
 const failures: [string, (page: Page) => Promise<void>][] = [
   [
     'the quota is exceeded',
@@ -53,8 +56,9 @@ const failures: [string, (page: Page) => Promise<void>][] = [
       page.evaluate(() => {
         const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
         IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-          IDBObjectStore.prototype.put = put;
           const request = put.apply(this, args);
+          if (this.transaction.db.name !== 'secure-storage') return request;
+          IDBObjectStore.prototype.put = put;
           Object.defineProperty(this.transaction, 'error', { value: new DOMException('The quota has been exceeded.', 'QuotaExceededError') });
           this.transaction.abort();
           return request;
@@ -67,8 +71,10 @@ const failures: [string, (page: Page) => Promise<void>][] = [
       page.evaluate(() => {
         const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
         IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-          IDBDatabase.prototype.transaction = transaction;
-          this.close();
+          if (this.name === 'secure-storage') {
+            IDBDatabase.prototype.transaction = transaction;
+            this.close();
+          }
           return transaction.apply(this, args);
         };
       }),

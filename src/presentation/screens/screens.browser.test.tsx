@@ -140,8 +140,11 @@ describe('player page', () => {
     otherWindow.close();
 
     // Every write is refused: the heart fills at the press and empties again, with a word why.
-    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
-      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      // The catalogue's cache is another database, and goes on working.
+      if (this.name === 'secure-storage') throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      return transaction.apply(this, args);
     });
     act(() => button.click());
     expect(button).toHaveTextContent('Remove from Favorite');

@@ -267,6 +267,7 @@ function abortNextPut(error: DOMException): void {
   const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
     const request = put.apply(this, args);
+    if (this.transaction.db.name !== databaseName(store)) throw new Error('a write of another database');
     Object.defineProperty(this.transaction, 'error', { value: error });
     this.transaction.abort();
     return request;
@@ -277,6 +278,7 @@ function abortNextPut(error: DOMException): void {
 function closeUnderTheStore(): void {
   const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
   vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    if (this.name !== databaseName(store)) throw new Error('a transaction of another database');
     this.close();
     return transaction.apply(this, args);
   });
