@@ -32,6 +32,23 @@ test('the sleep timer closes the app when it fires, and the sound stops with it'
   await expect.poll(listeners).toBe(0);
 });
 
+test('the sleep timer closes the app on time when the device clock is set back meanwhile', async ({ page }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(page.getByRole('status')).toContainText('Application will close in 1 Minutes');
+  await page.clock.runFor(30_000);
+
+  // The date goes back ten minutes; the minute runs on regardless.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 10 * 60_000);
+  await page.clock.runFor(29_000);
+  await expect(page.locator('[data-route="HomePage"]')).toBeAttached();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+});
+
 test('the sleep timer closes the app on time when the page was hidden and frozen through its deadline', async ({ page }) => {
   await useCatalogue(page);
   await openHome(page);
@@ -43,7 +60,8 @@ test('the sleep timer closes the app on time when the page was hidden and frozen
 
   // Headless Chromium neither hides nor freezes a page (its freeze command does nothing to a
   // visible one), so the test plays the browser's part: the notices a page gets when it is
-  // hidden and frozen, and time that passes meanwhile with no timer run.
+  // hidden and frozen, and time that passes meanwhile with no timer run. Only the date moves on,
+  // as on a device that sleeps: its monotonic clock stands still meanwhile.
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate((value) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });

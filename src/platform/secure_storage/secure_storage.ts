@@ -1,3 +1,4 @@
+import { clock } from '../system/clock';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 
 interface SealedValue {
@@ -9,75 +10,175 @@ export class SecureStorageError extends Error {
   override name = 'SecureStorageError';
 }
 
+/** What is stored under a key: nothing, a text, or a record that cannot be turned back into one. */
+export type StoredValue =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'undecodable'; readonly reason: string };
+
+/** What an update does with the value it found. */
+export interface ValueUpdate<T> {
+  /** The text to store under the key; without one the key keeps what it holds (or is emptied by `setAside`). */
+  readonly write?: string;
+  /** Moves the record found, exactly as it is, to a key of its own before anything is written. */
+  readonly setAside?: boolean;
+  /** Handed back to the caller of `update`. */
+  readonly result: T;
+}
+
+export interface UpdateOutcome<T> {
+  readonly result: T;
+  /** Where the record found was put aside, when it was. */
+  readonly setAsideAs: string | undefined;
+}
+
 const keyStore = 'keys';
 const valueStore = 'values';
 const masterKeyId = 'master';
 
+interface Connection {
+  readonly db: IDBDatabase;
+  readonly key: CryptoKey;
+}
+
 /**
- * A key-value store whose values are encrypted at rest with AES-GCM under a key that cannot be
- * exported: the browser keeps it in IndexedDB and only ever hands out a handle. A value that
- * cannot be decrypted is reported, never replaced behind the caller's back. Writes and deletes
- * are applied in the order they were called.
+ * A key-value store whose values are encrypted with AES-GCM under a key that script cannot
+ * export: the browser keeps it in IndexedDB and only ever hands out a handle. That guards a copy
+ * of the data taken out of the browser, not the browser's own profile, where the key's bytes lie
+ * beside the values.
+ *
+ * Every change holds a lock that all windows of the app share, so a read-modify-write is never
+ * interleaved with another window's; the other windows are told which key changed. A record that
+ * cannot be decrypted is reported, and only ever moved aside on request, never destroyed. A
+ * connection that fails or is closed under the store is dropped, and the next call opens anew.
  */
 export class SecureStorage {
   private readonly databaseName: string;
-  private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private opened: Promise<Connection> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private channel: BroadcastChannel | undefined;
+  private readonly listeners = new Set<(key: string) => void>();
 
   constructor(databaseName = 'secure-storage') {
     this.databaseName = databaseName;
   }
 
-  /** The value under `key`, or null when there is none. */
+  /** The value under `key`, or null when there is none; a record that cannot be decoded rejects. */
   async read(key: string): Promise<string | null> {
-    const { db, key: cryptoKey } = await this.open();
-    const transaction = db.transaction(valueStore, 'readonly');
-    const sealed: unknown = await requestResult(transaction.objectStore(valueStore).get(key));
-    if (sealed === undefined) return null;
-    if (!isSealedValue(sealed)) throw new SecureStorageError(`The stored value of "${key}" is not a sealed value`);
-    try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, cryptoKey, sealed.data);
-      return new TextDecoder().decode(plain);
-    } catch {
-      throw new SecureStorageError(`The stored value of "${key}" cannot be decrypted`);
-    }
+    const found = await this.readValue(key);
+    if (found.kind === 'undecodable') throw new SecureStorageError(found.reason);
+    return found.kind === 'text' ? found.text : null;
+  }
+
+  /** What is stored under `key`, undecodable records included. */
+  readValue(key: string): Promise<StoredValue> {
+    return this.usingConnection(async ({ db, key: cryptoKey }) => {
+      const record: unknown = await requestResult(db.transaction(valueStore, 'readonly').objectStore(valueStore).get(key));
+      return unseal(key, record, cryptoKey);
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.inOrder(async () => {
-      const { db, key: cryptoKey } = await this.open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
-      const transaction = db.transaction(valueStore, 'readwrite');
-      transaction.objectStore(valueStore).put({ iv, data } satisfies SealedValue, key);
-      await transactionDone(transaction);
-    });
+    return this.update(key, () => ({ write: value, result: undefined })).then(() => undefined);
   }
 
   delete(key: string): Promise<void> {
-    return this.inOrder(async () => {
-      const { db } = await this.open();
-      const transaction = db.transaction(valueStore, 'readwrite');
-      transaction.objectStore(valueStore).delete(key);
-      await transactionDone(transaction);
-    });
+    return this.exclusive(() =>
+      this.usingConnection(async ({ db }) => {
+        const transaction = db.transaction(valueStore, 'readwrite');
+        transaction.objectStore(valueStore).delete(key);
+        await transactionDone(transaction);
+        this.announce(key);
+      }),
+    );
+  }
+
+  /**
+   * Reads the value under `key`, lets `decide` say what to do with it, and does that, while no
+   * other window and no other call can change the store. Moving aside and writing are one
+   * transaction: either both happen or neither.
+   */
+  update<T>(key: string, decide: (found: StoredValue) => ValueUpdate<T>): Promise<UpdateOutcome<T>> {
+    return this.exclusive(() =>
+      this.usingConnection(async ({ db, key: cryptoKey }) => {
+        const record: unknown = await requestResult(db.transaction(valueStore, 'readonly').objectStore(valueStore).get(key));
+        const decision = decide(await unseal(key, record, cryptoKey));
+        const sealed = decision.write === undefined ? undefined : await seal(cryptoKey, decision.write);
+        const asideKey = decision.setAside && record !== undefined ? setAsideKey(key) : undefined;
+        if (!sealed && !asideKey) return { result: decision.result, setAsideAs: undefined };
+
+        const transaction = db.transaction(valueStore, 'readwrite');
+        const values = transaction.objectStore(valueStore);
+        if (asideKey) {
+          // `add`, not `put`: a record kept aside earlier is never overwritten.
+          values.add(record, asideKey);
+          if (!sealed) values.delete(key);
+        }
+        if (sealed) values.put(sealed, key);
+        await transactionDone(transaction);
+        this.announce(key);
+        return { result: decision.result, setAsideAs: asideKey };
+      }),
+    );
+  }
+
+  /** Calls `listener` with each key that another window of the app changed. Returns the release. */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    this.openChannel();
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   close(): void {
+    this.dropConnection();
+    this.channel?.close();
+    this.channel = undefined;
+    this.listeners.clear();
+  }
+
+  private dropConnection(): void {
     void this.opened?.then(({ db }) => db.close(), () => undefined);
     this.opened = undefined;
   }
 
-  private inOrder(task: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(task, task);
+  /** Runs `task` on the open connection; a failure drops the connection, so the next call reopens it. */
+  private async usingConnection<T>(task: (connection: Connection) => Promise<T>): Promise<T> {
+    const opening = this.open();
+    try {
+      return await task(await opening);
+    } catch (error) {
+      if (this.opened === opening) this.dropConnection();
+      throw error;
+    }
+  }
+
+  /**
+   * One change at a time, across every window of the app where the browser has Web Locks; in
+   * this window alone, in call order, where it has not.
+   */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManager | undefined);
+    const run: () => Promise<T> = locks ? () => locks.request(`secure-storage:${this.databaseName}`, task) as Promise<T> : task;
+    // The window's own queue keeps the calls in order; the lock keeps the other windows out.
+    const next = this.queue.then(run, run);
     this.queue = next.catch(() => undefined);
     return next;
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private open(): Promise<Connection> {
     if (this.opened) return this.opened;
     const opening = (async () => {
       const db = await openDatabase(this.databaseName, [keyStore, valueStore]);
+      // Closed by the browser (site data cleared, a failing disk) or asked to make way for a
+      // newer version: let go, and open again at the next call.
+      const letGo = () => {
+        if (this.opened === opening) this.opened = undefined;
+        db.close();
+      };
+      db.onclose = letGo;
+      db.onversionchange = letGo;
       return { db, key: await masterKey(db) };
     })();
     this.opened = opening;
@@ -86,6 +187,49 @@ export class SecureStorage {
       if (this.opened === opening) this.opened = undefined;
     });
     return opening;
+  }
+
+  private openChannel(): BroadcastChannel | undefined {
+    if (this.channel || typeof BroadcastChannel === 'undefined') return this.channel;
+    const channel = new BroadcastChannel(`secure-storage:${this.databaseName}`);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const key = changedKey(event.data);
+      if (key !== undefined) for (const listener of [...this.listeners]) listener(key);
+    };
+    this.channel = channel;
+    return channel;
+  }
+
+  private announce(key: string): void {
+    this.openChannel()?.postMessage({ changed: key });
+  }
+}
+
+function changedKey(message: unknown): string | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { changed } = message as { changed?: unknown };
+  return typeof changed === 'string' ? changed : undefined;
+}
+
+/** The key a record is kept under when it is moved aside: its own key and when it was moved. */
+function setAsideKey(key: string): string {
+  return `${key}.unreadable.${new Date(clock().now()).toISOString()}`;
+}
+
+async function seal(key: CryptoKey, value: string): Promise<SealedValue> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+  return { iv, data };
+}
+
+async function unseal(name: string, record: unknown, key: CryptoKey): Promise<StoredValue> {
+  if (record === undefined) return { kind: 'absent' };
+  if (!isSealedValue(record)) return { kind: 'undecodable', reason: `The stored value of "${name}" is not a sealed value` };
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer> }, key, record.data);
+    return { kind: 'text', text: new TextDecoder().decode(plain) };
+  } catch {
+    return { kind: 'undecodable', reason: `The stored value of "${name}" cannot be decrypted` };
   }
 }
 

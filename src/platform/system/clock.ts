@@ -5,13 +5,50 @@ export type CancelTimer = () => void;
  * checks); tests put a controlled clock here.
  */
 export interface Clock {
-  /** Milliseconds since the epoch: what deadlines are measured against. */
+  /** Milliseconds since the epoch, the device's date: it moves back when the date is set back. */
   now(): number;
+  /**
+   * Milliseconds on a clock that only moves forward, for deadlines that setting the date back must
+   * not delay. Its zero means nothing; only differences count.
+   */
+  steadyNow(): number;
   setTimer(callback: () => void, ms: number): CancelTimer;
 }
 
+/**
+ * Time that only moves forward: the browser's monotonic clock, plus the time the date moved on
+ * beyond it. That clock stands still while the device sleeps (in Chromium, Firefox and Safari
+ * outside Windows), so a deadline passed in sleep would otherwise be missed on waking; a date set
+ * back is never counted, and one set back and then forward again counts nothing either. A date
+ * set forward does count: the browser cannot tell it from sleep.
+ */
+export class SteadyTime {
+  private readonly date: () => number;
+  private readonly monotonic: () => number;
+  private readonly offset: number;
+  private lead = 0;
+
+  constructor(date: () => number, monotonic: () => number) {
+    this.date = date;
+    this.monotonic = monotonic;
+    this.offset = date() - monotonic();
+  }
+
+  now(): number {
+    const monotonic = this.monotonic();
+    this.lead = Math.max(this.lead, this.date() - monotonic - this.offset);
+    return monotonic + this.lead;
+  }
+}
+
+const steadyTime = new SteadyTime(
+  () => Date.now(),
+  () => performance.now(),
+);
+
 const realClock: Clock = {
   now: () => Date.now(),
+  steadyNow: () => steadyTime.now(),
   setTimer(callback, ms) {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
@@ -47,6 +84,10 @@ export class ManualClock implements Clock {
   }
 
   now(): number {
+    return this.time;
+  }
+
+  steadyNow(): number {
     return this.time;
   }
 

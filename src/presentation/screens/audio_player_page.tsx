@@ -14,7 +14,7 @@ import { NetworkImage } from '../../platform/widgets/network_image';
 import { myAdsBanner2, usePageInterstitial } from '../ads/my_ads/app_ads';
 import { appAssets } from '../util/app_assets';
 import { ColorManager } from '../util/color_manager';
-import { AppStorage } from '../util/fluter_storage';
+import { AppStorage, useFavoriteChannels } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { getTextStyle } from '../util/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
@@ -30,6 +30,8 @@ export function AudioPlayerPage() {
   const { fromFavorite } = useRouteArguments('AudioPlayerPage');
   const { _loadInterstitialAd } = usePageInterstitial();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The heart follows the favourites, also when another window changes them.
+  useFavoriteChannels();
 
   // The start-up step runs once, before the first build: the page's station goes into the
   // player, which keeps its playing flag.

@@ -12,7 +12,7 @@ import { shareText } from '../../platform/system/share';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
-import { AppStorage, sortKeyFor } from '../util/fluter_storage';
+import { AppStorage, sortKeyFor, useFavoriteChannels } from '../util/fluter_storage';
 import { OnBackPressed } from '../util/on_back';
 import { PlatformCheck } from '../util/platform_check';
 import { SleepApp } from '../util/sleep_app';
@@ -45,6 +45,8 @@ export function HomePage() {
   const [sortField, setSortField] = useState<SortField>('name');
   const [stationCount, setStationCount] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The app bar's hearts follow the favourites, also when another window changes them.
+  useFavoriteChannels();
   const [bannerView] = useState(() => {
     const banner = myAdsBanner1();
     return banner ? <AdWidget ad={banner} /> : null;

@@ -11,7 +11,7 @@ import { messenger } from '../../platform/messenger/messenger';
 import { MessengerView } from '../../platform/messenger/messenger_view';
 import { Navigator, type RouteArguments, type RouteName } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
-import { secureStorage } from '../../platform/secure_storage/secure_storage';
+import { SecureStorage, secureStorage } from '../../platform/secure_storage/secure_storage';
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
@@ -37,6 +37,12 @@ beforeEach(async () => {
   Object.assign(RadioRuntimeData.instance, { showAds: false, showRadio: true, radioName: 'Test FM', radioStream: `${server}/live.mp3`, radioWebPage: '', radioLogo: '' });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Favourites as a start finds them: stored, and loaded. Every change is made on the stored list. */
+async function storedFavourites(list: string[]): Promise<void> {
+  await secureStorage().write('listOfChannel', JSON.stringify(list));
+  await new AppStorage().readFromStorage();
+}
 
 function open<N extends RouteName>(name: N, args: RouteArguments[N], routes: Partial<Record<RouteName, () => React.ReactNode>> = {}) {
   const navigator = new Navigator(['HomePage', 'FavoritePage', 'AudioPlayerPage', 'WebPage'], vi.fn());
@@ -103,7 +109,7 @@ describe('player panel', () => {
 
 describe('player page', () => {
   it('writes its lines, toggles the favourite and goes back where it came from', async () => {
-    AppStorage.userFavoriteChannel = ['Test FM', 'Other'];
+    await storedFavourites(['Test FM', 'Other']);
     const lines: string[] = [];
     const stop = onDebugLine((line) => lines.push(line));
     const navigator = open('AudioPlayerPage', { fromFavorite: true });
@@ -117,9 +123,33 @@ describe('player page', () => {
     act(() => button.click());
     expect(button).toHaveTextContent('Remove from Favorite');
     expect(AppStorage.userFavoriteChannel).toEqual(['Other', 'Test FM']);
+    await expect.poll(() => secureStorage().read('listOfChannel')).toBe('["Other","Test FM"]');
 
     await act(() => navigator.maybePop());
     expect(pageNames(navigator)).toEqual(['below', 'FavoritePage']);
+  });
+
+  it('turns its heart when another window adds or removes the station, and when a change cannot be stored', async () => {
+    await storedFavourites([]);
+    open('AudioPlayerPage', { fromFavorite: false });
+    const otherWindow = new SecureStorage('secure-storage');
+    await otherWindow.write('listOfChannel', '["Test FM"]');
+    expect(await screen.findByRole('button', { name: /Remove from Favorite/ })).toHaveAttribute('aria-pressed', 'true');
+    await otherWindow.write('listOfChannel', '[]');
+    const button = await screen.findByRole('button', { name: /Add to Favorite/ });
+    otherWindow.close();
+
+    // Every write is refused: the heart fills at the press and empties again, with a word why.
+    const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      // The catalogue's cache is another database, and goes on working.
+      if (this.name === 'secure-storage') throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      return transaction.apply(this, args);
+    });
+    act(() => button.click());
+    expect(button).toHaveTextContent('Remove from Favorite');
+    await waitFor(() => expect(button).toHaveTextContent('Add to Favorite'));
+    expect(screen.getByRole('status')).toHaveTextContent('Your favorite stations could not be saved.');
   });
 
   it.each([
@@ -179,7 +209,7 @@ describe('favourites screen', () => {
   });
 
   it('takes a station out with a left swipe, and a tap opens it as chosen from favourites', async () => {
-    AppStorage.userFavoriteChannel = ['A radio', 'C radio'];
+    await storedFavourites(['A radio', 'C radio']);
     const navigator = open('FavoritePage', undefined);
     await waitFor(() => expect(cards()).toEqual(['A radio', 'C radio']));
     const card = screen.getByRole('button', { name: /^A radio/ });
@@ -198,6 +228,7 @@ describe('favourites screen', () => {
     expect(card.closest('.station-card')?.querySelector('.station-card__behind path')?.getAttribute('d')).toBe(mdiDeleteForever);
     await waitFor(() => expect(AppStorage.userFavoriteChannel).toEqual(['C radio']));
     await waitFor(() => expect(cards()).toEqual(['C radio']));
+    await expect.poll(() => secureStorage().read('listOfChannel')).toBe('["C radio"]');
 
     act(() => screen.getByRole('button', { name: /^C radio/ }).click());
     expect(navigator.top).toMatchObject({ name: 'AudioPlayerPage', args: { fromFavorite: true } });

@@ -2,15 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onDebugLine } from '../../platform/debug/debug_print';
 import { messenger } from '../../platform/messenger/messenger';
 import { SecureStorage } from '../../platform/secure_storage/secure_storage';
-import { AppStorage, unreadableMessage } from './fluter_storage';
+import { AppStorage, notSavedMessage, startedAfreshMessage, unavailableMessage } from './fluter_storage';
 
 let store: SecureStorage;
 let lines: string[];
 let stop: () => void;
 let n = 0;
+const opened: SecureStorage[] = [];
+
+/** A store on its own database; closed after the test. */
+function newStore(name = `favourites-test-${Date.now()}-${n++}`): SecureStorage {
+  const s = new SecureStorage(name);
+  opened.push(s);
+  return s;
+}
 
 beforeEach(() => {
-  store = new SecureStorage(`favourites-test-${Date.now()}-${n++}`);
+  store = newStore();
   AppStorage.userFavoriteChannel = [];
   lines = [];
   stop = onDebugLine((line) => lines.push(line));
@@ -18,7 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stop();
-  store.close();
+  opened.splice(0).forEach((s) => s.close());
   messenger().hide();
   vi.restoreAllMocks();
 });
@@ -44,6 +52,7 @@ describe('favourites in the secure store', () => {
     await new AppStorage(store).readFromStorage();
     expect(AppStorage.userFavoriteChannel).toEqual(['Jazz FM', 'Rock One']);
     expect(lines).toEqual(['LIST OF CHANNEL,... [Jazz FM, Rock One]']);
+    expect(snackBarText()).toBeNull();
   });
 
   it('writes on every removal, leaves [] after the last, and loads that without an error', async () => {
@@ -68,44 +77,33 @@ describe('favourites in the secure store', () => {
     expect(lines).toEqual(['(Radio One)', '[Radio One]', '[Radio One]']);
   });
 
-  it.each([
-    ['an object', '{"a":1}'],
-    ['a text that is not JSON', 'Jazz FM'],
-  ])('leaves the list empty with a storage error for %s', async (_, stored) => {
-    await store.write('listOfChannel', stored);
-    await new AppStorage(store).readFromStorage();
-    expect(AppStorage.userFavoriteChannel).toEqual([]);
-    expect(storageErrors()).toHaveLength(1);
-  });
-
-  it('drops what is not a station name from a stored list, and says what it dropped', async () => {
-    await store.write('listOfChannel', '["A",7,null,"B",{"x":1}]');
-    await new AppStorage(store).readFromStorage();
-    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'B']);
-    expect(storageErrors()).toEqual(['Storage error: dropped 3 stored "listOfChannel" entries that are not station names: [7,null,{"x":1}]']);
-  });
-
-  it('reports a value that cannot be decrypted and never replaces it', async () => {
-    await store.write('listOfChannel', '["A"]');
-    await tamper(store, 'listOfChannel');
-    await new AppStorage(store).readFromStorage();
-    expect(AppStorage.userFavoriteChannel).toEqual([]);
-    expect(storageErrors()[0]).toContain('cannot be decrypted');
-    await expect(store.read('listOfChannel')).rejects.toThrow('cannot be decrypted');
-  });
-
-  it('keeps an addition in memory when the write fails', async () => {
-    const failing = new SecureStorage(`favourites-failing-${Date.now()}`);
-    failing.write = () => Promise.reject(new Error('disk full'));
-    await expect(new AppStorage(failing).writeToStorage('Kept')).rejects.toThrow('disk full');
-    expect(AppStorage.userFavoriteChannel).toEqual(['Kept']);
-  });
-
-  it('issues its writes in call order', async () => {
+  it('shows a change at once, and makes each one on the stored list in call order', async () => {
     const storage = new AppStorage(store);
     const writes = [storage.writeToStorage('A'), storage.writeToStorage('B'), storage.removeFromStorage('A'), storage.writeToStorage('C')];
+    expect(AppStorage.userFavoriteChannel).toEqual(['B', 'C']);
     await Promise.all(writes);
     await expect(store.read('listOfChannel')).resolves.toBe('["B","C"]');
+    expect(AppStorage.userFavoriteChannel).toEqual(['B', 'C']);
+  });
+
+  it('adds to what is stored, not to the list it holds: a favourite stored meanwhile is kept', async () => {
+    // Stored behind the list's back: nothing here follows this store's changes.
+    await store.write('listOfChannel', '["Elsewhere"]');
+    expect(AppStorage.userFavoriteChannel).toEqual([]);
+    await new AppStorage(store).writeToStorage('Here');
+    await expect(store.read('listOfChannel')).resolves.toBe('["Elsewhere","Here"]');
+    expect(AppStorage.userFavoriteChannel).toEqual(['Elsewhere', 'Here']);
+  });
+
+  it('follows the list another window changes, with the views that show it', async () => {
+    await new AppStorage(store).readFromStorage();
+    const seen: (readonly string[])[] = [];
+    const subscription = AppStorage.changes.subscribe((list) => seen.push(list));
+    const otherWindow = newStore(databaseName(store));
+    await otherWindow.write('listOfChannel', '["From there"]');
+    await vi.waitFor(() => expect(AppStorage.userFavoriteChannel).toEqual(['From there']));
+    expect(seen.at(-1)).toEqual(['From there']);
+    subscription.unsubscribe();
   });
 
   it('never keeps the key where script can read it', async () => {
@@ -114,6 +112,131 @@ describe('favourites in the secure store', () => {
     expect(key.extractable).toBe(false);
     const sealed = await rawRecord<{ data: ArrayBuffer }>(store, 'values', 'x');
     expect(new TextDecoder().decode(sealed.data)).not.toContain('secret');
+  });
+});
+
+describe('a stored list that cannot be decoded is kept aside, and a new one starts', () => {
+  const spoilers: [string, (s: SecureStorage) => Promise<void>][] = [
+    ['the ciphertext is corrupt', (s) => tamper(s, 'listOfChannel')],
+    ['the key is lost', (s) => removeRecord(s, 'keys', 'master')],
+    ['the text is not JSON', (s) => s.write('listOfChannel', 'Jazz FM')],
+    ['the value is not a list', (s) => s.write('listOfChannel', '{"A":true,"B":true}')],
+    ['the record is not a sealed value', (s) => putRecord(s, 'values', 'listOfChannel', '["A","B"]')],
+  ];
+
+  it.each(spoilers)('%s: kept aside, told once, and the next add is stored', async (_, spoil) => {
+    await store.write('listOfChannel', '["A","B"]');
+    await spoil(store);
+    const spoiled = bytesOf(await rawRecord(store, 'values', 'listOfChannel'));
+
+    // A new start: a new store object on the same database.
+    const restarted = newStore(databaseName(store));
+    await new AppStorage(restarted).readFromStorage();
+    expect(AppStorage.userFavoriteChannel).toEqual([]);
+    expect(snackBarText()).toBe(startedAfreshMessage);
+    const [asideKey, ...more] = (await keysOf(restarted)).filter((key) => key !== 'listOfChannel');
+    expect(more).toEqual([]);
+    expect(asideKey).toMatch(/^listOfChannel\.unreadable\./);
+    expect(bytesOf(await rawRecord(restarted, 'values', asideKey ?? ''))).toEqual(spoiled);
+    messenger().hide();
+
+    await new AppStorage(restarted).writeToStorage('C');
+    await expect(restarted.read('listOfChannel')).resolves.toBe('["C"]');
+
+    // The next start loads the new list and says nothing; what was put aside is still there.
+    AppStorage.userFavoriteChannel = [];
+    await new AppStorage(newStore(databaseName(store))).readFromStorage();
+    expect(AppStorage.userFavoriteChannel).toEqual(['C']);
+    expect(snackBarText()).toBeNull();
+    expect(await keysOf(restarted)).toContain(asideKey);
+  });
+
+  it('found by a change after the start: kept aside, told, and the change is stored', async () => {
+    await store.write('listOfChannel', '["A"]');
+    const storage = new AppStorage(store);
+    await storage.readFromStorage();
+    await tamper(store, 'listOfChannel');
+    await storage.writeToStorage('C');
+    expect(AppStorage.userFavoriteChannel).toEqual(['C']);
+    await expect(store.read('listOfChannel')).resolves.toBe('["C"]');
+    expect(snackBarText()).toBe(startedAfreshMessage);
+    expect((await keysOf(store)).filter((key) => key.startsWith('listOfChannel.unreadable.'))).toHaveLength(1);
+  });
+
+  it('keeps the names of a list that holds other things too, and the whole list aside, without a word', async () => {
+    await store.write('listOfChannel', '["A",7,null,"B",{"x":1}]');
+    await new AppStorage(store).readFromStorage();
+    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'B']);
+    await expect(store.read('listOfChannel')).resolves.toBe('["A","B"]');
+    const asideKey = (await keysOf(store)).find((key) => key !== 'listOfChannel') ?? '';
+    await expect(store.read(asideKey)).resolves.toBe('["A",7,null,"B",{"x":1}]');
+    expect(storageErrors()[0]).toBe('Storage error: 3 stored "listOfChannel" entries are not station names: [7,null,{"x":1}]');
+    expect(snackBarText()).toBeNull();
+  });
+});
+
+describe('a store that cannot be opened', () => {
+  it('is tried again at once at the start, and the list loads when it opens', async () => {
+    await store.write('listOfChannel', '["A","B"]');
+    const restarted = newStore(databaseName(store));
+    failOpens(1);
+    await new AppStorage(restarted).readFromStorage();
+    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'B']);
+    expect(snackBarText()).toBeNull();
+  });
+
+  it('refuses changes while it stays shut, and takes the next one on the stored list once it opens', async () => {
+    await store.write('listOfChannel', '["A","B"]');
+    const restarted = newStore(databaseName(store));
+    failOpens(2);
+    await new AppStorage(restarted).readFromStorage();
+    expect(AppStorage.userFavoriteChannel).toEqual([]);
+    expect(snackBarText()).toBe(unavailableMessage);
+
+    // Still shut for the change and the read after it.
+    failOpens(2);
+    await new AppStorage(restarted).writeToStorage('C');
+    expect(snackBarText()).toBe(notSavedMessage);
+    expect(AppStorage.userFavoriteChannel).toEqual([]);
+    messenger().hide();
+
+    await new AppStorage(restarted).writeToStorage('D');
+    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'B', 'D']);
+    await expect(restarted.read('listOfChannel')).resolves.toBe('["A","B","D"]');
+    expect(snackBarText()).toBeNull();
+  });
+});
+
+describe('a change that cannot be stored', () => {
+  const failures: [string, () => void][] = [
+    ['the quota is exceeded', () => abortNextPut(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
+    ['the database is closed under the store', closeUnderTheStore],
+  ];
+
+  it.each(failures)('%s: the user is told, the list shows what is stored, and the next change is stored', async (_, fail) => {
+    await store.write('listOfChannel', '["A"]');
+    const storage = new AppStorage(store);
+    await storage.readFromStorage();
+
+    fail();
+    const adding = storage.writeToStorage('B');
+    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'B']);
+    await adding;
+    expect(AppStorage.userFavoriteChannel).toEqual(['A']);
+    expect(snackBarText()).toBe(notSavedMessage);
+    expect(storageErrors()).toHaveLength(1);
+    messenger().hide();
+
+    fail();
+    await storage.removeFromStorage('A');
+    expect(AppStorage.userFavoriteChannel).toEqual(['A']);
+    expect(snackBarText()).toBe(notSavedMessage);
+    messenger().hide();
+
+    await storage.writeToStorage('C');
+    expect(AppStorage.userFavoriteChannel).toEqual(['A', 'C']);
+    await expect(newStore(databaseName(store)).read('listOfChannel')).resolves.toBe('["A","C"]');
+    expect(snackBarText()).toBeNull();
   });
 });
 
@@ -126,8 +249,9 @@ function snackBarText(): string | null {
 }
 
 /** Makes the next `times` opens of any IndexedDB database fail, as a busy or broken store does. */
+const openDatabase = indexedDB.open.bind(indexedDB);
 function failOpens(times: number): void {
-  const open = indexedDB.open.bind(indexedDB);
+  const open = openDatabase;
   let left = times;
   vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
     if (left-- > 0) throw new DOMException('The database could not be opened', 'UnknownError');
@@ -135,117 +259,83 @@ function failOpens(times: number): void {
   });
 }
 
-const stored = async (s: SecureStorage) => {
-  try {
-    return await s.read('listOfChannel');
-  } catch (error) {
-    return `unreadable: ${(error as Error).message}`;
-  }
-};
-
-describe('favourites that could not be read are never overwritten', () => {
-  const told = unreadableMessage;
-  const cases: [string, (s: SecureStorage) => Promise<void>, string, string[], string | null][] = [
-    ['the store fails to open once', () => Promise.resolve(failOpens(1)), '["A","B","C"]', ['A', 'B', 'C'], null],
-    ['the store fails to open at start, then opens', () => Promise.resolve(failOpens(2)), '["A","B","C"]', ['A', 'B', 'C'], told],
-    ['the ciphertext is corrupt', (s) => tamper(s, 'listOfChannel'), 'unreadable: The stored value of "listOfChannel" cannot be decrypted', ['C'], told],
-    ['the key is lost', (s) => removeRecord(s, 'keys', 'master'), 'unreadable: The stored value of "listOfChannel" cannot be decrypted', ['C'], told],
-    ['the value is an object', (s) => s.write('listOfChannel', '{"A":true,"B":true}'), '{"A":true,"B":true}', ['C'], told],
-    ['the record is not a sealed value', (s) => putRecord(s, 'values', 'listOfChannel', '["A","B"]'), 'unreadable: The stored value of "listOfChannel" is not a sealed value', ['C'], told],
-  ];
-
-  it.each(cases)('%s, then "C" is added', async (_, spoil, after, list, message) => {
-    await store.write('listOfChannel', '["A","B"]');
-    await spoil(store);
-    store.close();
-    // A new start: a new store object on the same database.
-    const restarted = new SecureStorage(databaseName(store));
-    await new AppStorage(restarted).readFromStorage();
-    await new AppStorage(restarted).writeToStorage('C');
-
-    expect(AppStorage.userFavoriteChannel).toEqual(list);
-    restarted.close();
-    await expect(stored(new SecureStorage(databaseName(store)))).resolves.toBe(after);
-    expect(snackBarText()).toBe(message);
-    expect(storageErrors().some((line) => line.includes('was left as it was'))).toBe(list.length === 1);
+/**
+ * The next write's transaction aborts with `error`, as the browser aborts one that goes over the
+ * quota (Chromium checks its quota every 30 s or so, too seldom to be driven from a test).
+ */
+function abortNextPut(error: DOMException): void {
+  const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    const request = put.apply(this, args);
+    if (this.transaction.db.name !== databaseName(store)) throw new Error('a write of another database');
+    Object.defineProperty(this.transaction, 'error', { value: error });
+    this.transaction.abort();
+    return request;
   });
+}
 
-  it('tells the user once, however many changes are refused', async () => {
-    await store.write('listOfChannel', '["A"]');
-    await tamper(store, 'listOfChannel');
-    const storage = new AppStorage(store);
-    await storage.readFromStorage();
-    expect(snackBarText()).toBe(unreadableMessage);
-    messenger().hide();
-    await storage.writeToStorage('B');
-    await storage.removeFromStorage('B');
-    expect(snackBarText()).toBeNull();
-    expect(storageErrors().filter((line) => line.includes('was left as it was'))).toHaveLength(2);
+/** The store's open connection is closed the next time it is used, as when it is closed under the app. */
+function closeUnderTheStore(): void {
+  const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
+  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    if (this.name !== databaseName(store)) throw new Error('a transaction of another database');
+    this.close();
+    return transaction.apply(this, args);
   });
-});
+}
 
 function databaseName(s: SecureStorage): string {
   return (s as unknown as { databaseName: string }).databaseName;
 }
 
-function rawRecord<T>(s: SecureStorage, storeName: string, key: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(databaseName(s));
-    open.onsuccess = () => {
-      const get = open.result.transaction(storeName).objectStore(storeName).get(key);
-      get.onsuccess = () => {
-        open.result.close();
-        resolve(get.result as T);
-      };
-      get.onerror = () => reject(get.error ?? new Error('get failed'));
-    };
-    open.onerror = () => reject(open.error ?? new Error('open failed'));
-  });
+/** A record as bytes, so two records compare by content. */
+function bytesOf(record: unknown): unknown {
+  if (typeof record !== 'object' || record === null) return record;
+  const { iv, data } = record as { iv?: Uint8Array; data?: ArrayBuffer };
+  return { iv: iv ? [...iv] : undefined, data: data ? [...new Uint8Array(data)] : undefined, record: data ? undefined : record };
 }
 
-function tamper(s: SecureStorage, key: string): Promise<void> {
+function withDatabase<T>(s: SecureStorage, storeName: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | undefined): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(databaseName(s));
     open.onsuccess = () => {
-      const tx = open.result.transaction('values', 'readwrite');
-      const values = tx.objectStore('values');
-      const get = values.get(key);
-      get.onsuccess = () => {
-        const sealed = get.result as { iv: Uint8Array; data: ArrayBuffer };
-        const bytes = new Uint8Array(sealed.data.slice(0));
-        bytes[0] = (bytes[0] ?? 0) ^ 0xff;
-        values.put({ iv: sealed.iv, data: bytes.buffer }, key);
-      };
+      const tx = open.result.transaction(storeName, mode);
+      const request = work(tx.objectStore(storeName));
       tx.oncomplete = () => {
         open.result.close();
-        resolve();
+        resolve(request ? request.result : undefined);
       };
-      tx.onerror = () => reject(tx.error ?? new Error('tamper failed'));
+      tx.onerror = () => reject(tx.error ?? new Error('storage request failed'));
     };
     open.onerror = () => reject(open.error ?? new Error('open failed'));
   });
 }
 
-function withStore(s: SecureStorage, storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(databaseName(s));
-    open.onsuccess = () => {
-      const tx = open.result.transaction(storeName, 'readwrite');
-      change(tx.objectStore(storeName));
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error ?? new Error('change failed'));
-    };
-    open.onerror = () => reject(open.error ?? new Error('open failed'));
+async function rawRecord<T = unknown>(s: SecureStorage, storeName: string, key: string): Promise<T> {
+  return (await withDatabase(s, storeName, 'readonly', (store) => store.get(key))) as T;
+}
+
+async function keysOf(s: SecureStorage): Promise<string[]> {
+  return ((await withDatabase(s, 'values', 'readonly', (store) => store.getAllKeys())) ?? []) as string[];
+}
+
+async function tamper(s: SecureStorage, key: string): Promise<void> {
+  const sealed = await rawRecord<{ iv: Uint8Array; data: ArrayBuffer }>(s, 'values', key);
+  const bytes = new Uint8Array(sealed.data.slice(0));
+  bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+  await putRecord(s, 'values', key, { iv: sealed.iv, data: bytes.buffer });
+}
+
+async function removeRecord(s: SecureStorage, storeName: string, key: string): Promise<void> {
+  await withDatabase(s, storeName, 'readwrite', (store) => {
+    store.delete(key);
+    return undefined;
   });
 }
 
-function removeRecord(s: SecureStorage, storeName: string, key: string): Promise<void> {
-  return withStore(s, storeName, (store) => store.delete(key));
-}
-
-function putRecord(s: SecureStorage, storeName: string, key: string, value: unknown): Promise<void> {
-  return withStore(s, storeName, (store) => store.put(value, key));
+async function putRecord(s: SecureStorage, storeName: string, key: string, value: unknown): Promise<void> {
+  await withDatabase(s, storeName, 'readwrite', (store) => {
+    store.put(value, key);
+    return undefined;
+  });
 }

@@ -1,7 +1,9 @@
 // The favourites store, and also the sort choices of the two station lists.
+import { BehaviorSubject } from 'rxjs';
 import type { SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
-import { secureStorage, type SecureStorage } from '../../platform/secure_storage/secure_storage';
+import { secureStorage, type SecureStorage, type StoredValue, type ValueUpdate } from '../../platform/secure_storage/secure_storage';
+import { useStream, type ValueStream } from '../../platform/streams/use_stream';
 import { showSnackBarMessage } from './snack_bar';
 
 /** The sort choices of the station lists, and the document key each one orders by. */
@@ -13,6 +15,10 @@ export function sortKeyFor(label: string): SortField {
 
 const storageKey = 'listOfChannel';
 
+export const unavailableMessage = 'Your favorite stations could not be read at the moment.';
+export const startedAfreshMessage = 'Your favorite stations could not be read.\nA new list has been started.';
+export const notSavedMessage = 'Your favorite stations could not be saved.';
+
 /** The list's text form: `[a, b]`. */
 export function listText(list: readonly string[]): string {
   return `[${list.join(', ')}]`;
@@ -20,37 +26,54 @@ export function listText(list: readonly string[]): string {
 
 type Change = { readonly kind: 'add' | 'remove'; readonly name: string };
 
-/** What one read of the store found. */
-type ReadOutcome =
-  | { readonly kind: 'list'; readonly names: string[]; readonly dropped: unknown[] }
+/** What the stored value holds, read as a list of names. */
+type Found =
+  | { readonly kind: 'list'; readonly names: readonly string[]; readonly dropped: readonly unknown[] }
   | { readonly kind: 'absent' }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'unreadable'; readonly error: unknown };
+  | { readonly kind: 'undecodable'; readonly reason: string };
 
 /**
- * Per store: whether its list has been read. Until it has, the in-memory list is not the stored
- * one, and writing it would overwrite favourites nobody has seen; the changes made meanwhile wait
- * here and are replayed on the stored list once it can be read.
+ * The favourites as this window knows them: the list last read from or written to the store, and
+ * the changes on their way there. The list shown is the stored one with those changes made, so a
+ * change shows at once and a change that could not be stored goes away again.
  */
-interface StoreState {
-  read: boolean;
-  readonly waiting: Change[];
-  /** The read in flight, shared by everyone who needs it. */
-  pending: Promise<ReadOutcome> | undefined;
-  /** The user has been told that the favourites could not be read. */
-  told: boolean;
-}
+let stored: readonly string[] = [];
+const underway: Change[] = [];
+const shown = new BehaviorSubject<readonly string[]>([]);
 
-const states = new WeakMap<SecureStorage, StoreState>();
+/**
+ * Store calls are answered in the order they were made (they share one lock); a result is taken
+ * only when it is newer than the one the list already holds.
+ */
+let issued = 0;
+let taken = 0;
 
-export const unreadableMessage = 'Your favorite stations could not be read.\nNew changes are kept only until the app closes.';
+const watched = new WeakSet<SecureStorage>();
 
 /**
  * The user's favourite stations, by name, oldest first: in memory for the process and as one
  * JSON array in the secure store. Objects carry no state; all share the static list.
+ *
+ * Every change reads the stored list, changes it and writes it back, with no other window's
+ * change in between, so two windows never undo each other's favourites; each window hears of the
+ * other's changes and shows them.
  */
 export class AppStorage {
-  static userFavoriteChannel: string[] = [];
+  /** The favourites shown: the stored list with the changes still on their way to it. */
+  static get userFavoriteChannel(): readonly string[] {
+    return shown.getValue();
+  }
+
+  /** Replaces the list as a whole, as a load does. */
+  static set userFavoriteChannel(list: readonly string[]) {
+    stored = [...list];
+    taken = issued;
+    publish();
+  }
+
+  /** The favourites shown, each time they change. */
+  static readonly changes: ValueStream<readonly string[]> = shown;
 
   private readonly store: SecureStorage;
 
@@ -59,152 +82,197 @@ export class AppStorage {
   }
 
   /**
-   * Loads the stored list. Every failure is logged and leaves the list as it was; a store that
-   * could not be read is tried once more at once, since opening it can fail for a moment.
+   * Loads the stored list, and from then on follows the changes other windows make to it. Every
+   * failure is logged and leaves the list as it was; a store that could not be opened is tried
+   * once more at once, since opening it can fail for a moment.
    */
   async readFromStorage(): Promise<void> {
-    const state = stateOf(this.store);
-    let outcome = await readInto(this.store, state);
-    if (outcome.kind === 'unreadable') outcome = await readInto(this.store, state);
+    this.followOtherWindows();
+    let outcome = await load(this.store);
+    if (outcome.kind === 'failed') outcome = await load(this.store);
     if (outcome.kind === 'absent') debugPrint(`Storage error: No entry "${storageKey}" is stored yet`);
-    if (outcome.kind === 'unreadable') {
+    if (outcome.kind === 'failed') {
       debugPrint(`Storage error: ${errorText(outcome.error)}`);
-      tellUserOnce(state);
+      showSnackBarMessage(unavailableMessage);
     }
     debugPrint(`LIST OF CHANNEL,... ${listText(AppStorage.userFavoriteChannel)}`);
   }
 
   /** Adds a name unless it is already there, and stores the list. */
   async writeToStorage(name: string): Promise<void> {
-    const list = AppStorage.userFavoriteChannel;
-    if (!list.includes(name)) {
-      list.push(name);
-      if (await this.save({ kind: 'add', name })) debugPrint(listText(AppStorage.userFavoriteChannel));
+    if (!AppStorage.userFavoriteChannel.includes(name)) {
+      if (await this.change({ kind: 'add', name })) debugPrint(listText(AppStorage.userFavoriteChannel));
     }
     debugPrint(listText(AppStorage.userFavoriteChannel));
   }
 
   /** Removes every entry equal to the name, and stores the list whether or not one was there. */
   async removeFromStorage(name: string): Promise<void> {
-    const kept = AppStorage.userFavoriteChannel.filter((entry) => entry !== name);
-    AppStorage.userFavoriteChannel.splice(0, Infinity, ...kept);
-    await this.save({ kind: 'remove', name });
+    await this.change({ kind: 'remove', name });
     debugPrint(listText(AppStorage.userFavoriteChannel));
   }
 
   /** Whether the name is a favourite (exact match). */
   chekFavoriteChannel(name: string): boolean {
-    const selection = AppStorage.userFavoriteChannel.filter((entry) => entry === name);
+    const list = AppStorage.userFavoriteChannel;
+    const selection = list.filter((entry) => entry === name);
     if (selection.length > 0) debugPrint(`(${selection.join(', ')})`);
-    debugPrint(listText(AppStorage.userFavoriteChannel));
+    debugPrint(listText(list));
     return selection.length > 0;
   }
 
   /**
-   * Stores the list after `change` was made to it in memory. Over a list that was read, the write
-   * goes out at once, encoded before the first wait, so writes keep the order of the calls.
-   * Otherwise the stored list is read first and the change replayed on it; when it still cannot
-   * be read, the stored value is left as it is and the write is refused. Resolves with whether
-   * the list was written; a failing write rejects.
+   * Shows the change at once and makes it on the stored list. When it cannot be stored, the user
+   * is told and the list goes back to what the store holds. Resolves with whether it was stored.
    */
-  private async save(change: Change): Promise<boolean> {
-    const state = stateOf(this.store);
-    if (state.read) {
-      await this.store.write(storageKey, JSON.stringify(AppStorage.userFavoriteChannel));
+  private async change(change: Change): Promise<boolean> {
+    underway.push(change);
+    publish();
+    const ticket = ++issued;
+    try {
+      const { result, setAsideAs } = await this.store.update(storageKey, (value) => changed(found(value), change));
+      settle(change);
+      take(ticket, result.list);
+      publish();
+      if (setAsideAs) reportSetAside(setAsideAs, result.afresh);
       return true;
-    }
-    state.waiting.push(change);
-    // A read already in flight may have started before the store came back: try once more.
-    let outcome = await readInto(this.store, state);
-    if (outcome.kind === 'unreadable') outcome = await readInto(this.store, state);
-    if (outcome.kind === 'unreadable') {
-      debugPrint(`Storage error: the stored "${storageKey}" could not be read, so it was left as it was and this change was not written`);
-      tellUserOnce(state);
+    } catch (error) {
+      settle(change);
+      publish();
+      debugPrint(`Storage error: ${errorText(error)}`);
+      showSnackBarMessage(notSavedMessage);
+      // What the store holds now, if it can be read: another window may have changed it.
+      await load(this.store);
       return false;
     }
-    await this.store.write(storageKey, JSON.stringify(AppStorage.userFavoriteChannel));
-    return true;
+  }
+
+  private followOtherWindows(): void {
+    if (watched.has(this.store)) return;
+    watched.add(this.store);
+    const store = this.store;
+    // For the life of the process, like the list itself.
+    store.onChange((key) => {
+      if (key !== storageKey) return;
+      void load(store).then((outcome) => {
+        // The list shown stays as it was; the next change is made on the stored list all the same.
+        if (outcome.kind === 'failed') debugPrint(`Storage error: the favourites another window changed could not be read: ${errorText(outcome.error)}`);
+      });
+    });
   }
 }
 
-function stateOf(store: SecureStorage): StoreState {
-  let state = states.get(store);
-  if (!state) {
-    state = { read: false, waiting: [], pending: undefined, told: false };
-    states.set(store, state);
+/** The favourites shown, for a view that follows them: it is built again at each change. */
+export function useFavoriteChannels(): readonly string[] {
+  return useStream(AppStorage.changes);
+}
+
+type LoadOutcome = { readonly kind: 'loaded' | 'absent' | 'empty' } | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * Reads the stored list into the list shown. A stored value that cannot be decoded is put aside
+ * (kept, under a key of its own) and a new list starts in its place; the user is told.
+ */
+async function load(store: SecureStorage): Promise<LoadOutcome> {
+  const ticket = ++issued;
+  try {
+    const { result, setAsideAs } = await store.update(storageKey, (value) => loaded(found(value)));
+    if (result.list) take(ticket, result.list);
+    publish();
+    if (setAsideAs) reportSetAside(setAsideAs, result.afresh);
+    return { kind: result.kind };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
-  return state;
+}
+
+function found(value: StoredValue): Found {
+  if (value.kind !== 'text') return value;
+  if (value.text === '') return { kind: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value.text);
+  } catch (error) {
+    return { kind: 'undecodable', reason: errorText(error) };
+  }
+  if (!Array.isArray(parsed)) return { kind: 'undecodable', reason: `The stored "${storageKey}" is not a JSON array` };
+  // Only names can be favourites; anything else in the array is kept aside with the whole value.
+  const names: string[] = [];
+  const dropped: unknown[] = [];
+  for (const entry of parsed as unknown[]) (typeof entry === 'string' ? names : dropped).push(entry);
+  return { kind: 'list', names, dropped };
 }
 
 /**
- * Reads the stored list and, when it could be read, makes it the list in memory with the waiting
- * changes replayed on it. No entry or an empty text leaves the list in memory as it is, and so
- * does a list that was replaced as a whole while the read was out: the newer one stands.
+ * The list a change starts from. A value that cannot be decoded is put aside and the list starts
+ * afresh; a list that is not wholly names is put aside as it is, and its names go on.
  */
-function readInto(store: SecureStorage, state: StoreState): Promise<ReadOutcome> {
-  state.pending ??= (async () => {
-    try {
-      const base = AppStorage.userFavoriteChannel;
-      const outcome = await readStored(store);
-      if (outcome.kind === 'unreadable') return outcome;
-      if (outcome.kind === 'list') {
-        if (AppStorage.userFavoriteChannel === base) AppStorage.userFavoriteChannel = replay(outcome.names, state.waiting);
-        reportDropped(outcome.dropped);
-      }
-      state.waiting.length = 0;
-      state.read = true;
-      return outcome;
-    } finally {
-      state.pending = undefined;
-    }
-  })();
-  return state.pending;
-}
-
-async function readStored(store: SecureStorage): Promise<ReadOutcome> {
-  try {
-    const text = await store.read(storageKey);
-    if (text === null) return { kind: 'absent' };
-    if (text === '') return { kind: 'empty' };
-    return { kind: 'list', ...parseNames(text) };
-  } catch (error) {
-    return { kind: 'unreadable', error };
+function start(value: Found): { base: readonly string[]; setAside: boolean; afresh: boolean } {
+  switch (value.kind) {
+    case 'list':
+      if (value.dropped.length > 0) debugPrint(`Storage error: ${value.dropped.length} stored "${storageKey}" entries are not station names: ${JSON.stringify(value.dropped)}`);
+      return { base: value.names, setAside: value.dropped.length > 0, afresh: false };
+    case 'undecodable':
+      debugPrint(`Storage error: ${value.reason}`);
+      return { base: [], setAside: true, afresh: true };
+    case 'absent':
+    case 'empty':
+      return { base: [], setAside: false, afresh: false };
   }
 }
 
-/** The changes made while the stored list was out of reach, applied to it in their order. */
-function replay(stored: readonly string[], changes: readonly Change[]): string[] {
-  const list = [...stored];
+type Loaded = { readonly kind: 'loaded' | 'absent' | 'empty'; readonly list: readonly string[] | undefined; readonly afresh: boolean };
+
+function loaded(value: Found): ValueUpdate<Loaded> {
+  // No entry or an empty text leaves the list as it is.
+  if (value.kind === 'absent' || value.kind === 'empty') return { result: { kind: value.kind, list: undefined, afresh: false } };
+  const { base, setAside, afresh } = start(value);
+  const result: Loaded = { kind: 'loaded', list: base, afresh };
+  return setAside ? { setAside, write: JSON.stringify(base), result } : { result };
+}
+
+function changed(value: Found, change: Change): ValueUpdate<{ list: readonly string[]; afresh: boolean }> {
+  const { base, setAside, afresh } = start(value);
+  const list = apply(base, [change]);
+  // Adding a name the store already holds writes nothing, unless something was put aside.
+  const unchanged = change.kind === 'add' && list.length === base.length;
+  if (unchanged && !setAside) return { result: { list, afresh } };
+  return { setAside, write: JSON.stringify(list), result: { list, afresh } };
+}
+
+function apply(list: readonly string[], changes: readonly Change[]): string[] {
+  const result = [...list];
   for (const change of changes) {
     if (change.kind === 'add') {
-      if (!list.includes(change.name)) list.push(change.name);
+      if (!result.includes(change.name)) result.push(change.name);
     } else {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i] === change.name) list.splice(i, 1);
+      for (let i = result.length - 1; i >= 0; i--) if (result[i] === change.name) result.splice(i, 1);
     }
   }
-  return list;
+  return result;
 }
 
-function parseNames(text: string): { names: string[]; dropped: unknown[] } {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError(`The stored "${storageKey}" is not a JSON array`);
-  // Only names can be favourites; anything else in the array is not ours to keep.
-  const names: string[] = [];
-  const dropped: unknown[] = [];
-  for (const entry of value as unknown[]) (typeof entry === 'string' ? names : dropped).push(entry);
-  return { names, dropped };
+function take(ticket: number, list: readonly string[]): void {
+  if (ticket <= taken) return;
+  taken = ticket;
+  stored = list;
 }
 
-function reportDropped(dropped: readonly unknown[]): void {
-  if (dropped.length === 0) return;
-  debugPrint(`Storage error: dropped ${dropped.length} stored "${storageKey}" entries that are not station names: ${JSON.stringify(dropped)}`);
+function settle(change: Change): void {
+  const at = underway.indexOf(change);
+  if (at >= 0) underway.splice(at, 1);
 }
 
-/** The favourites the user sees are not the stored ones: say so, once. */
-function tellUserOnce(state: StoreState): void {
-  if (state.told) return;
-  state.told = true;
-  showSnackBarMessage(unreadableMessage);
+function publish(): void {
+  const next = apply(stored, underway);
+  const current = shown.getValue();
+  if (next.length !== current.length || next.some((name, i) => name !== current[i])) shown.next(next);
+}
+
+/** Only a list that started afresh is news to the user: a list cleared of what are not names keeps every favourite. */
+function reportSetAside(asideKey: string, afresh: boolean): void {
+  debugPrint(`Storage error: the stored "${storageKey}" is kept as "${asideKey}"${afresh ? ' and a new list was started' : ''}`);
+  if (afresh) showSnackBarMessage(startedAfreshMessage);
 }
 
 function errorText(error: unknown): string {

@@ -25,19 +25,21 @@ export class SleepApp {
   }
 
   /**
-   * Closes the app after `sleepMinutes` minutes. Nothing can cancel it. The timer only wakes the
-   * check: a throttled page runs it late and a frozen one not at all, so the deadline is checked
-   * again whenever the page comes back, and a timer that fires early is set again for the rest.
+   * Closes the app after `sleepMinutes` minutes. Nothing can cancel it. The deadline is on the
+   * steady clock, so setting the device's date back does not put it off. The timer only wakes
+   * the check: a throttled page runs it late and a frozen one not at all, so the deadline is
+   * checked again whenever the page comes back, and a timer that fires early is set again for
+   * the rest.
    */
   startTimer(): void {
-    const deadline = clock().now() + sleepMinutes * 60_000;
+    const deadline = clock().steadyNow() + sleepMinutes * 60_000;
     const lifecycle = appLifecycle();
     const release = () => {
       this.timer?.();
       lifecycle.removeObserver(onNotice);
     };
     const check = () => {
-      const left = deadline - clock().now();
+      const left = deadline - clock().steadyNow();
       if (left > 0) {
         this.timer?.();
         this.timer = clock().setTimer(check, left);
@@ -51,7 +53,7 @@ export class SleepApp {
       else if (state === 'detached') release();
     };
     lifecycle.addObserver(onNotice);
-    this.timer = clock().setTimer(check, deadline - clock().now());
+    this.timer = clock().setTimer(check, deadline - clock().steadyNow());
   }
 }
 
