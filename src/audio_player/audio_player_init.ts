@@ -1,6 +1,7 @@
 import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
+import { PlaybackError } from '../platform/audio/playback_error';
 import { AudioService } from '../platform/audio_service/audio_service';
 import { BaseAudioHandler } from '../platform/audio_service/base_audio_handler';
 import {
@@ -62,7 +63,11 @@ export class MyAudioHandler extends BaseAudioHandler {
       artUri: artUri(station.radioLogo),
       playable: true,
     };
-    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.radioStream, tag: item }]);
+    // Every station of the catalogue broadcasts, so its stream is live whatever length the
+    // browser reports: an endless MP3 whose first frame carries an info header (Xing/LAME, as
+    // servers that stream encoded files send) gets a finite, growing one in Chromium, and taken
+    // for a file it would keep its connection while paused and resume behind live.
+    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.radioStream, tag: item, live: true }]);
     super();
     this.playlist = playlist;
     void this._loadEmptyPlaylist();
@@ -79,6 +84,9 @@ export class MyAudioHandler extends BaseAudioHandler {
       await player.setLoopMode('one');
       await player.setShuffleModeEnabled(false);
     } catch (error) {
+      // A failure that ended playback has had its line from the player's notice: one failure,
+      // one line.
+      if (error instanceof PlaybackError && error.final) return;
       debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
   }

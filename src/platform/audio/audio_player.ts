@@ -3,20 +3,30 @@ import { onAppEnd } from '../system/app_exit';
 import { clock, type CancelTimer } from '../system/clock';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
-import { connectionFailed, notAudio, PlaybackError, playbackError } from './playback_error';
+import { connectionFailed, noAnswer, notAudio, PlaybackError, playbackError } from './playback_error';
 import { indexWithin, PlayOrder } from './play_order';
 import { defaultReconnectPolicy, ReconnectSupervisor, type ReconnectPhase, type ReconnectPolicy } from './reconnect_supervisor';
 import type { StreamAttachment } from './stream_attachment';
-import { openStream } from './stream_opening';
+import { cannotLoad, openStream } from './stream_opening';
 
 export interface PlayerPolicy extends ReconnectPolicy {
   /** An opening that brings no playable stream in this long fails. */
   readonly openTimeoutMs: number;
+  /** How long the second look at an address that failed may take, to tell why. */
+  readonly explainTimeoutMs: number;
   /** A live stream loaded but not played lets go of its connection after this long. */
   readonly liveHoldMs: number;
 }
 
-export const defaultPlayerPolicy: PlayerPolicy = { ...defaultReconnectPolicy, openTimeoutMs: 10_000, liveHoldMs: 10_000 };
+export const defaultPlayerPolicy: PlayerPolicy = { ...defaultReconnectPolicy, openTimeoutMs: 10_000, explainTimeoutMs: 5000, liveHoldMs: 10_000 };
+
+/** Of what is left of a first hearing, the share kept for the look that tells why it failed. */
+const explainShare = 0.3;
+
+interface LoadWaiter {
+  resolve(duration: number | null): void;
+  reject(error: PlaybackError): void;
+}
 
 export interface SetSourceOptions {
   initialIndex?: number;
@@ -66,6 +76,8 @@ export class AudioPlayer<Tag = unknown> {
   /** Where a finite stream picks up again after a drop. */
   private resumeAt = 0;
   private cancelHold: CancelTimer | undefined;
+  /** The caller of `setAudioSource`, until the load it started has opened or failed. */
+  private loadWaiter: LoadWaiter | undefined;
   private disposed = false;
   private readonly releaseOnAppEnd: () => void;
 
@@ -74,7 +86,10 @@ export class AudioPlayer<Tag = unknown> {
     this.element = document.createElement('audio');
     this.element.preload = 'auto';
     this.playbackEventStream = new BehaviorSubject<PlaybackEvent>(this.snapshot());
-    this.supervisor = new ReconnectSupervisor({ reopen: (cause, attempt) => this.reopen(cause, attempt), giveUp: (cause) => this.giveUp(playbackError(cause)) }, policy);
+    this.supervisor = new ReconnectSupervisor(
+      { reopen: (cause, attempt) => this.reopen(cause, attempt), giveUp: (cause) => this.giveUp(cause ? playbackError(cause) : this.noAnswer()) },
+      policy,
+    );
     for (const [type, handler] of this.elementHandlers) this.element.addEventListener(type, handler);
     this.releaseOnAppEnd = onAppEnd(() => void this.dispose());
   }
@@ -127,8 +142,10 @@ export class AudioPlayer<Tag = unknown> {
 
   /**
    * Replaces the playlist and loads its first (or given) item. Resolves with the item's duration
-   * (null for a live stream); rejects, naming the address, when it cannot be loaded. The playing
-   * flag is kept: a player that was playing plays the new source.
+   * (null for a live stream), or null when overtaken; rejects, naming the address, when it cannot
+   * be loaded. The playing flag is kept: a player that was playing plays the new source, and then
+   * the load lasts until the stream opens or is given up, when it rejects with the final failure
+   * (the one published on `errorStream`).
    */
   async setAudioSource(source: ConcatenatingAudioSource<Tag> | AudioSource<Tag>, options: SetSourceOptions = {}): Promise<number | null> {
     if (this.disposed) return null;
@@ -150,22 +167,28 @@ export class AudioPlayer<Tag = unknown> {
     this.publishState();
     this.publishSequence();
     this.publishIndex();
-    return this.openWanted(this.resumeAt);
+    const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
+    this.openWanted(this.resumeAt).catch(handledInOpen);
+    return loaded;
   }
 
   play(): Promise<void> {
     if (this.disposed || this.index === null) return Promise.resolve();
     this.playingFlag = true;
+    if (this.supervisor.phase !== 'idle') {
+      // Already being opened or watched: it plays once it is open.
+      this.publishState();
+      return Promise.resolve();
+    }
+    this.supervisor.opening(this.played);
     if (this.loaded) {
       this.publishState();
       this.startElement();
-    } else if (this.supervisor.phase !== 'idle') {
+    } else if (this.opening) {
+      // The source loading ahead of play plays once it is open.
       this.publishState();
     } else {
-      this.supervisor.opening();
-      // An opening under way (the source loading ahead of play) plays once it is open.
-      if (this.opening) this.publishState();
-      else this.open(this.resumeAt).catch(handledInOpen);
+      this.open(this.resumeAt).catch(handledInOpen);
     }
     return Promise.resolve();
   }
@@ -286,7 +309,7 @@ export class AudioPlayer<Tag = unknown> {
 
   /** Opens the current item for a listener who wants it to play (when they do). */
   private openWanted(position: number): Promise<number | null> {
-    if (this.playingFlag) this.supervisor.opening();
+    if (this.playingFlag) this.supervisor.opening(this.played);
     return this.open(position);
   }
 
@@ -312,6 +335,7 @@ export class AudioPlayer<Tag = unknown> {
     const source = this.index === null ? undefined : this.playlist?.children[this.index];
     if (!source) {
       this.setProcessing('idle');
+      this.settleLoad(null);
       return null;
     }
     this.opening = true;
@@ -319,7 +343,7 @@ export class AudioPlayer<Tag = unknown> {
     let open: boolean;
     try {
       open = await openStream(this.element, source.uri, {
-        timeoutMs: this.policy.openTimeoutMs,
+        ...this.openingTimes(),
         stillWanted: () => token === this.loadToken && !this.disposed,
         onFatal: (error) => this.onDropped(error),
         attached: (attachment) => (this.attachment = attachment),
@@ -342,21 +366,39 @@ export class AudioPlayer<Tag = unknown> {
       this.setProcessing('ready');
       if (this.duration === null) this.holdLive();
     }
+    this.settleLoad(this.duration);
     return this.duration;
   }
 
+  /**
+   * How long an opening may wait for the element to know the stream, and then for the look that
+   * tells why it did not. A stream not yet heard must fit in its first-hearing window (a load
+   * ahead of play in a whole one), so that a silent server is told within it too.
+   */
+  private openingTimes(): { timeoutMs: number; explainMs: number } {
+    const { openTimeoutMs, explainTimeoutMs, firstHearingMs } = this.policy;
+    if (this.played) return { timeoutMs: openTimeoutMs, explainMs: explainTimeoutMs };
+    const left = this.supervisor.windowLeftMs ?? firstHearingMs;
+    const explainMs = Math.min(explainTimeoutMs, left * explainShare);
+    return { timeoutMs: Math.min(openTimeoutMs, left - explainMs), explainMs };
+  }
+
+  /**
+   * Each failure is told once: a load nobody listens to yet by its rejection, a stream the
+   * listener wants once it is given up (a failed attempt is retried, not told).
+   */
   private onOpenFailed(error: PlaybackError): void {
     // The item has no length to report, but the listener should see which item failed.
     if (!this.lengthReported) this.updateDuration(true);
     if (!this.playingFlag) {
       this.setProcessing('idle');
+      this.settleLoad(error);
       return;
     }
     if (this.givesUpAtOnce(error)) {
       this.giveUp(error);
       return;
     }
-    if (this.supervisor.attempt === 0) this.report(error);
     this.setProcessing('buffering');
     this.supervisor.dropped(error);
   }
@@ -391,14 +433,22 @@ export class AudioPlayer<Tag = unknown> {
 
   /** Playing has ended for good: the listener gets the play control back, and word of why. */
   private giveUp(cause: PlaybackError): void {
+    const what = this.played ? 'The stream could not be reopened' : 'The stream could not be played';
+    const failure = cause.restated(`${what}: ${cause.message}`, true);
     this.supervisor.stop();
     this.playingFlag = false;
+    this.settleLoad(failure);
     this.cancelLoad();
     this.detach();
     this.processing = 'idle';
     this.publishState();
-    const what = this.played ? 'The stream could not be reopened' : 'The stream could not be played';
-    this.report(cause.restated(`${what}: ${cause.message}`, true));
+    this.report(failure);
+  }
+
+  /** A first hearing ran out of time while its opening waited for an answer. */
+  private noAnswer(): PlaybackError {
+    const source = this.index === null ? undefined : this.playlist?.children[this.index];
+    return cannotLoad(source?.uri ?? '', noAnswer());
   }
 
   /** Lets go of the connection but keeps the item, ready: play opens it again. */
@@ -417,10 +467,18 @@ export class AudioPlayer<Tag = unknown> {
     }, this.policy.liveHoldMs);
   }
 
-  /** Makes any opening under way stale. */
+  /** Makes any opening under way stale; a load still waited for ends without a length. */
   private cancelLoad(): void {
     this.loadToken++;
     this.opening = false;
+    this.settleLoad(null);
+  }
+
+  private settleLoad(outcome: number | null | PlaybackError): void {
+    const waiter = this.loadWaiter;
+    this.loadWaiter = undefined;
+    if (outcome instanceof PlaybackError) waiter?.reject(outcome);
+    else waiter?.resolve(outcome);
   }
 
   private detach(): void {
@@ -517,7 +575,8 @@ export class AudioPlayer<Tag = unknown> {
   }
 
   private updateDuration(always = false): void {
-    const raw = this.loaded ? this.element.duration : NaN;
+    const source = this.index === null ? undefined : this.playlist?.children[this.index];
+    const raw = this.loaded && source?.live !== true ? this.element.duration : NaN;
     const duration = Number.isFinite(raw) ? raw : null;
     if (always || duration !== this.durationStream.getValue()) {
       this.lengthReported = true;
