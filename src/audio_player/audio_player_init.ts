@@ -198,7 +198,9 @@ export class MyAudioHandler extends BaseAudioHandler {
   override removeQueueItemAt(index: number): Promise<void> {
     void this.playlist.removeAt(index);
     const newQueue = this.queue.getValue();
-    newQueue.splice(index, 1);
+    // An index the queue does not hold removes nothing, as in the playlist: a negative one would
+    // take the last item from the end.
+    if (Number.isInteger(index) && index >= 0 && index < newQueue.length) newQueue.splice(index, 1);
     this.queue.next(newQueue);
     return Promise.resolve();
   }
