@@ -30,7 +30,6 @@ export interface AudioSource<Tag = unknown> {
    * taken for a file.
    */
   readonly live?: boolean;
-  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface SequenceState<Tag = unknown> {

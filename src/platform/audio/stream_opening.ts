@@ -2,7 +2,7 @@ import { clock } from '../system/clock';
 import { explainMediaError, explainNoStream, PlaybackError, playbackError } from './playback_error';
 import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
-import { attachStream, type StreamAttachment } from './stream_attachment';
+import { feedFor, type StreamAttachment } from './stream_feed';
 
 export interface OpenOptions {
   /** An opening that brings no stream the element knows in this long fails. */
@@ -31,7 +31,7 @@ export async function openStream(element: HTMLMediaElement, address: string, { t
     const url = await resolveStreamAddress(address);
     if (!stillWanted()) return false;
     ready = waitForMetadata(element, url, timeoutMs, explainMs);
-    const attachment = await attachStream(element, url, sourceKind(url), {
+    const attachment = await feedFor(sourceKind(url)).attach(element, url, {
       stillWanted,
       explainMs,
       onFatal: (error) => {
