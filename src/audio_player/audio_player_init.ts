@@ -14,7 +14,7 @@ import {
 } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
 import { isWebAddress } from '../platform/network/web_address';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { currentStation } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
 import { noticePlaybackFailures } from './playback_failure_notice';
 
@@ -55,19 +55,21 @@ export class MyAudioHandler extends BaseAudioHandler {
   readonly playlist: ConcatenatingAudioSource<MediaItem>;
 
   constructor() {
-    const station = RadioRuntimeData.instance;
+    const station = currentStation();
+    // The station's details travel with its stream as the source's tag, and come back to the
+    // session's handler from the player's sequence (`_listenForSequenceStateChanges`).
     const item: MediaItem = {
       id: '0',
       title: appTitle,
-      album: station.radioName,
-      artUri: artUri(station.radioLogo),
+      album: station.name,
+      artUri: artUri(station.logo),
       playable: true,
     };
     // Every station of the catalogue broadcasts, so its stream is live whatever length the
     // browser reports: an endless MP3 whose first frame carries an info header (Xing/LAME, as
     // servers that stream encoded files send) gets a finite, growing one in Chromium, and taken
     // for a file it would keep its connection while paused and resume behind live.
-    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.radioStream, tag: item, live: true }]);
+    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.stream, tag: item, live: true }]);
     super();
     this.playlist = playlist;
     void this._loadEmptyPlaylist();
@@ -145,6 +147,9 @@ export class MyAudioHandler extends BaseAudioHandler {
     MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
       const sequence = sequenceState?.effectiveSequence;
       if (!sequence || sequence.length === 0) return;
+      // Here the station comes back from the player: each source's tag is the media item that
+      // the handler which loaded it built from the current station (`loadCurrentStation`), so
+      // every handler, the session's among them, publishes the station loaded last.
       this.queue.next(sequence.map((source) => source.tag));
     });
   }
@@ -226,6 +231,15 @@ export class MyAudioHandler extends BaseAudioHandler {
     await MyAudioHandler.player.dispose();
     void super.stop();
   }
+}
+
+/**
+ * Puts the current station into the shared player: the one way a chosen station reaches the
+ * audio. A media handler built for it loads it (its constructor reads the station) and is
+ * dropped; the player keeps its playing flag, so a player that was playing plays the new one.
+ */
+export function loadCurrentStation(): void {
+  new MyAudioHandler();
 }
 
 let stopFailureNotice: (() => void) | undefined;

@@ -11,7 +11,7 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
 import { unavailableMessage } from '../presentation/util/station_choice';
 import { audioSettings } from './audio_settings';
-import { initAudioService, MyAudioHandler } from './audio_player_init';
+import { initAudioService, loadCurrentStation, MyAudioHandler } from './audio_player_init';
 import { RadioPlayer } from './audio_player_widget';
 import { MiniRadioPlayer } from './mini_audio_player_widget';
 
@@ -85,9 +85,7 @@ beforeEach(async () => {
 /** Puts a station into the player as the player page does. */
 function load(name: string, stream: string): void {
   Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: '' });
-  act(() => {
-    new MyAudioHandler();
-  });
+  act(() => loadCurrentStation());
 }
 
 const panel = () => within(screen.getByRole('region', { name: 'Player' }));
