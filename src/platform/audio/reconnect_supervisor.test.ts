@@ -169,6 +169,17 @@ describe('ReconnectSupervisor', () => {
       expect(supervisor.phase).toBe('idle');
     });
 
+    it('leaves a stream open and asked to play when the window closes to its stall check', () => {
+      supervisor.opening(false);
+      clock.advance(9000);
+      supervisor.playing(0);
+      clock.advance(1000);
+      expect(gaveUp).toEqual([]);
+      clock.advance(defaultReconnectPolicy.stallTimeoutMs - 1000);
+      expect(gaveUp).toEqual([{ at: 9000 + defaultReconnectPolicy.stallTimeoutMs, cause: 'no sound for 3 s' }]);
+      expect(reopened).toEqual([]);
+    });
+
     it('keeps the whole budget while the browser is offline', () => {
       supervisor.opening(false);
       events.dispatchEvent(new Event('offline'));

@@ -195,9 +195,14 @@ export class ReconnectSupervisor {
   /** The window is over and nothing was heard: given up, whatever attempt is under way. */
   private windowClosed(): void {
     this.cancelWindow = undefined;
-    this.windowEnds = undefined;
-    // Offline, the stream keeps the whole budget and is opened again once the browser is back.
-    if (this.isOffline()) return;
+    if (this.isOffline()) {
+      // Offline, the stream keeps the whole budget and is opened again once the browser is back.
+      this.windowEnds = undefined;
+      return;
+    }
+    // Open and asked to play, it may sound any moment: its stall check has the last word, and
+    // a drop after it comes too late for another attempt.
+    if (this.state === 'playing') return;
     const cause = this.attempts > 0 ? this.lastCause : undefined;
     this.stop();
     this.stream.giveUp(cause);
