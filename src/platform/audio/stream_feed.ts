@@ -1,7 +1,3 @@
-import type { SourceKind } from './audio_types';
-import { dashFeed } from './dash_feed';
-import { elementFeed } from './element_feed';
-import { hlsFeed } from './hls_feed';
 import type { PlaybackError } from './playback_error';
 
 /** A stream fed into the media element; `destroy` lets go of it and of whatever feeds it. */
@@ -25,22 +21,10 @@ export interface FeedCallbacks {
  * at once that the address will not play, and reports a later failure through `onFatal`.
  *
  * Reading a stream by fetch into a Media Source, to see the song titles a station sends inside
- * it, is one more feed of this kind, chosen in `feedFor`.
+ * it, is one more feed of this kind, chosen in `feedFor` (feed_choice).
  */
 export interface StreamFeed {
   attach(element: HTMLMediaElement, url: URL, callbacks: FeedCallbacks): Promise<StreamAttachment>;
-}
-
-/** The feed for a kind of stream. */
-export function feedFor(kind: SourceKind): StreamFeed {
-  switch (kind) {
-    case 'hls':
-      return hlsFeed;
-    case 'dash':
-      return dashFeed;
-    case 'progressive':
-      return elementFeed;
-  }
 }
 
 /** What a feed overtaken before it started hands back: nothing to let go of. */

@@ -2,7 +2,8 @@ import { clock } from '../system/clock';
 import { explainMediaError, explainNoStream, PlaybackError, playbackError } from './playback_error';
 import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
-import { feedFor, type StreamAttachment } from './stream_feed';
+import { feedFor } from './feed_choice';
+import type { StreamAttachment } from './stream_feed';
 
 export interface OpenOptions {
   /** An opening that brings no stream the element knows in this long fails. */
