@@ -50,6 +50,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/domain/radio_info_model.ts', 'src/presentation/util/station_choice.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      // The current station has one writer, the station choice, and one reader, currentStation().
+      'no-restricted-properties': [
+        'error',
+        ...['radioName', 'radioLogo', 'radioStyle', 'radioDescription', 'radioSlogan', 'radioStream', 'radioWebPage'].map((property) => ({
+          property,
+          message: 'Read the current station through currentStation(); only the station choice writes it.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
     rules: {

@@ -159,4 +159,16 @@ describe('MyAudioHandler', () => {
     await session.customAction('another');
     expect(player().isDisposed).toBe(false);
   });
+
+  it('removes no queue item for an index the queue does not hold, as the playlist removes no source', async () => {
+    station('Kept', `${server}/live.mp3`);
+    new MyAudioHandler();
+    await item((i) => i.album === 'Kept');
+    const sources = session.playlist.length;
+    for (const index of [-1, 1, 0.5]) {
+      await session.removeQueueItemAt(index);
+      expect(session.queue.getValue().map((i) => i.album)).toEqual(['Kept']);
+      expect(session.playlist.length).toBe(sources);
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
+import { PlaybackError } from '../platform/audio/playback_error';
 import { AudioService } from '../platform/audio_service/audio_service';
 import { BaseAudioHandler } from '../platform/audio_service/base_audio_handler';
 import {
@@ -13,7 +14,7 @@ import {
 } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
 import { isWebAddress } from '../platform/network/web_address';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { currentStation } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
 import { noticePlaybackFailures } from './playback_failure_notice';
 
@@ -54,15 +55,21 @@ export class MyAudioHandler extends BaseAudioHandler {
   readonly playlist: ConcatenatingAudioSource<MediaItem>;
 
   constructor() {
-    const station = RadioRuntimeData.instance;
+    const station = currentStation();
+    // The station's details travel with its stream as the source's tag, and come back to the
+    // session's handler from the player's sequence (`_listenForSequenceStateChanges`).
     const item: MediaItem = {
       id: '0',
       title: appTitle,
-      album: station.radioName,
-      artUri: artUri(station.radioLogo),
+      album: station.name,
+      artUri: artUri(station.logo),
       playable: true,
     };
-    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.radioStream, tag: item }]);
+    // Every station of the catalogue broadcasts, so its stream is live whatever length the
+    // browser reports: an endless MP3 whose first frame carries an info header (Xing/LAME, as
+    // servers that stream encoded files send) gets a finite, growing one in Chromium, and taken
+    // for a file it would keep its connection while paused and resume behind live.
+    const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.stream, tag: item, live: true }]);
     super();
     this.playlist = playlist;
     void this._loadEmptyPlaylist();
@@ -79,6 +86,9 @@ export class MyAudioHandler extends BaseAudioHandler {
       await player.setLoopMode('one');
       await player.setShuffleModeEnabled(false);
     } catch (error) {
+      // A failure that ended playback has had its line from the player's notice: one failure,
+      // one line.
+      if (error instanceof PlaybackError && error.final) return;
       debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
@@ -137,6 +147,9 @@ export class MyAudioHandler extends BaseAudioHandler {
     MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
       const sequence = sequenceState?.effectiveSequence;
       if (!sequence || sequence.length === 0) return;
+      // Here the station comes back from the player: each source's tag is the media item that
+      // the handler which loaded it built from the current station (`loadCurrentStation`), so
+      // every handler, the session's among them, publishes the station loaded last.
       this.queue.next(sequence.map((source) => source.tag));
     });
   }
@@ -190,7 +203,9 @@ export class MyAudioHandler extends BaseAudioHandler {
   override removeQueueItemAt(index: number): Promise<void> {
     void this.playlist.removeAt(index);
     const newQueue = this.queue.getValue();
-    newQueue.splice(index, 1);
+    // An index the queue does not hold removes nothing, as in the playlist: a negative one would
+    // take the last item from the end.
+    if (Number.isInteger(index) && index >= 0 && index < newQueue.length) newQueue.splice(index, 1);
     this.queue.next(newQueue);
     return Promise.resolve();
   }
@@ -216,6 +231,15 @@ export class MyAudioHandler extends BaseAudioHandler {
     await MyAudioHandler.player.dispose();
     void super.stop();
   }
+}
+
+/**
+ * Puts the current station into the shared player: the one way a chosen station reaches the
+ * audio. A media handler built for it loads it (its constructor reads the station) and is
+ * dropped; the player keeps its playing flag, so a player that was playing plays the new one.
+ */
+export function loadCurrentStation(): void {
+  new MyAudioHandler();
 }
 
 let stopFailureNotice: (() => void) | undefined;

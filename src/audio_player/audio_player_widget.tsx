@@ -1,5 +1,5 @@
 import { mdiReplay, mdiVolumeHigh } from '@mdi/js';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { currentStation } from '../domain/radio_info_model';
 import { useNavigator } from '../platform/navigator/route_context';
 import { BlinkingText } from '../platform/widgets/blinking_text';
 import { IconButton } from '../platform/widgets/icon_button';
@@ -52,7 +52,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
         </div>
       </div>
       <div className="radio-player__avatar">
-        <NetworkImage src={RadioRuntimeData.instance.radioLogo} alt="" width={80} height={80} fit="cover" placeholder={null} style={{ borderRadius: '50%' }} />
+        <NetworkImage src={currentStation().logo} alt="" width={80} height={80} fit="cover" placeholder={null} style={{ borderRadius: '50%' }} />
       </div>
     </section>
   );

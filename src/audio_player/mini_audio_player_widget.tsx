@@ -1,5 +1,5 @@
 import { mdiVolumeHigh, mdiVolumeOff } from '@mdi/js';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { currentStation } from '../domain/radio_info_model';
 import { useStream } from '../platform/streams/use_stream';
 import { IconButton } from '../platform/widgets/icon_button';
 import { NetworkImage } from '../platform/widgets/network_image';
@@ -16,7 +16,7 @@ import './mini_audio_player_widget.css';
 export function MiniRadioPlayer() {
   usePlayerLifecycle();
   const player = MyAudioHandler.player;
-  const station = RadioRuntimeData.instance;
+  const station = currentStation();
   // Only this bar's own button changes the volume while the bar is shown, so the icon that
   // follows the stream is the one each press would rebuild it with.
   const volume = useStream(player.volumeStream);
@@ -26,7 +26,7 @@ export function MiniRadioPlayer() {
   return (
     <section className="mini-player" aria-label="Mini player">
       <div className="mini-player__row">
-        <NetworkImage src={station.radioLogo} alt="" width={35} height={35} style={{ borderRadius: '50%' }} placeholder={null} />
+        <NetworkImage src={station.logo} alt="" width={35} height={35} style={{ borderRadius: '50%' }} placeholder={null} />
         <Waves durations={durations} colors={colors} />
         <RoundControl size={45}>
           {/* Unlike the panel's, this Play tells nobody: no interstitial follows it. */}
@@ -45,7 +45,7 @@ export function MiniRadioPlayer() {
       </div>
       <div className="mini-player__divider" />
       <p className="mini-player__line" style={{ ...getTextStyle(10, 'Inter', 400, ColorManager.white), marginBottom: PlatformCheck.isIOS ? 12 : 0 }}>
-        {`${station.radioName} - ${station.radioSlogan}`}
+        {`${station.name} - ${station.slogan}`}
       </p>
     </section>
   );

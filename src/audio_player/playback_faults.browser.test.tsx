@@ -11,16 +11,17 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
 import { unavailableMessage } from '../presentation/util/station_choice';
 import { audioSettings } from './audio_settings';
-import { initAudioService, MyAudioHandler } from './audio_player_init';
+import { initAudioService, loadCurrentStation, MyAudioHandler } from './audio_player_init';
 import { RadioPlayer } from './audio_player_widget';
 import { MiniRadioPlayer } from './mini_audio_player_widget';
 
 // What the listener gets from each way a stream fails: the controls, the media session, the
-// snack bar and the debug log, with real streams from the local server in real Chromium. The
-// player's own timers (stall checks, reconnect waits, the budget, the open timeout) run on a
-// controlled clock, so minutes of outage take moments: a row such as "down 30 s" keeps the server
-// down while the clock passes the attempts that fall in those 30 s, then brings it back. What
-// stays real is the browser: the buffered audio playing out, each connection and its failure.
+// snack bar, the debug log and how long the player's clock ran until the listener was told,
+// with real streams from the local server in real Chromium. The player's own timers (stall
+// checks, reconnect waits, the budget, the open timeout) run on a controlled clock, so minutes of
+// outage take moments: a row such as "down 30 s" keeps the server down while the clock passes
+// the attempts that fall in those 30 s, then brings it back. What stays real is the browser: the
+// buffered audio playing out, each connection and its failure.
 
 const server = inject('streamServer');
 const player = () => MyAudioHandler.player;
@@ -28,6 +29,9 @@ const clock = new ManualClock();
 let restoreClock: () => void;
 const lines: string[] = [];
 let snackBars = 0;
+/** The player's clock when the first snack bar came up. */
+let toldAt: number | undefined;
+let session: MyAudioHandler;
 const actions = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
 
 const control = (what: string) => fetch(`${server}/control/${what}`);
@@ -42,9 +46,11 @@ beforeAll(async () => {
   });
   onDebugLine((line) => lines.push(line));
   messenger().current.subscribe((bar) => {
-    if (bar) snackBars++;
+    if (!bar) return;
+    snackBars++;
+    toldAt ??= clock.now();
   });
-  await initAudioService();
+  session = await initAudioService();
 });
 
 afterAll(() => {
@@ -57,6 +63,7 @@ beforeEach(async () => {
   await player().stop();
   messenger().hide();
   snackBars = 0;
+  toldAt = undefined;
   lines.length = 0;
   render(
     <>
@@ -78,9 +85,7 @@ beforeEach(async () => {
 /** Puts a station into the player as the player page does. */
 function load(name: string, stream: string): void {
   Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: '' });
-  act(() => {
-    new MyAudioHandler();
-  });
+  act(() => loadCurrentStation());
 }
 
 const panel = () => within(screen.getByRole('region', { name: 'Player' }));
@@ -161,7 +166,7 @@ const untilGivenUp = (silentServer = false) => async () => {
 /** A server that sends bytes but no audio: the opening runs out of time once, and then looks. */
 async function garbage(): Promise<undefined> {
   await expect.poll(held).toBeGreaterThan(0);
-  act(() => clock.advance(defaultPlayerPolicy.openTimeoutMs));
+  toNextTimer();
   return undefined;
 }
 
@@ -172,11 +177,15 @@ interface Recovery {
   readonly attemptAt: number;
 }
 
+/** Where the player's clock stood when the fault began for the listener: pressed, switched or silent. */
+let faultAt = 0;
+
 /** A fault in mid-stream after which the server still answers: the first reopen finds it. */
 const midStream = (what: string) => async (): Promise<Recovery> => {
   await sound();
   await control(what);
   await silence();
+  faultAt = clock.now();
   const attemptAt = performance.now();
   stallTime();
   return { waitAfterReturnMs: 0, attemptAt };
@@ -188,6 +197,7 @@ const away = (awayMs: number) => async (): Promise<Recovery | undefined> => {
   await control('down?ms=100000000');
   const back = clock.now() + awayMs;
   await silence();
+  faultAt = clock.now();
   stallTime();
   if (awayMs === Infinity) {
     return untilGivenUp()();
@@ -214,10 +224,12 @@ interface Fault {
   readonly prepare?: () => Promise<void>;
   /** What happens once Play was pressed. */
   readonly then: () => Promise<Recovery | undefined>;
-  /** Debug line naming the cause. */
-  readonly cause: string;
+  /** The "Error: " lines written since the fault began, each by a part of it that names the cause. */
+  readonly lines: readonly (string | RegExp)[];
   /** Recovers, with the schedule's wait between the server's return and the attempt that plays. */
   readonly recovers?: number;
+  /** Ends: the time on the player's clock from the fault to "Resources unavailable at the moment.". */
+  readonly toldAfterMs?: number;
 }
 
 const at = (path: string) => () => Promise.resolve(`${server}${path}`);
@@ -225,31 +237,51 @@ const live = (tag: string) => at(`/live.mp3?listener=${tag}`);
 const none = () => Promise.resolve(undefined);
 const closedPort = async () => `http://127.0.0.1:${(await json<{ port: number }>('closed-port')).port}/live.mp3`;
 
+/** The line of a stream not yet heard, given up: its address and the cause. */
+const notPlayed = (cause: string) => new RegExp(`^Error: The stream could not be played: Cannot load http://127\\.0\\.0\\.1:\\d+/\\S+: ${cause}$`);
+const dropped = 'The stream dropped: no sound for 3 s';
+const notReopened = 'The stream could not be reopened: Cannot load';
+/** A stream not yet heard that fails at once every time: reopened at 0, 0.5, 1.5 … 8.5 s, told then. */
+const firstHearing = 8500;
+
 const faults: Fault[] = [
-  { fault: '404', stream: at('/fault/status/404.mp3'), then: none, cause: 'Cannot load http://127.0.0.1' },
-  { fault: '404 while another station plays', stream: at('/fault/status/404.mp3'), switching: true, then: none, cause: 'the server answered 404' },
-  { fault: 'HLS 404', stream: at('/fault/status/404/live.m3u8'), then: none, cause: 'the server answered 404' },
-  { fault: '500', stream: at('/fault/status/500.mp3'), then: untilGivenUp(), cause: 'the server answered 500' },
-  { fault: 'a closed port', stream: closedPort, then: untilGivenUp(), cause: 'the server could not be reached' },
-  { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilGivenUp(), cause: 'the server could not be reached' },
-  { fault: 'accepts and sends nothing', stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), cause: 'no answer in time' },
-  { fault: 'garbage bytes', stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, cause: 'the answer is no audio this browser can play' },
-  { fault: 'a mid-stream stall', stream: live('stall'), then: midStream('stall'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
-  { fault: 'a cut', stream: live('cut'), then: midStream('cut'), cause: 'The stream dropped: no sound for 3 s', recovers: 0 },
+  // Answers that asking again cannot mend: told at once.
+  { fault: '404', stream: at('/fault/status/404.mp3'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: 'HLS 404', stream: at('/fault/status/404/live.m3u8'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: 'DASH manifest 404', stream: at('/fault/status/404/manifest.mpd'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: 'garbage bytes', stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, lines: [notPlayed('the answer is no audio this browser can play')], toldAfterMs: 7000 },
+  // A station that has never played gets its first-hearing window: a few attempts, then told.
+  { fault: '503', stream: at('/fault/status/503.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: 'HLS 503', stream: at('/fault/status/503/live.m3u8'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: 'DASH 503', stream: at('/fault/status/503/manifest.mpd'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: '500', stream: at('/fault/status/500.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 500')], toldAfterMs: firstHearing },
+  { fault: 'refused (a closed port)', stream: closedPort, then: untilGivenUp(), lines: [notPlayed('the server could not be reached')], toldAfterMs: firstHearing },
+  { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilGivenUp(), lines: ['Error: The stream could not be played: Cannot load http://stream.airlume.invalid/live.mp3: the server could not be reached'], toldAfterMs: firstHearing },
+  // The whole window: the open timeout and the look that tells why both fit in it.
+  { fault: 'accepts and sends nothing', stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), lines: [notPlayed('no answer in time')], toldAfterMs: 10_000 },
+  { fault: '404 while another station plays', stream: at('/fault/status/404.mp3'), switching: true, then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: '503 while another station plays', stream: at('/fault/status/503.mp3'), switching: true, then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  // A stream that has played keeps the whole budget.
+  { fault: 'a mid-stream stall', stream: live('stall'), then: midStream('stall'), lines: [dropped], recovers: 0 },
+  { fault: 'a cut', stream: live('cut'), then: midStream('cut'), lines: [dropped], recovers: 0 },
   // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 6.5, 8, 9.5, 11.5, 14.5, 19.5, 27.5 and 37.5 s.
-  { fault: 'down 5 s', stream: live('down5'), then: away(5000), cause: 'The stream dropped', recovers: 500 },
-  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
-  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), cause: 'The stream dropped', recovers: 7500 },
-  { fault: 'down longer than the budget', stream: live('gone'), then: away(Infinity), cause: 'The stream could not be reopened' },
-  { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), cause: 'The stream could not be reopened' },
+  { fault: 'down 5 s', stream: live('down5'), then: away(5000), lines: [dropped], recovers: 500 },
+  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), lines: [dropped], recovers: 7500 },
+  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), lines: [dropped], recovers: 7500 },
+  // Noticed after 3 s; the last reopen that fits in the 180 s from there is at 174.5 s.
+  { fault: 'down longer than the budget', stream: live('gone'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
+  { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
 ];
 
 describe('a stream that fails', () => {
-  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, switching, prepare, then, cause, recovers }) => {
+  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, switching, prepare, then, lines: expectedLines, recovers, toldAfterMs }) => {
+    let linesFrom: number;
     if (switching) {
       load('Playing before', `${server}/live.mp3`);
       await pressPlay();
       await sound();
+      faultAt = clock.now();
+      linesFrom = lines.length;
       load(fault, await stream());
     } else {
       load(fault, await stream());
@@ -257,6 +289,8 @@ describe('a stream that fails', () => {
       // A station that could not be prepared is no failure yet: nobody asked to hear it.
       expect(snackBars).toBe(0);
       await pressPlay();
+      faultAt = clock.now();
+      linesFrom = lines.length;
       expect(player().playing).toBe(true);
     }
     const recovery = await then();
@@ -277,7 +311,11 @@ describe('a stream that fails', () => {
     expect(navigator.mediaSession.metadata?.album).toBe(fault);
     expect(snackBars).toBe(recovers !== undefined ? 0 : 1);
     if (recovers === undefined) expect(screen.getByText(unavailableMessage)).toBeVisible();
-    expect(lines.filter((line) => line.startsWith('Error: ') && line.includes(cause))).not.toEqual([]);
+    expect(toldAt === undefined ? undefined : toldAt - faultAt).toBe(toldAfterMs);
+    // One line for each thing that happened, each naming its cause.
+    const written = lines.slice(linesFrom).filter((line) => line.startsWith('Error: '));
+    expect(written).toHaveLength(expectedLines.length);
+    expectedLines.forEach((expected, i) => expect(written[i]).toMatch(expected));
   });
 
   it('gives up only once the budget is spent', async () => {
@@ -332,13 +370,38 @@ describe('pausing and playing a live stream', () => {
     expect(navigator.mediaSession.playbackState).toBe('playing');
   });
 
-  it('Play after a 20 s pause is at the live edge, and nothing downloaded while paused', async () => {
-    const tag = 'pause-20';
-    load('Live edge', `${server}/live.mp3?listener=${tag}`);
+  /** The length Chromium itself reports for the address, on an element of its own. */
+  async function reportedDuration(address: string): Promise<number> {
+    const audio = new Audio();
+    audio.muted = true;
+    const known = new Promise((resolve) => audio.addEventListener('loadedmetadata', resolve, { once: true }));
+    audio.src = address;
+    await known;
+    const duration = audio.duration;
+    audio.removeAttribute('src');
+    audio.load();
+    return duration;
+  }
+
+  it.each([
+    ['an endless MP3', '/live.mp3', Infinity],
+    // Chromium takes the info header's frame count for the stream's length.
+    ['an endless MP3 whose first frame is an info header', '/xing/live.mp3', 10],
+  ])('%s: Play after a 20 s pause is at the live edge, and nothing downloaded while paused', async (_, path, reported) => {
+    const tag = `pause-20${path.replace(/\W/g, '-')}`;
+    const duration = await reportedDuration(`${server}${path}?listener=${tag}-raw`);
+    if (reported === Infinity) expect(duration).toBe(Infinity);
+    else expect(duration).toBeCloseTo(reported, 0);
+
+    load('Live edge', `${server}${path}?listener=${tag}`);
     await pressPlay();
     await sound(2);
+    // A station is live: no length, in the player and in the media session.
+    expect(player().duration).toBeNull();
+    expect(session.mediaItem.getValue()).toMatchObject({ album: 'Live edge', duration: null });
     act(() => panel().getByRole('button', { name: 'Pause' }).click());
     await expect.poll(() => json(`listeners?tag=${tag}`)).toEqual({ live: 0, opened: 1 });
+    expect(navigator.mediaSession.playbackState).toBe('paused');
     act(() => clock.advance(20_000));
     expect(await json(`listeners?tag=${tag}`)).toEqual({ live: 0, opened: 1 });
 

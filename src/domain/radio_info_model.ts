@@ -1,6 +1,9 @@
 import { isWebAddress } from '../platform/network/web_address';
 
-/** The remote settings and the station the user chose last; one record per process. */
+/**
+ * The remote settings and the station the user chose last; one record per process. The station
+ * choice alone writes the station into it; everybody reads it back through `currentStation()`.
+ */
 export class RadioRuntimeData {
   private static shared: RadioRuntimeData | undefined;
 
@@ -43,6 +46,24 @@ export function parseStation(data: unknown): StationRecord | undefined {
   const record = data as Record<string, unknown>;
   for (const key of stationKeys) if (typeof record[key] !== 'string') return undefined;
   return data as StationRecord;
+}
+
+/**
+ * The station the user chose last, its seven keys as the catalogue has them (empty texts before
+ * any choice): the one way the player and the screens learn which station that is. Read it at
+ * each build: it changes only when a card is tapped, which opens a screen of its own.
+ */
+export function currentStation(): StationRecord {
+  const data = RadioRuntimeData.instance;
+  return {
+    name: data.radioName,
+    logo: data.radioLogo,
+    style: data.radioStyle,
+    description: data.radioDescription,
+    slogan: data.radioSlogan,
+    stream: data.radioStream,
+    webPage: data.radioWebPage,
+  };
 }
 
 /** Whether a stream address can be played: an http or https URL. */

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // A local radio server for tests, on 127.0.0.1 only. It serves an endless MP3 "live" stream
-// (a short file looped at its bit rate, as a radio server would), a live HLS playlist over a
-// few looped segments, a DASH manifest, .pls and .m3u playlists, and a failing address. Tests
-// can cut the live streams or take the server down for a while. Anything else is a 404.
+// (a short file looped at its bit rate, as a radio server would), the same stream headed by an
+// info frame, a live HLS playlist over a few looped segments, a DASH manifest, .pls and .m3u
+// playlists, and a failing address. Tests can cut the live streams or take the server down for
+// a while. Anything else is a 404.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -58,12 +59,12 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       return;
     }
 
-    if (path === '/live.mp3' || path === '/live') {
+    if (path === '/live.mp3' || path === '/live' || path === '/xing/live.mp3') {
       // A tag lets a test count its own listeners among everybody else's.
       const tag = url.searchParams.get('listener');
       req.socket.listenerTag = tag;
       if (!/^bytes=[1-9]/.test(req.headers.range ?? '')) opened.set(tag, (opened.get(tag) ?? 0) + 1);
-      return streamMp3(req, res, live);
+      return streamMp3(req, res, live, path === '/xing/live.mp3' ? infoFrame : undefined);
     }
     if (path === '/fail.mp3') return send(res, 404, 'text/plain', 'no such stream');
     if (path === '/station.pls') {
@@ -105,9 +106,10 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   });
 }
 
-function streamMp3(req, res, live) {
+function streamMp3(req, res, live, head) {
   res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-name': 'Test stream' });
   live.add(req.socket);
+  if (head) res.write(head);
   let offset = 0;
   // A head start, as radio servers send, so the player can begin at once. Chromium reads about
   // 32 KB of MP3 before it reports the metadata, and radio servers send at least that much on
@@ -132,8 +134,27 @@ function streamMp3(req, res, live) {
   res.on('error', stop);
 }
 
+// The first frame of an encoded file: a silent MPEG-1 Layer III frame in the stream's own format
+// (64 kbit/s, 44.1 kHz, mono: 208 bytes) whose side information is followed by a "Xing" header
+// counting the file's frames and bytes, here ten seconds' worth. Servers that stream encoded
+// files send it at the head of an endless stream, and Chromium then reports that length, growing
+// as it reads on, instead of an infinite one.
+const infoFrame = (() => {
+  const frame = Buffer.alloc(208);
+  Buffer.from([0xff, 0xfb, 0x50, 0xc4]).copy(frame, 0);
+  const sideInfoBytes = 17;
+  const frames = Math.round((10 * 44_100) / 1152);
+  frame.write('Xing', 4 + sideInfoBytes, 'latin1');
+  // Flags: the frame count and the byte count follow.
+  frame.writeUInt32BE(0x3, 8 + sideInfoBytes);
+  frame.writeUInt32BE(frames, 12 + sideInfoBytes);
+  frame.writeUInt32BE(frames * 209, 16 + sideInfoBytes);
+  return frame;
+})();
+
 // ---- Faults ---------------------------------------------------------------------------------
-// /fault/status/CODE.mp3 and /fault/status/CODE/live.m3u8 answer with that HTTP status;
+// /fault/status/CODE.mp3, /fault/status/CODE/live.m3u8 and /fault/status/CODE/manifest.mpd
+// answer with that HTTP status;
 // /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
 // 200 audio/mpeg and streams bytes that are no audio. /control/stall freezes every live MP3
 // connection (open, silent) while new ones play; /control/closed-port names a local port where
@@ -163,7 +184,7 @@ function faultState() {
       return false;
     },
     serve(path, req, res) {
-      const status = /^\/fault\/status\/(\d{3})(\.mp3|\/live\.m3u8)$/.exec(path);
+      const status = /^\/fault\/status\/(\d{3})(\.mp3|\/live\.m3u8|\/manifest\.mpd)$/.exec(path);
       if (status) return send(res, Number(status[1]), 'text/plain', `fault ${status[1]}`);
       if (path === '/fault/silent.mp3') {
         held.add(req.socket);

@@ -24,7 +24,12 @@ export interface PlaybackEvent {
 export interface AudioSource<Tag = unknown> {
   readonly uri: string;
   readonly tag: Tag;
-  readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * A broadcast: live whatever length the browser reports, so it has no duration, pause lets go
+   * of it and play opens it at the live edge. Without it, a stream with a finite length is
+   * taken for a file.
+   */
+  readonly live?: boolean;
 }
 
 export interface SequenceState<Tag = unknown> {

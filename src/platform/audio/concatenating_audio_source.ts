@@ -27,7 +27,7 @@ export class ConcatenatingAudioSource<Tag = unknown> {
 
   /** Removes the source at `index`; an index the playlist does not hold changes nothing. */
   removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.items.length) return Promise.resolve();
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return Promise.resolve();
     this.items = this.items.filter((_, i) => i !== index);
     this.changed();
     return Promise.resolve();

@@ -46,7 +46,6 @@ export const notAudio = (): PlaybackError => new PlaybackError('the answer is no
 export const connectionFailed = (): PlaybackError => new PlaybackError('the connection failed', { permanent: false });
 export const noAnswer = (): PlaybackError => new PlaybackError('no answer in time', { permanent: false });
 
-const probeTimeoutMs = 5000;
 /** About what the element reads of an MP3 stream before it knows it. */
 const streamHeadBytes = 32 * 1024;
 
@@ -57,33 +56,40 @@ type ProbeResult = { readonly status: number; readonly bytes: number } | 'failed
  * a 404, a closed port and a name that does not resolve alike, so the address is asked once more
  * to tell them apart; only the answer's head is read.
  */
-export async function explainMediaError(url: URL, error: MediaError | null): Promise<PlaybackError> {
+export async function explainMediaError(url: URL, error: MediaError | null, withinMs: number): Promise<PlaybackError> {
   if (error?.code === MediaError.MEDIA_ERR_NETWORK) return connectionFailed();
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return notAudio();
-  const answer = await probe(url, 'cors', 0);
+  const answer = await probe(url, 'cors', 0, withinMs);
   if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : notAudio();
   if (answer === 'timeout') return noAnswer();
   // A server that sends no CORS headers cannot be read from here; whether it answers at all
   // still tells a refused format from an unreachable server.
-  const opaque = await probe(url, 'no-cors', 0);
+  const opaque = await probe(url, 'no-cors', 0, withinMs);
   return opaque === 'failed' ? unreachable() : opaque === 'timeout' ? noAnswer() : notAudio();
+}
+
+/** Why a streaming library's request for the address failed: its status, or that none came. */
+export async function explainFailedRequest(url: URL, withinMs: number): Promise<PlaybackError> {
+  const answer = await probe(url, 'cors', 0, withinMs);
+  if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : connectionFailed();
+  return answer === 'timeout' ? noAnswer() : unreachable();
 }
 
 /**
  * Why an opening brought no stream in time: a server that sends plenty but nothing playable, or
  * one that does not answer (or too slowly to tell).
  */
-export async function explainNoStream(url: URL): Promise<PlaybackError> {
-  const answer = await probe(url, 'cors', streamHeadBytes);
+export async function explainNoStream(url: URL, withinMs: number): Promise<PlaybackError> {
+  const answer = await probe(url, 'cors', streamHeadBytes, withinMs);
   if (typeof answer !== 'object') return noAnswer();
   if (answer.status >= 400) return httpError(answer.status);
   return answer.bytes >= streamHeadBytes ? notAudio() : noAnswer();
 }
 
-/** Asks for the address and reads up to `readBytes` of the answer, within the probe's time. */
-async function probe(url: URL, mode: RequestMode, readBytes: number): Promise<ProbeResult> {
+/** Asks for the address and reads up to `readBytes` of the answer, within `withinMs`. */
+async function probe(url: URL, mode: RequestMode, readBytes: number, withinMs: number): Promise<ProbeResult> {
   const abort = new AbortController();
-  const cancel = clock().setTimer(() => abort.abort(), probeTimeoutMs);
+  const cancel = clock().setTimer(() => abort.abort(), withinMs);
   let status: number | undefined;
   let bytes = 0;
   try {

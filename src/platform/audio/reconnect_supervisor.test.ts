@@ -18,7 +18,7 @@ beforeEach(() => {
   supervisor = new ReconnectSupervisor(
     {
       reopen: (cause, attempt) => reopened.push({ at: clock.now(), attempt, cause: cause.message }),
-      giveUp: (cause) => gaveUp.push({ at: clock.now(), cause: cause.message }),
+      giveUp: (cause) => gaveUp.push({ at: clock.now(), cause: cause?.message ?? 'none' }),
     },
     defaultReconnectPolicy,
     events,
@@ -32,7 +32,7 @@ afterEach(() => {
 
 /** The stream plays, then dies; every reopen fails at once until `upAt`, when one plays. */
 function outage(upAt = Infinity) {
-  supervisor.opening();
+  supervisor.opening(true);
   supervisor.playing(0);
   supervisor.dropped(new Error('the connection failed'));
   const failUntilUp = () => {
@@ -99,7 +99,7 @@ describe('ReconnectSupervisor', () => {
   });
 
   it('cancels a waiting reopen when the listener pauses', () => {
-    supervisor.opening();
+    supervisor.opening(true);
     supervisor.dropped(new Error('down'));
     supervisor.dropped(new Error('down'));
     expect(supervisor.phase).toBe('waiting');
@@ -112,7 +112,7 @@ describe('ReconnectSupervisor', () => {
   });
 
   it('reopens at once when the browser is back online, and treats going offline as a drop', () => {
-    supervisor.opening();
+    supervisor.opening(true);
     for (let i = 0; i < 4; i++) {
       supervisor.dropped(new Error('down'));
       clock.advance(clock.nextDue === undefined ? 0 : clock.nextDue - clock.now());
@@ -130,7 +130,7 @@ describe('ReconnectSupervisor', () => {
   });
 
   it('makes an opening begun while offline again at once when the browser is back, and leaves other openings alone', () => {
-    supervisor.opening();
+    supervisor.opening(true);
     events.dispatchEvent(new Event('online'));
     expect(reopened).toEqual([]);
 
@@ -141,8 +141,74 @@ describe('ReconnectSupervisor', () => {
     expect(supervisor.phase).toBe('opening');
   });
 
+  describe('a stream not yet heard', () => {
+    /** Every opening fails at once, as a server answering 503 or refusing the connection does. */
+    function failingFirstHearing() {
+      supervisor.opening(false);
+      supervisor.dropped(new Error('the server answered 503'));
+      for (let step = 0; step < 1000 && supervisor.phase !== 'idle'; step++) {
+        if (supervisor.phase === 'opening') supervisor.dropped(new Error('the server answered 503'));
+        else clock.advance((clock.nextDue ?? clock.now()) - clock.now());
+      }
+    }
+
+    it('is given up within its window: the attempts that fit, then the last cause', () => {
+      failingFirstHearing();
+      expect(reopened.map((r) => r.at)).toEqual([0, 500, 1500, 2500, 3500, 5000, 6500, 8500]);
+      expect(gaveUp).toEqual([{ at: 8500, cause: 'the server answered 503' }]);
+      expect(clock.pending).toBe(0);
+    });
+
+    it('is given up when the window closes on an opening that got no answer, with no cause of its own', () => {
+      supervisor.opening(false);
+      expect(supervisor.windowLeftMs).toBe(defaultReconnectPolicy.firstHearingMs);
+      clock.advance(defaultReconnectPolicy.firstHearingMs - 1);
+      expect(gaveUp).toEqual([]);
+      clock.advance(1);
+      expect(gaveUp).toEqual([{ at: defaultReconnectPolicy.firstHearingMs, cause: 'none' }]);
+      expect(supervisor.phase).toBe('idle');
+    });
+
+    it('leaves a stream open and asked to play when the window closes to its stall check', () => {
+      supervisor.opening(false);
+      clock.advance(9000);
+      supervisor.playing(0);
+      clock.advance(1000);
+      expect(gaveUp).toEqual([]);
+      clock.advance(defaultReconnectPolicy.stallTimeoutMs - 1000);
+      expect(gaveUp).toEqual([{ at: 9000 + defaultReconnectPolicy.stallTimeoutMs, cause: 'no sound for 3 s' }]);
+      expect(reopened).toEqual([]);
+    });
+
+    it('keeps the whole budget while the browser is offline', () => {
+      supervisor.opening(false);
+      events.dispatchEvent(new Event('offline'));
+      clock.advance(defaultReconnectPolicy.firstHearingMs);
+      supervisor.dropped(new Error('the server could not be reached'));
+      expect(gaveUp).toEqual([]);
+      expect(supervisor.windowLeftMs).toBeUndefined();
+      clock.advance(60_000);
+      expect(gaveUp).toEqual([]);
+    });
+
+    it('gets the whole budget for its next drop once it has been heard', () => {
+      supervisor.opening(false);
+      supervisor.playing(0);
+      supervisor.progress(0.5);
+      expect(supervisor.windowLeftMs).toBeUndefined();
+      clock.advance(defaultReconnectPolicy.firstHearingMs);
+      supervisor.dropped(new Error('cut'));
+      while (clock.now() < 60_000) {
+        if (supervisor.phase === 'opening') supervisor.dropped(new Error('the server could not be reached'));
+        else clock.advance((clock.nextDue ?? clock.now()) - clock.now());
+      }
+      expect(gaveUp).toEqual([]);
+      expect(reopened.at(-1)?.at).toBeGreaterThan(55_000);
+    });
+  });
+
   it('calls a stream dead only when its position stood still for the stall time', () => {
-    supervisor.opening();
+    supervisor.opening(true);
     supervisor.playing(0);
     // Moving: ten seconds of time updates with a moving position.
     for (let t = 1; t <= 40; t++) {

@@ -10,12 +10,19 @@ export interface ReconnectPolicy {
   readonly retryDelaysMs: readonly number[];
   /** Time from the drop after which the stream is given up. */
   readonly giveUpAfterMs: number;
+  /**
+   * A stream not yet heard has this long in all, from the moment the listener wants it: its
+   * attempts, the waits between them and a silent server's open timeout. A station that cannot
+   * be reached is told within seconds; the whole budget is for a stream that has played.
+   */
+  readonly firstHearingMs: number;
 }
 
 export const defaultReconnectPolicy: ReconnectPolicy = {
   stallTimeoutMs: 3000,
   retryDelaysMs: [500, 1000, 1000, 1000, 1500, 1500, 2000, 3000, 5000, 8000, 10_000],
   giveUpAfterMs: 180_000,
+  firstHearingMs: 10_000,
 };
 
 /** The wait before reopen attempt `attempt`, counted from 1 after the drop. */
@@ -32,8 +39,11 @@ export interface SupervisedStream {
    * comes back as `playing` and `progress`, or as `dropped`.
    */
   reopen(cause: Error, attempt: number): void;
-  /** The budget is spent: stop trying, for this last cause. */
-  giveUp(cause: Error): void;
+  /**
+   * The budget is spent: stop trying, for this last cause; none when a first hearing ran out
+   * of time before any attempt had failed.
+   */
+  giveUp(cause: Error | undefined): void;
 }
 
 /**
@@ -45,8 +55,9 @@ export type ReconnectPhase = 'idle' | 'opening' | 'playing' | 'waiting';
 /**
  * Watches a stream the listener wants to hear: a position that stops moving, a drop reported by
  * the element or the browser going offline starts reopening it, at once and then with a growing
- * delay, until the budget is spent. Back online, a waiting reopen, or one made while offline,
- * goes at once. Every timer is on the platform clock.
+ * delay, until the budget is spent. A stream not yet heard gets only its first-hearing window,
+ * except while the browser is offline, when every failure is the network's. Back online, a
+ * waiting reopen, or one made while offline, goes at once. Every timer is on the platform clock.
  */
 export class ReconnectSupervisor {
   private state: ReconnectPhase = 'idle';
@@ -57,6 +68,9 @@ export class ReconnectSupervisor {
   /** The browser said it went offline, and has not yet said it is back. */
   private offline = false;
   private cancelTimer: CancelTimer | undefined;
+  /** When the first-hearing window of a stream not yet heard closes, while it is open. */
+  private windowEnds: number | undefined;
+  private cancelWindow: CancelTimer | undefined;
   private readonly stream: SupervisedStream;
   private readonly policy: ReconnectPolicy;
   private readonly events: EventTarget;
@@ -78,10 +92,19 @@ export class ReconnectSupervisor {
     return this.attempts;
   }
 
-  /** The listener wants sound and the stream is being opened (the first time, or again). */
-  opening(): void {
+  /**
+   * The listener wants sound and the stream is being opened (the first time, or again). One not
+   * yet `heard` starts its first-hearing window, unless it is already in one.
+   */
+  opening(heard: boolean): void {
     this.clearTimer();
     this.state = 'opening';
+    if (!heard && this.windowEnds === undefined) this.openWindow();
+  }
+
+  /** What is left of the first-hearing window, or undefined outside one. */
+  get windowLeftMs(): number | undefined {
+    return this.windowEnds === undefined ? undefined : Math.max(0, this.windowEnds - clock().now());
   }
 
   /** The stream is open and asked to play: from now on its position must move. */
@@ -101,6 +124,7 @@ export class ReconnectSupervisor {
     // Sound again after a drop: the next drop starts a new schedule and a new budget.
     this.attempts = 0;
     this.droppedAt = undefined;
+    this.closeWindow();
     this.armStall();
     return true;
   }
@@ -113,7 +137,7 @@ export class ReconnectSupervisor {
     this.droppedAt ??= now;
     this.attempts++;
     const delay = reconnectDelay(this.policy, this.attempts);
-    if (now + delay - this.droppedAt > this.policy.giveUpAfterMs) {
+    if (this.outOfTime(now + delay)) {
       this.stop();
       this.stream.giveUp(cause);
       return;
@@ -130,6 +154,7 @@ export class ReconnectSupervisor {
   /** Nobody wants the stream any more (paused, stopped, replaced): all waiting and watching ends. */
   stop(): void {
     this.clearTimer();
+    this.closeWindow();
     this.state = 'idle';
     this.attempts = 0;
     this.droppedAt = undefined;
@@ -145,6 +170,46 @@ export class ReconnectSupervisor {
     this.cancelTimer = undefined;
     this.state = 'opening';
     this.stream.reopen(this.lastCause, this.attempts);
+  }
+
+  /** Whether an attempt at `at` would come too late: after the window, or the budget. */
+  private outOfTime(at: number): boolean {
+    if (this.windowEnds !== undefined && !this.isOffline()) return at >= this.windowEnds;
+    return at - (this.droppedAt ?? at) > this.policy.giveUpAfterMs;
+  }
+
+  private openWindow(): void {
+    const now = clock().now();
+    this.windowEnds = now + this.policy.firstHearingMs;
+    // The budget counts from the listener's wish, not from a drop: nothing has played yet.
+    this.droppedAt = now;
+    this.cancelWindow = clock().setTimer(() => this.windowClosed(), this.policy.firstHearingMs);
+  }
+
+  private closeWindow(): void {
+    this.cancelWindow?.();
+    this.cancelWindow = undefined;
+    this.windowEnds = undefined;
+  }
+
+  /** The window is over and nothing was heard: given up, whatever attempt is under way. */
+  private windowClosed(): void {
+    this.cancelWindow = undefined;
+    if (this.isOffline()) {
+      // Offline, the stream keeps the whole budget and is opened again once the browser is back.
+      this.windowEnds = undefined;
+      return;
+    }
+    // Open and asked to play, it may sound any moment: its stall check has the last word, and
+    // a drop after it comes too late for another attempt.
+    if (this.state === 'playing') return;
+    const cause = this.attempts > 0 ? this.lastCause : undefined;
+    this.stop();
+    this.stream.giveUp(cause);
+  }
+
+  private isOffline(): boolean {
+    return this.offline || !navigator.onLine;
   }
 
   private armStall(): void {

@@ -2,11 +2,14 @@ import { clock } from '../system/clock';
 import { explainMediaError, explainNoStream, PlaybackError, playbackError } from './playback_error';
 import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
-import { attachStream, type StreamAttachment } from './stream_attachment';
+import { feedFor } from './feed_choice';
+import type { StreamAttachment } from './stream_feed';
 
 export interface OpenOptions {
   /** An opening that brings no stream the element knows in this long fails. */
   readonly timeoutMs: number;
+  /** How long the second look at a failed address, to tell why, may take. */
+  readonly explainMs: number;
   /** False once a newer opening, or disposal, has overtaken this one: then it lets go quietly. */
   readonly stillWanted: () => boolean;
   /** The stream failed after it had opened. */
@@ -23,14 +26,15 @@ export interface OpenOptions {
  * Resolves true once it does, false when the opening was overtaken; rejects with why the
  * address could not be loaded.
  */
-export async function openStream(element: HTMLMediaElement, address: string, { timeoutMs, stillWanted, onFatal, attached }: OpenOptions): Promise<boolean> {
+export async function openStream(element: HTMLMediaElement, address: string, { timeoutMs, explainMs, stillWanted, onFatal, attached }: OpenOptions): Promise<boolean> {
   let ready: MetadataWait | undefined;
   try {
     const url = await resolveStreamAddress(address);
     if (!stillWanted()) return false;
-    ready = waitForMetadata(element, url, timeoutMs);
-    const attachment = await attachStream(element, url, sourceKind(url), {
+    ready = waitForMetadata(element, url, timeoutMs, explainMs);
+    const attachment = await feedFor(sourceKind(url)).attach(element, url, {
       stillWanted,
+      explainMs,
       onFatal: (error) => {
         if (stillWanted() && !ready?.fail(error)) onFatal(error);
       },
@@ -47,9 +51,13 @@ export async function openStream(element: HTMLMediaElement, address: string, { t
   } catch (cause) {
     ready?.cancel();
     if (!stillWanted()) return false;
-    const error = playbackError(cause);
-    throw error.restated(`Cannot load ${address === '' ? 'an empty address' : address}: ${error.message}`, false);
+    throw cannotLoad(address, playbackError(cause));
   }
+}
+
+/** Why an address could not be loaded, naming it. */
+export function cannotLoad(address: string, error: PlaybackError): PlaybackError {
+  return error.restated(`Cannot load ${address === '' ? 'an empty address' : address}: ${error.message}`, false);
 }
 
 interface MetadataWait {
@@ -60,12 +68,12 @@ interface MetadataWait {
 }
 
 /** Waits for the element to know the stream; a failure is explained before it is told. */
-function waitForMetadata(element: HTMLMediaElement, url: URL, timeoutMs: number): MetadataWait {
+function waitForMetadata(element: HTMLMediaElement, url: URL, timeoutMs: number, explainMs: number): MetadataWait {
   let settle: (error?: PlaybackError | Promise<PlaybackError>) => boolean = () => false;
   const promise = new Promise<void>((resolve, reject) => {
     const onReady = () => settle();
-    const onError = () => settle(explainMediaError(url, element.error));
-    const cancelTimer = clock().setTimer(() => settle(explainNoStream(url)), timeoutMs);
+    const onError = () => settle(explainMediaError(url, element.error, explainMs));
+    const cancelTimer = clock().setTimer(() => settle(explainNoStream(url, explainMs)), timeoutMs);
     let open = true;
     settle = (error) => {
       if (!open) return false;

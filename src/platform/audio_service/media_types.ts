@@ -1,3 +1,5 @@
+import { clock } from '../system/clock';
+
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';
@@ -75,5 +77,5 @@ export const defaultPlaybackState: PlaybackState = {
 
 /** A copy of the state with the changes applied, stamped with the time of the update. */
 export function copyPlaybackState(state: PlaybackState, changes: Partial<Omit<PlaybackState, 'updateTime'>>): PlaybackState {
-  return { ...state, ...changes, updateTime: Date.now() };
+  return { ...state, ...changes, updateTime: clock().now() };
 }

@@ -1,8 +1,8 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
-import { MyAudioHandler } from '../../audio_player/audio_player_init';
+import { loadCurrentStation, MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
-import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
@@ -22,7 +22,7 @@ import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
 import './audio_player_page.css';
 
-const isFavourite = () => AppStorage.userFavoriteChannel.includes(RadioRuntimeData.instance.radioName);
+const isFavourite = () => AppStorage.userFavoriteChannel.includes(currentStation().name);
 
 /** The current station's screen: the player panel, its details and the favourite button. */
 export function AudioPlayerPage() {
@@ -36,7 +36,7 @@ export function AudioPlayerPage() {
   // The start-up step runs once, before the first build: the page's station goes into the
   // player, which keeps its playing flag.
   useState(() => {
-    new MyAudioHandler();
+    loadCurrentStation();
     if (MyAudioHandler.player.playing) _loadInterstitialAd();
     debugPrint('INIT VIDEO PAGE');
     return true;
@@ -58,12 +58,13 @@ export function AudioPlayerPage() {
 
   const toggleFavourite = () => {
     const storage = new AppStorage();
-    const name = RadioRuntimeData.instance.radioName;
+    const name = currentStation().name;
     void (isFavourite() ? storage.removeFromStorage(name) : storage.writeToStorage(name)).catch(debugPrint);
     rebuild();
   };
 
-  const station = RadioRuntimeData.instance;
+  const station = currentStation();
+  const { showAds } = RadioRuntimeData.instance;
   const banner = myAdsBanner2();
   const placeholder = <AssetImage src={appAssets.logoLarge} alt="" style={{ width: 120, height: 120 }} />;
   const favourite = isFavourite();
@@ -75,13 +76,13 @@ export function AudioPlayerPage() {
         <RadioPlayer onPlayPressed={callback} />
         <div className="player-page__details">
           <div className="player-page__details-inner">
-            <NetworkImage src={station.radioLogo} alt={`${station.radioName} logo`} width={120} height={120} style={{ borderRadius: 16 }} placeholder={placeholder} />
+            <NetworkImage src={station.logo} alt={`${station.name} logo`} width={120} height={120} style={{ borderRadius: 16 }} placeholder={placeholder} />
             <h1 className="player-page__name" style={getTextStyle(26, 'Montserrat', 700, ColorManager.white)}>
-              {station.radioName}
+              {station.name}
             </h1>
-            <p style={getTextStyle(12, 'Inter', 700, ColorManager.white)}>{station.radioSlogan}</p>
-            <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.radioStyle}</p>
-            {station.radioWebPage !== '' ? <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{station.radioWebPage}</p> : null}
+            <p style={getTextStyle(12, 'Inter', 700, ColorManager.white)}>{station.slogan}</p>
+            <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.style}</p>
+            {station.webPage !== '' ? <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{station.webPage}</p> : null}
             <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
             <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>
               <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
@@ -89,11 +90,11 @@ export function AudioPlayerPage() {
             </button>
             <div className="player-page__divider" />
             <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
-              {station.radioDescription}
+              {station.description}
             </p>
           </div>
         </div>
-        {station.showAds && banner ? (
+        {showAds && banner ? (
           <AdSlot>
             <AdWidget ad={banner} />
           </AdSlot>

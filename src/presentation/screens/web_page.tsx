@@ -1,6 +1,6 @@
 import { mdiOpenInNew } from '@mdi/js';
 import { useEffect, useRef } from 'react';
-import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { currentStation } from '../../domain/radio_info_model';
 import type { Route } from '../../platform/navigator/navigator';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
@@ -53,7 +53,8 @@ export function WebPage() {
     if (dialog && routeNavigator.top === dialog) routeNavigator.pop();
   };
 
-  const site = RadioRuntimeData.instance.radioWebPage;
+  const station = currentStation();
+  const site = station.webPage;
   // Many sites refuse to be framed, and a frame keeps no address bar: the browser is always
   // one tap away.
   const openSite = (
@@ -71,7 +72,7 @@ export function WebPage() {
       {myAppBarWithBack(false, openSite)}
       <WebView
         initialUrl={site}
-        title={`${RadioRuntimeData.instance.radioName} web site`}
+        title={`${station.name} web site`}
         backgroundColor={ColorManager.navy}
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model';
 import { onDebugLine } from '../../platform/debug/debug_print';
 import { messenger } from '../../platform/messenger/messenger';
 import { Navigator } from '../../platform/navigator/navigator';
@@ -40,6 +40,8 @@ describe('station choice', () => {
     expect(opened(navigator)).toEqual(expected);
     expect(lines).toEqual([document.name, document.logo, document.style, document.description, document.slogan, document.stream]);
     expect(RadioRuntimeData.instance).toMatchObject({ radioName: 'N', radioStream: document.stream, radioWebPage: 'W' });
+    // Copied whole, also when nothing opens: every reader sees the station chosen.
+    expect(currentStation()).toEqual(document);
     expect(messenger().current.getValue() !== null).toBe(expected.length === 0);
   });
 

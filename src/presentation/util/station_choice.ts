@@ -1,4 +1,4 @@
-import { isPlayableStream, parseStation, RadioRuntimeData, type AudioPlayerArguments } from '../../domain/radio_info_model';
+import { isPlayableStream, parseStation, RadioRuntimeData, type AudioPlayerArguments, type StationRecord } from '../../domain/radio_info_model';
 import { debugPrint } from '../../platform/debug/debug_print';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { showSnackBarMessage } from './snack_bar';
@@ -16,6 +16,31 @@ export function chooseStation(routeNavigator: Navigator, document: unknown, from
     showSnackBarMessage(unavailableMessage);
     return;
   }
+  makeCurrent(station);
+  for (const line of [station.name, station.logo, station.style, station.description, station.slogan, station.stream]) debugPrint(line);
+  if (station.stream === '') {
+    showSnackBarMessage(unavailableMessage);
+    return;
+  }
+  if (!RadioRuntimeData.instance.showRadio) {
+    // The web page shows the station's site and never touches the stream.
+    void routeNavigator.pushNamed('WebPage');
+    return;
+  }
+  // The player hands the address to the media element: only a web address goes there.
+  if (!isPlayableStream(station.stream)) {
+    showSnackBarMessage(unavailableMessage);
+    return;
+  }
+  const args: AudioPlayerArguments = { fromFavorite };
+  void routeNavigator.pushNamed('AudioPlayerPage', args);
+}
+
+/**
+ * The chosen station becomes the current one: the only place that writes it. The player reads
+ * it when the player page loads it (`loadCurrentStation`), the screens through `currentStation()`.
+ */
+function makeCurrent(station: StationRecord): void {
   const data = RadioRuntimeData.instance;
   data.radioName = station.name;
   data.radioLogo = station.logo;
@@ -24,23 +49,4 @@ export function chooseStation(routeNavigator: Navigator, document: unknown, from
   data.radioSlogan = station.slogan;
   data.radioStream = station.stream;
   data.radioWebPage = station.webPage;
-  for (const line of [data.radioName, data.radioLogo, data.radioStyle, data.radioDescription, data.radioSlogan, data.radioStream]) {
-    debugPrint(line);
-  }
-  if (data.radioStream === '') {
-    showSnackBarMessage(unavailableMessage);
-    return;
-  }
-  if (!data.showRadio) {
-    // The web page shows the station's site and never touches the stream.
-    void routeNavigator.pushNamed('WebPage');
-    return;
-  }
-  // The player hands the address to the media element: only a web address goes there.
-  if (!isPlayableStream(data.radioStream)) {
-    showSnackBarMessage(unavailableMessage);
-    return;
-  }
-  const args: AudioPlayerArguments = { fromFavorite };
-  void routeNavigator.pushNamed('AudioPlayerPage', args);
 }

@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { currentStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { AssetImage } from '../../platform/widgets/asset_image';
 import { IconButton } from '../../platform/widgets/icon_button';
@@ -48,7 +48,7 @@ function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; acti
         {actions}
         <NetworkImage
           className="app-bar-with-back__station"
-          src={RadioRuntimeData.instance.radioLogo}
+          src={currentStation().logo}
           alt="Station logo"
           width={36}
           height={36}

@@ -1,24 +1,7 @@
 import type { RetryConfig } from 'hls.js';
-import type { SourceKind } from './audio_types';
+import { attachToElement } from './element_feed';
 import { httpError, noAnswer, notAudio, PlaybackError } from './playback_error';
-
-/** A stream fed into the media element; `destroy` lets go of it and of any library behind it. */
-export interface StreamAttachment {
-  destroy(): void;
-}
-
-export interface AttachCallbacks {
-  /** False once a newer stream has taken the element: then it is left alone. */
-  readonly stillWanted: () => boolean;
-  /** The stream failed after it had started. */
-  readonly onFatal: (error: PlaybackError) => void;
-}
-
-const nothing: StreamAttachment = { destroy: () => undefined };
-
-function hasMediaSource(): boolean {
-  return typeof window.MediaSource !== 'undefined' || 'ManagedMediaSource' in window;
-}
+import { nothingAttached, type FeedCallbacks, type StreamAttachment, type StreamFeed } from './stream_feed';
 
 // While the element still has audio buffered, hls.js keeps asking about once a second, also
 // when the server is gone (status 0, which it would not retry): a short outage then passes
@@ -35,35 +18,22 @@ const whileBuffered = { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, tim
 const openOnce = { maxTimeToFirstByteMs: Infinity, maxLoadTimeMs: 20_000, timeoutRetry: null, errorRetry: null };
 
 /**
- * Feeds the address into the element. hls.js and dash.js are loaded only here, the first time
- * such a stream plays, so neither weighs on the app's start.
+ * hls.js fills a Media Source where there is one; it is loaded only here, the first time an HLS
+ * stream plays, so it does not weigh on the app's start. Without Media Source the browser's own
+ * HLS plays the address.
  */
-export async function attachStream(
-  element: HTMLMediaElement,
-  url: URL,
-  kind: SourceKind,
-  callbacks: AttachCallbacks,
-): Promise<StreamAttachment> {
-  if (kind === 'hls' && hasMediaSource()) return attachHls(element, url, callbacks);
-  if (kind === 'dash') return attachDash(element, url, callbacks);
-  return attachProgressive(element, url);
+export const hlsFeed: StreamFeed = {
+  attach: (element, url, callbacks) => (hasMediaSource() ? attachHls(element, url, callbacks) : Promise.resolve(attachToElement(element, url))),
+};
+
+function hasMediaSource(): boolean {
+  return typeof window.MediaSource !== 'undefined' || 'ManagedMediaSource' in window;
 }
 
-function attachProgressive(element: HTMLMediaElement, url: URL): StreamAttachment {
-  element.src = url.href;
-  element.load();
-  return {
-    destroy() {
-      element.removeAttribute('src');
-      element.load();
-    },
-  };
-}
-
-async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: AttachCallbacks): Promise<StreamAttachment> {
+async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: FeedCallbacks): Promise<StreamAttachment> {
   const { default: Hls } = await import('hls.js');
-  if (!stillWanted()) return nothing;
-  if (!Hls.isSupported()) return attachProgressive(element, url);
+  if (!stillWanted()) return nothingAttached;
+  if (!Hls.isSupported()) return attachToElement(element, url);
   const hls = new Hls({
     liveDurationInfinity: true,
     // Audio segments remux in well under a millisecond; starting a worker for each stream took
@@ -86,7 +56,7 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
       if (!settled) {
         settled = true;
         hls.destroy();
-        if (!stillWanted()) return resolve(nothing);
+        if (!stillWanted()) return resolve(nothingAttached);
         const status = data.response?.code ?? 0;
         if (status >= 400) return reject(httpError(status));
         if (data.details === Hls.ErrorDetails.MANIFEST_PARSING_ERROR) return reject(notAudio());
@@ -94,7 +64,7 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
         // hls.js must fetch the stream itself, which a server without CORS refuses; the
         // browser's own HLS has no such limit, so let it try (where it has none, the element's
         // error fails the load).
-        resolve(attachProgressive(element, url));
+        resolve(attachToElement(element, url));
         return;
       }
       onFatal(new PlaybackError(`the HLS stream failed: ${data.details}`, { permanent: false }));
@@ -102,16 +72,4 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
     hls.loadSource(url.href);
     hls.attachMedia(element);
   });
-}
-
-async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: AttachCallbacks): Promise<StreamAttachment> {
-  const dashjs = await import('dashjs');
-  if (!stillWanted()) return nothing;
-  const player = dashjs.MediaPlayer().create();
-  player.on(dashjs.MediaPlayer.events.ERROR, (event: { error?: { message?: string } | string }) => {
-    const message = typeof event.error === 'string' ? event.error : (event.error?.message ?? 'unknown error');
-    onFatal(new PlaybackError(`the DASH stream failed: ${message}`, { permanent: false }));
-  });
-  player.initialize(element, url.href, false);
-  return { destroy: () => player.reset() };
 }

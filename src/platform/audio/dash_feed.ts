@@ -1,0 +1,57 @@
+import type { MediaPlayerSettingClass } from 'dashjs';
+import { explainFailedRequest, httpError, PlaybackError } from './playback_error';
+import { nothingAttached, type FeedCallbacks, type StreamAttachment, type StreamFeed } from './stream_feed';
+
+/** dash.js fills a Media Source; it is loaded only here, the first time a DASH stream plays. */
+export const dashFeed: StreamFeed = { attach: attachDash };
+
+// dash.js asks for a manifest three more times on its own before it says it failed; opening is
+// the player's to retry, on its own schedule. Once the stream is known, a live manifest's
+// refreshes get dash.js's retries again.
+const manifestRetries = 3;
+
+function manifestRetrySettings(retries: number): MediaPlayerSettingClass {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- dash.js declares its settings as a class but reads plain objects
+  return { streaming: { retryAttempts: { MPD: retries } } };
+}
+
+interface DashError {
+  readonly code?: number | null;
+  readonly message?: string | null;
+  readonly data?: unknown;
+}
+
+/** The status of the answer a failed dash.js download got, if it got one. */
+function answerStatus(data: unknown): number | undefined {
+  const response = typeof data === 'object' && data !== null ? (data as { response?: unknown }).response : undefined;
+  const status = typeof response === 'object' && response !== null ? (response as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status > 0 ? status : undefined;
+}
+
+async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal, explainMs }: FeedCallbacks): Promise<StreamAttachment> {
+  const dashjs = await import('dashjs');
+  if (!stillWanted()) return nothingAttached;
+  const player = dashjs.MediaPlayer().create();
+  const { events, errors } = dashjs.MediaPlayer;
+  player.updateSettings(manifestRetrySettings(0));
+  player.on(events.MANIFEST_LOADED, () => player.updateSettings(manifestRetrySettings(manifestRetries)));
+  // dash.js tells one failure more than once (the download, then the manifest it was for); the
+  // player lets go of the stream at the first.
+  let told = false;
+  player.on(events.ERROR, (event: { error?: DashError | string }) => {
+    if (told) return;
+    told = true;
+    const error: DashError | undefined = typeof event.error === 'string' ? { message: event.error } : event.error;
+    if (error?.code === errors.DOWNLOAD_ERROR_ID_MANIFEST_CODE || error?.code === errors.MANIFEST_LOADER_LOADING_FAILURE_ERROR_CODE) {
+      // A manifest that cannot be had: a 404 is the permanent failure it is. Without an answer,
+      // the address is asked once more, as for the element, to tell why.
+      const status = answerStatus(error.data);
+      if (status !== undefined) onFatal(httpError(status));
+      else void explainFailedRequest(url, explainMs).then(onFatal);
+      return;
+    }
+    onFatal(new PlaybackError(`the DASH stream failed: ${error?.message ?? 'unknown error'}`, { permanent: false }));
+  });
+  player.initialize(element, url.href, false);
+  return { destroy: () => player.reset() };
+}

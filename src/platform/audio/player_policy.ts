@@ -1,0 +1,35 @@
+import { defaultReconnectPolicy, type ReconnectPolicy } from './reconnect_supervisor';
+
+export interface PlayerPolicy extends ReconnectPolicy {
+  /** An opening that brings no playable stream in this long fails. */
+  readonly openTimeoutMs: number;
+  /** How long the second look at an address that failed may take, to tell why. */
+  readonly explainTimeoutMs: number;
+  /** A live stream loaded but not played lets go of its connection after this long. */
+  readonly liveHoldMs: number;
+}
+
+export const defaultPlayerPolicy: PlayerPolicy = { ...defaultReconnectPolicy, openTimeoutMs: 10_000, explainTimeoutMs: 5000, liveHoldMs: 10_000 };
+
+/** Of what is left of a first hearing, the share kept for the look that tells why it failed. */
+const explainShare = 0.3;
+
+export interface OpeningTimes {
+  /** How long the opening may wait for the element to know the stream. */
+  readonly timeoutMs: number;
+  /** How long the look that tells why it did not may take. */
+  readonly explainMs: number;
+}
+
+/**
+ * The times of one opening. A stream already heard gets the policy's; one not yet heard must fit
+ * in what is left of its first-hearing window (`windowLeftMs`; a load ahead of play, outside any
+ * window, in a whole one), so that a silent server is told within it too.
+ */
+export function openingTimes(policy: PlayerPolicy, heard: boolean, windowLeftMs: number | undefined): OpeningTimes {
+  const { openTimeoutMs, explainTimeoutMs, firstHearingMs } = policy;
+  if (heard) return { timeoutMs: openTimeoutMs, explainMs: explainTimeoutMs };
+  const left = windowLeftMs ?? firstHearingMs;
+  const explainMs = Math.min(explainTimeoutMs, left * explainShare);
+  return { timeoutMs: Math.min(openTimeoutMs, left - explainMs), explainMs };
+}

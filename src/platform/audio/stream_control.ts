@@ -1,0 +1,422 @@
+import { clock, type CancelTimer } from '../system/clock';
+import type { AudioSource, ProcessingState } from './audio_types';
+import type { ElementChange } from './element_events';
+import { isSeekable, seekElement } from './element_position';
+import { noAnswer, PlaybackError, playbackError } from './playback_error';
+import { openingTimes, type PlayerPolicy } from './player_policy';
+import { ReconnectSupervisor, type ReconnectPhase } from './reconnect_supervisor';
+import type { StreamAttachment } from './stream_feed';
+import { cannotLoad, openStream } from './stream_opening';
+
+interface Opening {
+  readonly kind: 'opening';
+  /** Handed over by the feed once the stream is on the element, before the element knows it. */
+  attachment: StreamAttachment | undefined;
+}
+
+interface Open {
+  readonly kind: 'open';
+  readonly attachment: StreamAttachment;
+  /** A live stream loaded ahead of play lets go of its connection when this runs out. */
+  hold: CancelTimer | undefined;
+}
+
+/**
+ * What the player is doing with the current item's stream, in one answer:
+ * - idle: nothing on the element (no item, stopped, given up, or failed while nobody listened);
+ * - opening: being fed into the element, until the element knows it (first, or again);
+ * - open: on the element and known: playing, or ready ahead of play;
+ * - dropped: an opening failed while the listener wanted sound; the next is on the supervisor's timer;
+ * - released: let go of while nobody listens; the item stays, and play opens it again;
+ * - disposed: the player is gone.
+ */
+export type StreamPhase =
+  | { readonly kind: 'idle' }
+  | Opening
+  | Open
+  | { readonly kind: 'dropped' }
+  | { readonly kind: 'released' }
+  | { readonly kind: 'disposed' };
+
+/** The item whose stream is handled, and what is known of it. */
+interface CurrentItem {
+  readonly source: AudioSource;
+  /** It has been heard: from then on every drop is worth reopening, with the whole budget. */
+  heard: boolean;
+  /** Its length once reported: seconds, or null for a live stream. */
+  length: number | null | undefined;
+  /** Where a finite stream picks up after a drop or a pause. */
+  resumeAt: number;
+}
+
+/** What the stream asks of the player that owns it. */
+export interface StreamHost {
+  /** The listener wants sound: the player's playing flag. */
+  wanted(): boolean;
+  /** The processing state changed. */
+  changed(): void;
+  /** The item's length: seconds, or null when it has none. */
+  lengthKnown(length: number | null): void;
+  /** The stream cannot be played or reopened: playing is over, for this reason. */
+  givenUp(failure: PlaybackError): void;
+  /** A failure that playing goes on through (a drop being reopened). */
+  report(error: PlaybackError): void;
+  /** A stream with a length played to its end: what comes next is the play order's. */
+  ended(): void;
+}
+
+interface LoadWaiter {
+  resolve(length: number | null): void;
+  reject(error: PlaybackError): void;
+}
+
+/**
+ * The current item's stream on the media element: opening it (within a first-hearing window
+ * while it has not been heard), holding a live one loaded ahead of play, letting go of it,
+ * reopening it through its supervisor when it drops, and giving up. Each failure is told once:
+ * a load nobody listens to yet by its rejection, a stream the listener wants once it is given up.
+ */
+export class StreamControl {
+  private current: StreamPhase = { kind: 'idle' };
+  private processingState: ProcessingState = 'idle';
+  private item: CurrentItem | undefined;
+  /** The caller of `open`, until the load has opened or failed. */
+  private loadWaiter: LoadWaiter | undefined;
+  private readonly supervisor: ReconnectSupervisor;
+  private readonly element: HTMLMediaElement;
+  private readonly policy: PlayerPolicy;
+  private readonly host: StreamHost;
+
+  constructor(element: HTMLMediaElement, policy: PlayerPolicy, host: StreamHost) {
+    this.element = element;
+    this.policy = policy;
+    this.host = host;
+    this.supervisor = new ReconnectSupervisor(
+      { reopen: (cause, attempt) => this.reopen(cause, attempt), giveUp: (cause) => this.giveUp(cause ? playbackError(cause) : this.unanswered()) },
+      policy,
+    );
+  }
+
+  get phase(): StreamPhase['kind'] {
+    return this.current.kind;
+  }
+  get processing(): ProcessingState {
+    return this.processingState;
+  }
+  get reconnectPhase(): ReconnectPhase {
+    return this.supervisor.phase;
+  }
+
+  /**
+   * The current item is now `source` (none: the playlist is empty), to be opened at `position`;
+   * whatever was on the element goes, and a load still waited for ends without a length. The
+   * processing state is set without being published: the caller publishes it.
+   */
+  take(source: AudioSource | undefined, position: number): void {
+    this.supervisor.stop();
+    this.settleLoad(null);
+    this.moveTo({ kind: 'idle' });
+    this.item = source && { source, heard: false, length: undefined, resumeAt: position };
+    this.processingState = source ? 'loading' : 'idle';
+  }
+
+  /**
+   * Opens the item taken, and plays it if the listener wants it. Resolves with its length (null
+   * for a live stream), or null when overtaken; rejects, naming the address, when it fails
+   * while nobody listens, or with the final failure once a stream the listener wants is given up.
+   */
+  open(): Promise<number | null> {
+    const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
+    this.openWanted(this.item?.resumeAt ?? 0).catch(handledInOpen);
+    return loaded;
+  }
+
+  /** The listener wants sound. */
+  want(): void {
+    if (!this.item || this.supervisor.phase !== 'idle') return;
+    this.supervisor.opening(this.item.heard);
+    if (this.current.kind === 'open') this.startElement();
+    // An opening under way (the item loading ahead of play) plays once it is open.
+    else if (this.current.kind !== 'opening') this.openAt(this.item.resumeAt).catch(handledInOpen);
+  }
+
+  /**
+   * Nobody wants sound any more. A finite file keeps its place and its connection; a live stream
+   * lets go of it, so that play reopens it at the live edge and nothing downloads in between.
+   */
+  unwant(wasWanted: boolean): void {
+    this.supervisor.stop();
+    if (this.current.kind === 'open' && !this.live) this.element.pause();
+    else if (this.current.kind === 'open' || wasWanted) this.release();
+  }
+
+  /** Stops and lets go of the stream; the item stays, and play opens it again from its start. */
+  stop(): void {
+    this.supervisor.stop();
+    this.settleLoad(null);
+    this.moveTo({ kind: 'idle' });
+    if (this.item) this.item.resumeAt = 0;
+    this.processingState = 'idle';
+  }
+
+  /**
+   * Goes to `position` seconds of the item. A live stream has no past to seek to: while it
+   * plays, a seek reopens it at the live edge. One not open yet opens there. Only a move of
+   * the element takes time: then the promise tells when it is done.
+   */
+  seek(position: number): Promise<void> | undefined {
+    if (this.current.kind === 'open' && this.live) {
+      if (this.host.wanted()) this.openWanted(0).catch(handledInOpen);
+    } else if (this.current.kind === 'open') {
+      if (isSeekable(this.element, position) && Math.abs(this.element.currentTime - position) > 0.01) return seekElement(this.element, position);
+    } else if (this.item) {
+      this.item.resumeAt = position;
+    }
+    return undefined;
+  }
+
+  /** The play order is done: the item stays where it ended. */
+  complete(): void {
+    this.supervisor.stop();
+    this.setProcessing('completed');
+  }
+
+  /** The item plays again from its start (looping one). */
+  restart(): void {
+    this.element.currentTime = 0;
+    this.startElement();
+  }
+
+  dispose(): void {
+    this.supervisor.dispose();
+    this.settleLoad(null);
+    this.element.pause();
+    this.moveTo({ kind: 'disposed' });
+  }
+
+  /** What the element says of the open stream; while none is open, an opening hears its own. */
+  onElement(change: ElementChange): void {
+    const item = this.item;
+    if (this.current.kind !== 'open' || !item) return;
+    switch (change.type) {
+      case 'waiting':
+        return this.setProcessing('buffering');
+      case 'playing':
+        return this.setProcessing('ready');
+      case 'canPlay':
+        if (this.processingState === 'loading' || !this.host.wanted()) this.setProcessing('ready');
+        return;
+      case 'time':
+        // Only a moving clock is sound: Chrome sends time updates while it waits for data too.
+        if (!this.supervisor.progress(change.position)) return;
+        item.heard = true;
+        if (this.processingState === 'buffering') this.setProcessing('ready');
+        return;
+      case 'durationChanged':
+        return this.reportLength();
+      case 'ended':
+        // A live stream has no end: the server closed the connection.
+        if (this.live) this.onDropped(new PlaybackError('the server closed the stream', { permanent: false }));
+        else this.host.ended();
+        return;
+      case 'failed':
+        return this.onDropped(change.error);
+      case 'stalled':
+        // No data for about 3 s: a live stream that gets none is dead, whatever is still buffered.
+        if (this.host.wanted() && this.live) this.onDropped(new PlaybackError('no data from the server', { permanent: false }));
+        return;
+      case 'emptied':
+        if (this.host.wanted()) this.onDropped(new PlaybackError('the stream was emptied', { permanent: false }));
+        return;
+      case 'paused':
+      case 'seeked':
+        return;
+    }
+  }
+
+  private get position(): number {
+    return this.element.currentTime || 0;
+  }
+
+  /** The open item is live: it reported no length (a station's stream never does). */
+  private get live(): boolean {
+    return this.item?.length === null;
+  }
+
+  /** Opens the item for a listener who wants it to play (when they do). */
+  private openWanted(position: number): Promise<number | null> {
+    if (this.host.wanted()) this.supervisor.opening(this.item?.heard ?? false);
+    return this.openAt(position);
+  }
+
+  /**
+   * Opens the item at `position` seconds and plays it if wanted. Resolves with its length, or
+   * null when overtaken; rejects, naming the address, once the failure has been dealt with
+   * (retried or given up when the listener wants sound).
+   */
+  private async openAt(position: number): Promise<number | null> {
+    const item = this.item;
+    if (!item) {
+      this.moveTo({ kind: 'idle' });
+      this.setProcessing('idle');
+      this.settleLoad(null);
+      return null;
+    }
+    const opening: Opening = { kind: 'opening', attachment: undefined };
+    this.moveTo(opening);
+    this.setProcessing(this.supervisor.attempt > 0 ? 'buffering' : 'loading');
+    try {
+      const open = await openStream(this.element, item.source.uri, {
+        ...openingTimes(this.policy, item.heard, this.supervisor.windowLeftMs),
+        stillWanted: () => this.current === opening,
+        onFatal: (error) => this.onDropped(error),
+        attached: (attachment) => (opening.attachment = attachment),
+      });
+      if (!open || !opening.attachment) return null;
+    } catch (error) {
+      this.onOpenFailed(item, playbackError(error));
+      throw error;
+    }
+    this.moveTo({ kind: 'open', attachment: opening.attachment, hold: undefined });
+    if (position > 0 && isSeekable(this.element, position)) this.element.currentTime = position;
+    // Every load reports its length, even one equal to the last (two live stations).
+    this.reportLength(true);
+    if (this.host.wanted()) {
+      this.startElement();
+    } else {
+      this.setProcessing('ready');
+      if (this.live) this.holdLive();
+    }
+    this.settleLoad(item.length ?? null);
+    return item.length ?? null;
+  }
+
+  private onOpenFailed(item: CurrentItem, error: PlaybackError): void {
+    // The item has no length to report, but the listener should see which item failed.
+    if (item.length === undefined) this.reportLength(true);
+    if (!this.host.wanted()) {
+      this.moveTo({ kind: 'idle' });
+      this.setProcessing('idle');
+      this.settleLoad(error);
+    } else if (this.givesUpAtOnce(error)) {
+      this.giveUp(error);
+    } else {
+      this.moveTo({ kind: 'dropped' });
+      this.setProcessing('buffering');
+      this.supervisor.dropped(error);
+    }
+  }
+
+  /**
+   * A stream that has not yet been heard, and fails in a way that asking again cannot mend, is
+   * given up on at once. Not while the browser is offline: then every failure is the network's,
+   * however the element words it (a connection cut in its first moments reads as bad audio).
+   */
+  private givesUpAtOnce(error: PlaybackError): boolean {
+    return error.permanent && this.item?.heard !== true && navigator.onLine;
+  }
+
+  /** The open stream failed: reopen it if the listener wants it, else just let go of it. */
+  private onDropped(error: PlaybackError): void {
+    if (!this.host.wanted()) this.release();
+    else if (this.givesUpAtOnce(error)) this.giveUp(error);
+    else this.supervisor.dropped(error);
+  }
+
+  private reopen(cause: Error, attempt: number): void {
+    const item = this.item;
+    if (!item) return;
+    if (attempt === 1 && item.heard) this.host.report(playbackError(cause).restated(`The stream dropped: ${cause.message}`, false));
+    if (this.current.kind === 'open') item.resumeAt = this.live ? 0 : this.position;
+    this.openAt(item.resumeAt).catch(handledInOpen);
+  }
+
+  /** Playing has ended for good: the listener gets the play control back, and word of why. */
+  private giveUp(cause: PlaybackError): void {
+    const what = this.item?.heard ? 'The stream could not be reopened' : 'The stream could not be played';
+    const failure = cause.restated(`${what}: ${cause.message}`, true);
+    this.supervisor.stop();
+    this.settleLoad(failure);
+    this.moveTo({ kind: 'idle' });
+    this.processingState = 'idle';
+    this.host.givenUp(failure);
+  }
+
+  /** A first hearing ran out of time while its opening waited for an answer. */
+  private unanswered(): PlaybackError {
+    return cannotLoad(this.item?.source.uri ?? '', noAnswer());
+  }
+
+  /** Lets go of the connection but keeps the item, ready: play opens it again. */
+  private release(): void {
+    if (this.item && this.current.kind === 'open' && !this.live) this.item.resumeAt = this.position;
+    this.settleLoad(null);
+    this.moveTo({ kind: 'released' });
+    if (this.processingState !== 'idle') this.setProcessing('ready');
+  }
+
+  /** A live stream loaded ahead of play would be heard behind live, and downloads meanwhile. */
+  private holdLive(): void {
+    const open = this.current;
+    if (open.kind !== 'open') return;
+    open.hold = clock().setTimer(() => {
+      open.hold = undefined;
+      if (this.current === open && !this.host.wanted()) this.release();
+    }, this.policy.liveHoldMs);
+  }
+
+  private startElement(): void {
+    const open = this.current;
+    if (open.kind !== 'open') return;
+    open.hold?.();
+    open.hold = undefined;
+    this.supervisor.playing(this.element.currentTime);
+    this.element.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused (no user gesture yet, or no decoder): the player is not playing after all.
+      if (this.host.wanted() && this.element.paused) {
+        this.giveUp(new PlaybackError(`playing was refused: ${error instanceof Error ? error.message : String(error)}`, { permanent: true }));
+      }
+    });
+  }
+
+  /** The one place the phase changes: what the phase left held and the next does not is let go. */
+  private moveTo(next: StreamPhase): void {
+    const left = this.current;
+    if (left.kind === 'disposed') return;
+    this.current = next;
+    if (left.kind === 'open') left.hold?.();
+    const attachment = left.kind === 'open' || left.kind === 'opening' ? left.attachment : undefined;
+    const kept = next.kind === 'open' ? next.attachment : undefined;
+    if (attachment !== kept) attachment?.destroy();
+  }
+
+  private reportLength(always = false): void {
+    const item = this.item;
+    if (!item) return;
+    const raw = this.current.kind === 'open' && item.source.live !== true ? this.element.duration : NaN;
+    const length = Number.isFinite(raw) ? raw : null;
+    if (always || length !== item.length) {
+      item.length = length;
+      this.host.lengthKnown(length);
+    }
+  }
+
+  private setProcessing(state: ProcessingState): void {
+    if (this.current.kind === 'disposed' || state === this.processingState) return;
+    this.processingState = state;
+    this.host.changed();
+  }
+
+  private settleLoad(outcome: number | null | PlaybackError): void {
+    const waiter = this.loadWaiter;
+    this.loadWaiter = undefined;
+    if (outcome instanceof PlaybackError) waiter?.reject(outcome);
+    else waiter?.resolve(outcome);
+  }
+}
+
+/** An opening's failure is handled inside it; only a caller that awaits it needs the rejection. */
+function handledInOpen(): void {
+  // Nothing left to do.
+}
