@@ -4,7 +4,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { skipWaitingMessage } from './service_worker_messages';
+import { answerTakeOverRequests } from './sw_handover';
 import { imageHandler } from './sw_images';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -14,9 +14,7 @@ const retiredCaches = ['airlume-catalogue'];
 
 // A new release waits until the app asks it to take over, which the app does at its next start,
 // before anything is shown: a running app never mixes the files of two releases.
-self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  if (event.data === skipWaitingMessage) void self.skipWaiting();
-});
+answerTakeOverRequests();
 self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all(retiredCaches.map((name) => caches.delete(name))));
 });
