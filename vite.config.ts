@@ -2,6 +2,7 @@ import { createLogger, defineConfig, loadEnv, type Logger, type Plugin } from 'v
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cloudSettings } from './src/data/cloud_settings.ts';
+import { headersMiddleware } from './scripts/hosting_headers.mjs';
 
 const navy = '#2b2d42';
 
@@ -44,6 +45,19 @@ function workerInOneFile(): Plugin {
 }
 
 /**
+ * `npm start` answers with the headers the hosting configuration (firebase.json) gives the
+ * deployed site: the security policy, and how long each file may be cached.
+ */
+function hostingHeaders(): Plugin {
+  return {
+    name: 'airlume-hosting-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use(headersMiddleware());
+    },
+  };
+}
+
+/**
  * The page asks at once for what the start waits on and would otherwise find only once the
  * start-up code runs: the splash's image and, without a cloud project, the catalogue.
  */
@@ -68,6 +82,7 @@ function startPreloads(): Plugin {
 export default defineConfig({
   customLogger: quietFontList(),
   plugins: [
+    hostingHeaders(),
     startPreloads(),
     react(),
     VitePWA({

@@ -2,27 +2,7 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startReleaseServer, type ReleaseServer } from '../support/release_server';
 import { readFileSync } from 'node:fs';
-import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue } from './fixtures';
-
-/** Waits until the service worker controls the page; returns what it precached. */
-async function installed(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    // Ready once it activates; the app installs it only once the home screen shows, so it may still be at it.
-    if (worker?.state === 'activating') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
-    }
-    if (worker?.state !== 'activated') throw new Error(`worker is ${worker?.state ?? 'missing'}`);
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-    const names = await caches.keys();
-    const precache = names.find((name) => name.includes('precache'));
-    const cached = precache ? (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname) : [];
-    return { cached, controlled: navigator.serviceWorker.controller !== null };
-  });
-}
+import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue, workerInstalled } from './fixtures';
 
 /** The entries the build put in the worker's precache manifest. */
 async function manifestEntries(page: Page): Promise<string[]> {
@@ -35,7 +15,7 @@ test('the first visit installs the worker, which takes control at once and preca
   await openHome(page);
   // The favourites and their key are asked to be kept under storage pressure; the browser decides.
   expect(debugLines).toContainEqual(expect.stringMatching(/^Persistent storage: (granted|denied|unavailable)$/));
-  const { cached, controlled } = await installed(page);
+  const { cached, controlled } = await workerInstalled(page);
   expect(controlled).toBe(true);
   const entries = await manifestEntries(page);
   expect(new Set(entries).size).toBe(entries.length);
@@ -48,7 +28,7 @@ test.describe('a start after one visit', () => {
   test('without a network: the no-connection view, from the installed shell', async ({ page, context }) => {
     await useCatalogue(page);
     await openHome(page);
-    await installed(page);
+    await workerInstalled(page);
     await context.setOffline(true);
     // As the phone reports it; Chromium's own offline switch does not reach a reloaded page's
     // navigator.onLine.
@@ -61,7 +41,7 @@ test.describe('a start after one visit', () => {
   test('with a network but no server: the stations kept from the last start', async ({ page, context }) => {
     await useCatalogue(page);
     await openHome(page);
-    await installed(page);
+    await workerInstalled(page);
     const origin = new URL(page.url()).origin;
     await context.unrouteAll();
     await context.route((url) => url.origin === origin, (route) => route.abort('connectionrefused'));
@@ -147,7 +127,7 @@ test.describe('a new release', () => {
     await useCatalogue(page);
     await page.goto(`${server.url}/`);
     await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
-    await installed(page);
+    await workerInstalled(page);
     await putOutNextRelease(server);
 
     // The running app finds it; it waits while this release is on screen.
@@ -169,7 +149,7 @@ test.describe('a new release', () => {
     await useCatalogue(page);
     await page.goto(`${server.url}/`);
     await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
-    await installed(page);
+    await workerInstalled(page);
     const other = await context.newPage();
     await other.goto(`${server.url}/`);
     await expect(other.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
@@ -237,7 +217,7 @@ test.describe('downloaded images keep only answers that can be shown', () => {
       try {
         await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: fixtureStations[0]?.stream ?? '', logo: host.logo }]));
         await openHome(page);
-        await installed(page);
+        await workerInstalled(page);
         const image = page.locator('.station-card', { hasText: 'Alpha Live' }).locator('[data-image-phase]');
         const kept = () =>
           page.evaluate(async (url) => {
