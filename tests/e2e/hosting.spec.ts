@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
-import { expect, openHome, streams, test, useCatalogue, workerInstalled } from './fixtures';
+import { e2eBundle, expect, openHome, streams, test, useCatalogue, workerInstalled } from './fixtures';
 
 /** Every file the build serves, as request paths; dot folders are not deployed. */
 function buildFiles(dir = resolve('dist')): string[] {
@@ -90,3 +90,52 @@ for (const [label, firstVisit] of [
     expect(frame?.url()).toMatch(/^chrome-error:/);
   });
 }
+
+test.describe('a station site that sends its frame on to the app\'s origin', () => {
+  const site = `${streams}/site/moved`;
+
+  /** The site answers 302 to `target`; `planted` is a page on the app's origin with a script. */
+  async function redirectingSite(page: Page, target: string): Promise<void> {
+    await page.context().route(site, (route) => route.fulfill({ status: 302, headers: { Location: target } }));
+  }
+
+  test('is taken away and the site offered in the browser; a page planted on that origin never runs', async ({ page, baseURL, debugLines }) => {
+    const planted = `${baseURL ?? ''}/planted.html`;
+    // What a host without the app's headers could serve there: a script that reaches into the app.
+    await page.context().route(planted, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<script>parent.document.body.dataset.owned = document.title = "owned"</script>' }),
+    );
+    await redirectingSite(page, planted);
+    await useCatalogue(page, e2eBundle([{ name: 'Lima Moved', style: 'Pop', stream: `${streams}/live.mp3`, webPage: site }], { showRadio: false, showAds: false }));
+    await openHome(page);
+    await workerInstalled(page);
+    await page.getByRole('button', { name: /^Lima Moved/ }).click();
+
+    const notice = page.locator('.web-view--refused');
+    await expect(notice.getByText('This page cannot be shown inside the app.')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+    expect(await page.evaluate(() => document.body.dataset.owned)).toBeUndefined();
+    expect(debugLines).toContainEqual(`Web view: a page of the app's own origin is not shown in the frame: ${planted}`);
+
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), notice.getByRole('button', { name: 'Open the site in the browser' }).click()]);
+    await tab.waitForURL(planted);
+    await tab.close();
+    await expect(page.locator('[data-route="WebPage"]')).toBeVisible();
+  });
+
+  test.describe('before the app\'s worker is installed', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('to the app itself: the server refuses to be framed', async ({ page, baseURL }) => {
+      await redirectingSite(page, `${baseURL ?? ''}/`);
+      await useCatalogue(page, e2eBundle([{ name: 'Lima Moved', style: 'Pop', stream: `${streams}/live.mp3`, webPage: site }], { showRadio: false, showAds: false }));
+      await openHome(page);
+      await page.getByRole('button', { name: /^Lima Moved/ }).click();
+      await expect(page.locator('[data-route="WebPage"]')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      expect(frame?.url()).toMatch(/^chrome-error:/);
+    });
+  });
+});

@@ -5,6 +5,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { answerTakeOverRequests } from './sw_handover';
+import { refuseFramedPage } from './sw_frames';
 import { imageHandler } from './sw_images';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -21,6 +22,8 @@ self.addEventListener('activate', (event) => {
 // The first visit is served from here at once, without a reload.
 clientsClaim();
 cleanupOutdatedCaches();
+// Before the precache, which holds the app's pages: none is ever answered into a frame.
+registerRoute(({ request }) => request.mode === 'navigate' && request.destination !== 'document', refuseFramedPage);
 precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 registerRoute(({ request }) => request.destination === 'image', imageHandler);
