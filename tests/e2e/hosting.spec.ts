@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
 import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
 import { e2eBundle, expect, openHome, streams, test, useCatalogue, workerInstalled } from './fixtures';
@@ -137,5 +139,74 @@ test.describe('a station site that sends its frame on to the app\'s origin', () 
       const frame = page.frames().find((f) => f !== page.mainFrame());
       expect(frame?.url()).toMatch(/^chrome-error:/);
     });
+  });
+});
+
+test.describe('downloaded images stay within the bounds of the file cache', () => {
+  const png = readFileSync(resolve('public/icons/icon-192.png'));
+  const mebibyte = 1024 * 1024;
+  /** A real PNG padded after its end to `bytes`: browsers show it as the icon it starts with. */
+  const paddedPng = (bytes: number) => Buffer.concat([png, Buffer.alloc(bytes - png.length)]);
+
+  /** Which of `urls` the readable image cache holds. */
+  const kept = (page: Page, urls: string[]) =>
+    page.evaluate(async (list) => {
+      const cache = await caches.open('file-cache');
+      return (await Promise.all(list.map(async (url) => ((await cache.match(url)) ? url : null)))).filter(Boolean);
+    }, urls);
+
+  /** Shows the images in the page, one after the other, as logos are shown. */
+  const show = (page: Page, urls: string[]) =>
+    page.evaluate(async (list) => {
+      for (const url of list) {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+      }
+    }, urls);
+
+  test('an image past 2 MiB shows but is not kept: 40 MiB with its length given, 3 MiB streamed without one', async ({ page }) => {
+    const huge = paddedPng(40 * mebibyte);
+    const large = paddedPng(3 * mebibyte);
+    // Streamed in pieces without a length, from a server of its own.
+    const chunked = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      for (let at = 0; at < large.length; at += 256 * 1024) response.write(large.subarray(at, at + 256 * 1024));
+      response.end();
+    });
+    await new Promise<void>((resolve) => chunked.listen(0, '127.0.0.1', resolve));
+    try {
+      const withLength = `${streams}/huge-logo.png`;
+      const withoutLength = `http://127.0.0.1:${(chunked.address() as AddressInfo).port}/large-logo.png`;
+      const small = `${streams}/small-logo.png`;
+      const answer = (body: Buffer) => ({ status: 200, headers: { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }, body });
+      await page.context().route(withLength, (route) => route.fulfill(answer(huge)));
+      await page.context().route(small, (route) => route.fulfill(answer(png)));
+      await useCatalogue(page);
+      await openHome(page);
+      await workerInstalled(page);
+      await show(page, [withLength, withoutLength, small]);
+      // The small one is kept once its copy is written, after the others: they never are.
+      await expect.poll(() => kept(page, [small])).toEqual([small]);
+      expect(await kept(page, [withLength, withoutLength])).toEqual([]);
+    } finally {
+      await new Promise((resolve) => chunked.close(resolve));
+    }
+  });
+
+  test('the kept images together stay within their budget, the oldest going first', async ({ page }) => {
+    const logo = paddedPng(1.5 * mebibyte);
+    const urls = Array.from({ length: 14 }, (_, n) => `${streams}/budget-logo-${n}.png`);
+    await page.context().route(`${streams}/budget-logo-*.png`, (route) =>
+      route.fulfill({ status: 200, headers: { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }, body: logo }),
+    );
+    await useCatalogue(page);
+    await openHome(page);
+    await workerInstalled(page);
+    await show(page, urls);
+    const last = urls.at(-1) ?? '';
+    await expect.poll(() => kept(page, [last])).toEqual([last]);
+    // 14 of 1.5 MiB are 21 MiB: the 16 MiB budget keeps the newest ten.
+    await expect.poll(() => kept(page, urls)).toEqual(urls.slice(4));
   });
 });
