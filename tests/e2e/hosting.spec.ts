@@ -203,9 +203,11 @@ test.describe('downloaded images stay within the bounds of the file cache', () =
     await useCatalogue(page);
     await openHome(page);
     await workerInstalled(page);
-    await show(page, urls);
-    const last = urls.at(-1) ?? '';
-    await expect.poll(() => kept(page, [last])).toEqual([last]);
+    // One at a time, each kept before the next is shown, so that they are kept in this order.
+    for (const url of urls) {
+      await show(page, [url]);
+      await expect.poll(() => kept(page, [url])).toEqual([url]);
+    }
     // 14 of 1.5 MiB are 21 MiB: the 16 MiB budget keeps the newest ten.
     await expect.poll(() => kept(page, urls)).toEqual(urls.slice(4));
   });

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
 
 /** A port nothing listens on now. */
 async function freePort(): Promise<number> {
@@ -37,9 +38,11 @@ async function npmStart(port: number): Promise<Started> {
   return { npm, url, ended };
 }
 
-test('npm start serves until its process is stopped: SIGTERM to npm stops the server too', async () => {
+test('npm start serves with the hosting headers until its process is stopped: SIGTERM to npm stops the server too', async () => {
   const started = await npmStart(await freePort());
-  expect((await fetch(started.url)).status).toBe(200);
+  const answer = await fetch(started.url);
+  expect(answer.status).toBe(200);
+  for (const [key, value] of Object.entries(headersFor('/', readHeaderRules()))) expect(answer.headers.get(key)).toBe(value);
   started.npm.kill('SIGTERM');
   await started.ended;
   await expect(fetch(started.url)).rejects.toThrow();
