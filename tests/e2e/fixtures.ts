@@ -52,15 +52,42 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.locator('.station-card').first()).toBeVisible();
 }
 
+/** Waits until the service worker controls the page; returns what it precached. */
+export async function workerInstalled(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    // Ready once it activates; the app installs it only once the home screen shows, so it may still be at it.
+    if (worker?.state === 'activating') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+    if (worker?.state !== 'activated') throw new Error(`worker is ${worker?.state ?? 'missing'}`);
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    const names = await caches.keys();
+    const precache = names.find((name) => name.includes('precache'));
+    const cached = precache ? (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname) : [];
+    return { cached, controlled: navigator.serviceWorker.controller !== null };
+  });
+}
+
 /** Errors the service workers of a context reported. */
 export type WorkerErrors = string[];
 
 /**
+ * What the content security policy refused in a context's pages (directive, address, page), and
+ * what the browser found wrong with the permissions policy.
+ */
+export type CspViolations = string[];
+
+/**
  * Every context refuses requests to anything but this machine, its service worker's included,
  * so no test can reach the network; it records the app's debug lines, and a test fails when a
- * service worker reports an error.
+ * service worker reports an error or a page meets its security policies. A test that provokes a
+ * violation on purpose takes it from `cspViolations`.
  */
-export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErrors }>({
+export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErrors; cspViolations: CspViolations }>({
   context: async ({ context }, use) => {
     await context.route(
       (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
@@ -79,6 +106,24 @@ export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErro
       context.on('serviceworker', watch);
       await use(errors);
       expect(errors, 'service worker errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: CspViolations = [];
+      context.on('console', (message) => {
+        if (message.text().includes('Permissions-Policy header')) violations.push(message.text());
+      });
+      await context.exposeBinding('reportCspViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportCspViolation?: (text: string) => void }).reportCspViolation;
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} on ${event.documentURI}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,18 +25,19 @@ export interface ReleaseServer {
 
 /**
  * Serves a build on a port of its own, so that one test can put out a new release without the
- * other tests seeing it. Addresses outside the build answer 404. It sends no CORS headers, as
- * many hosts do not.
+ * other tests seeing it. Addresses outside the build answer 404. It answers with the hosting
+ * configuration's headers, and no CORS headers, as many hosts do not.
  */
 export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
   const overrides = new Map<string, string | Buffer>();
+  const rules = readHeaderRules();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = path === '/' ? '/index.html' : path;
     const type = types[extname(file)] ?? 'application/octet-stream';
     const override = overrides.get(file);
     const send = (body: string | Buffer) => {
-      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      response.writeHead(200, { 'Content-Type': type, ...headersFor(path, rules) });
       response.end(body);
     };
     if (override !== undefined) return send(override);

@@ -4,7 +4,8 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { skipWaitingMessage } from './service_worker_messages';
+import { answerTakeOverRequests } from './sw_handover';
+import { refuseFramedPage } from './sw_frames';
 import { imageHandler } from './sw_images';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -14,15 +15,15 @@ const retiredCaches = ['airlume-catalogue'];
 
 // A new release waits until the app asks it to take over, which the app does at its next start,
 // before anything is shown: a running app never mixes the files of two releases.
-self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  if (event.data === skipWaitingMessage) void self.skipWaiting();
-});
+answerTakeOverRequests();
 self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all(retiredCaches.map((name) => caches.delete(name))));
 });
 // The first visit is served from here at once, without a reload.
 clientsClaim();
 cleanupOutdatedCaches();
+// Before the precache, which holds the app's pages: none is ever answered into a frame.
+registerRoute(({ request }) => request.mode === 'navigate' && request.destination !== 'document', refuseFramedPage);
 precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 registerRoute(({ request }) => request.destination === 'image', imageHandler);
