@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { SortField } from '../../data/app_colud_reader';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
@@ -23,6 +23,7 @@ export function FavoritePage() {
   const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [sortLabel, setSortLabel] = useState<string | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [bannerView] = useState(() => {
     const banner = myAdsBanner1();
     return banner ? <AdWidget ad={banner} /> : null;
@@ -36,10 +37,12 @@ export function FavoritePage() {
 
   usePopHandler(() => OnBackPressed.onBackToHome(routeNavigator));
 
+  // The screen rebuilds also when the entry was already the chosen one.
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
     setSortLabel(label);
     setSortField(key);
+    rebuild();
     debugPrint(key);
   };
 

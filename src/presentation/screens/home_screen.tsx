@@ -71,9 +71,11 @@ export function HomePage() {
     rebuild();
     debugPrint(sortField);
   };
+  // The screen rebuilds also when the entry was already the chosen one.
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
     setSortField(key);
+    rebuild();
     debugPrint(key);
   };
 

@@ -254,3 +254,84 @@ describe('images', () => {
     expect(images.filter((image) => image.draggable).map((image) => image.src)).toEqual([]);
   });
 });
+
+describe('builds', () => {
+  const lines: string[] = [];
+  let stopLines: () => void = () => undefined;
+  beforeEach(() => {
+    lines.length = 0;
+    stopLines = onDebugLine((line) => lines.push(line));
+  });
+  afterEach(() => {
+    stopLines();
+    return MyAudioHandler.player.pause();
+  });
+
+  const count = (line: string) => lines.filter((l) => l === line).length;
+  const miniPlayer = () => screen.queryByRole('region', { name: 'Mini player' });
+
+  /**
+   * How each screen shows that it was built since the probe was taken. The home screen reads
+   * the player's flag at each build: paused after a build, its mini player stays until the next.
+   */
+  const probes: Record<'HomePage' | 'AudioPlayerPage' | 'FavoritePage' | 'WebPage', () => Promise<() => boolean>> = {
+    HomePage: async () => {
+      await waitFor(() => expect(miniPlayer()).toBeVisible());
+      await act(() => MyAudioHandler.player.pause());
+      expect(miniPlayer()).toBeVisible();
+      return () => miniPlayer() === null;
+    },
+    AudioPlayerPage: () => {
+      const before = count('BUILD VIDEO PAGE');
+      return Promise.resolve(() => count('BUILD VIDEO PAGE') > before);
+    },
+    // Every build of the list asks the favourites store about each station shown.
+    FavoritePage: async () => {
+      await waitFor(() => expect(count('(A radio)')).toBeGreaterThan(0));
+      const before = count('(A radio)');
+      return () => count('(A radio)') > before;
+    },
+    WebPage: async () => {
+      // Its own loading dialog has come and gone: that was no build either.
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull());
+      expect(count('BUILD VIDEO PAGE')).toBe(1);
+      const before = count('BUILD VIDEO PAGE');
+      return () => count('BUILD VIDEO PAGE') > before;
+    },
+  };
+
+  const openAndCloseDialog = async (navigator: Navigator) => {
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => void (answer = navigator.showDialog(() => <p>a dialog</p>, { label: 'A dialog' })));
+    expect(await screen.findByRole('dialog', { name: 'A dialog' })).toHaveAttribute('open');
+    await act(() => navigator.maybePop());
+    await answer;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  };
+  const chooseName = () => {
+    act(() => screen.getByRole('button', { name: /^Sort stations/ }).click());
+    act(() => screen.getByRole('option', { name: 'Name' }).click());
+  };
+
+  it.each<{ screen: keyof typeof probes; args?: RouteArguments[RouteName]; when: string; first?: () => void; change: (navigator: Navigator) => Promise<void> | void; built: boolean }>([
+    { screen: 'HomePage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'AudioPlayerPage', args: { fromFavorite: false }, when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'FavoritePage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'WebPage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'HomePage', when: 'the sort entry already chosen is chosen', first: chooseName, change: chooseName, built: true },
+    { screen: 'FavoritePage', when: 'the sort entry already chosen is chosen', first: chooseName, change: chooseName, built: true },
+  ])('$screen, when $when: built again $built', async ({ screen: name, args, first, change, built }) => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    RadioRuntimeData.instance.radioWebPage = `${server}/site/radio`;
+    if (name === 'HomePage') {
+      await MyAudioHandler.player.setAudioSource({ uri: `${server}/live.mp3`, tag: { id: '0', title: 't' } });
+      void MyAudioHandler.player.play();
+    }
+    const navigator = open(name, args, { HomePage });
+    first?.();
+    const builtSince = await probes[name]();
+    await change(navigator);
+    expect(builtSince()).toBe(built);
+  });
+});
+
