@@ -6,7 +6,7 @@ import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
-import { resetFocus } from '../../platform/system/focus';
+import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { AssetImage } from '../../platform/widgets/asset_image';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
 import { Icon } from '../../platform/widgets/icon';
@@ -69,7 +69,7 @@ export function AudioPlayerPage() {
   return backGround(
     <div className={`${screenColumn} player-page`} data-screen="AudioPlayerPage">
       {myAppBarWithBack(fromFavorite)}
-      <div className="player-page__body" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+      <div className="player-page__body" onClick={resetFocusOnFreeTap}>
         <RadioPlayer onPlayPressed={callback} />
         <div className="player-page__details">
           <div className="player-page__details-inner">

@@ -5,7 +5,7 @@ import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
-import { resetFocus } from '../../platform/system/focus';
+import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
@@ -47,7 +47,7 @@ export function FavoritePage() {
   };
 
   return backGround(
-    <div className={`${screenColumn} favorite-screen`} data-screen="FavoritePage" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+    <div className={`${screenColumn} favorite-screen`} data-screen="FavoritePage" onClick={resetFocusOnFreeTap}>
       <ListAppBar
         sortLabel={sortLabel}
         onSort={chooseSort}

@@ -1,6 +1,7 @@
 import { mdiDeleteForever } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
@@ -15,7 +16,7 @@ import { secureStorage } from '../../platform/secure_storage/secure_storage';
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
-import { HomePage } from './home_screen';
+import { HomePage, introduction } from './home_screen';
 import { WebPage } from './web_page';
 
 const server = inject('streamServer');
@@ -335,3 +336,29 @@ describe('builds', () => {
   });
 });
 
+describe('focus', () => {
+  const sink = () => document.activeElement?.classList.contains('focus-sink') ?? false;
+
+  const player = { fromFavorite: false };
+  it.each<[RouteName, string, 'moves' | 'does not move', () => HTMLElement, RouteArguments[RouteName]]>([
+    ['HomePage', 'the greeting', 'moves', () => screen.getByText('Hello, Music Lover'), undefined],
+    ['HomePage', 'the introduction', 'moves', () => screen.getByText(introduction), undefined],
+    ['HomePage', 'the count', 'moves', () => screen.getByText(/Total available/), undefined],
+    // Not the body: the app bar keeps to itself.
+    ['HomePage', 'the app bar\'s title', 'does not move', () => screen.getByText('Airlume'), undefined],
+    ['AudioPlayerPage', 'the station\'s name', 'moves', () => screen.getByRole('heading', { name: 'Test FM' }), player],
+    ['AudioPlayerPage', 'the description', 'moves', () => screen.getByText('About Test FM'), player],
+    ['AudioPlayerPage', 'the favourite button', 'does not move', () => screen.getByRole('button', { name: /Add to Favorite/ }), player],
+    ['FavoritePage', 'the heading', 'moves', () => screen.getByRole('heading', { name: 'Favorite' }), undefined],
+  ])('on %s, a tap on %s %s the focus to an empty target', async (name, _, focus, target, args) => {
+    RadioRuntimeData.instance.radioDescription = 'About Test FM';
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open(name, args, { HomePage });
+    const control = screen.getAllByRole('button')[0];
+    if (!control) throw new Error('no control');
+    control.focus();
+    await userEvent.click(target());
+    if (focus === 'moves') expect(sink()).toBe(true);
+    else expect(sink()).toBe(false);
+  });
+});
