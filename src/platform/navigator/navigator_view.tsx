@@ -73,7 +73,7 @@ function PageView({ route, covered, component: Screen }: { route: PageRoute; cov
 
 function DialogView({ route, routeNavigator }: { route: DialogRoute; routeNavigator: Navigator<object> }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref);
+  useModalDialog(ref, route.options.initialFocus);
 
   const close = (result?: unknown) => routeNavigator.remove(route, result);
   // Escape (and the platform's cancel) is the back action: it closes the dialog without an answer.
