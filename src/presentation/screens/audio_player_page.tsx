@@ -32,13 +32,15 @@ export function AudioPlayerPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // The start-up step runs once, before the first build: the page's station goes into the
-  // player, which keeps its playing flag.
-  useState(() => {
-    new MyAudioHandler();
+  // player, which keeps its playing flag. The page owns the handler that does it and lets it go
+  // when it leaves.
+  const [handler] = useState(() => {
+    const made = new MyAudioHandler();
     if (MyAudioHandler.player.playing) _loadInterstitialAd();
     debugPrint('INIT VIDEO PAGE');
-    return true;
+    return made;
   });
+  useEffect(() => () => handler.dispose(), [handler]);
 
   useEffect(() => {
     debugPrint('BUILD VIDEO PAGE');

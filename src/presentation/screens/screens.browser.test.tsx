@@ -1,5 +1,6 @@
 import { mdiDeleteForever } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
@@ -121,6 +122,20 @@ describe('player page', () => {
 
     await act(() => navigator.maybePop());
     expect(pageNames(navigator)).toEqual(['below', 'FavoritePage']);
+  });
+
+  it('lets go of everything it subscribed on the shared player once it is left', async () => {
+    const player = MyAudioHandler.player;
+    const spies = [player.playbackEventStream, player.durationStream, player.currentIndexStream, player.sequenceStateStream, player.playerStateStream].map(
+      (stream) => vi.spyOn(stream, 'subscribe'),
+    );
+    const taken = () => spies.flatMap((spy) => spy.mock.results.map((result) => result.value as Subscription));
+    const navigator = open('AudioPlayerPage', { fromFavorite: false });
+    // The handler that put the station into the player, and the panel.
+    expect(taken().length).toBeGreaterThan(4);
+    await act(() => navigator.maybePop());
+    expect(pageNames(navigator)).toEqual(['below', 'HomePage']);
+    expect(taken().filter((subscription) => !subscription.closed)).toHaveLength(0);
   });
 
   it.each([
