@@ -292,6 +292,8 @@ describe('builds', () => {
    */
   const probes: Record<'HomePage' | 'AudioPlayerPage' | 'FavoritePage' | 'WebPage', () => Promise<() => boolean>> = {
     HomePage: async () => {
+      // The count's answer builds the screen too: it has come first.
+      await screen.findByText(/Total available:\s+4 Radio Station/);
       await waitFor(() => expect(miniPlayer()).toBeVisible());
       await act(() => MyAudioHandler.player.pause());
       expect(miniPlayer()).toBeVisible();
@@ -358,7 +360,8 @@ describe('focus', () => {
   it.each<[RouteName, string, 'moves' | 'does not move', () => HTMLElement, RouteArguments[RouteName]]>([
     ['HomePage', 'the greeting', 'moves', () => screen.getByText('Hello, Music Lover'), undefined],
     ['HomePage', 'the introduction', 'moves', () => screen.getByText(introduction), undefined],
-    ['HomePage', 'the count', 'moves', () => screen.getByText(/Total available/), undefined],
+    // Once it has its figure: the click finds its element again by what it says.
+    ['HomePage', 'the count', 'moves', () => screen.getByText(/Total available:\s+4 Radio Station/), undefined],
     // Not the body: the app bar keeps to itself.
     ['HomePage', 'the app bar\'s title', 'does not move', () => screen.getByText('Airlume'), undefined],
     ['AudioPlayerPage', 'the station\'s name', 'moves', () => screen.getByRole('heading', { name: 'Test FM' }), player],
@@ -372,7 +375,7 @@ describe('focus', () => {
     const control = screen.getAllByRole('button')[0];
     if (!control) throw new Error('no control');
     control.focus();
-    await userEvent.click(target());
+    await userEvent.click(await waitFor(target));
     if (focus === 'moves') expect(sink()).toBe(true);
     else expect(sink()).toBe(false);
   });
