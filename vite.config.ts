@@ -95,6 +95,9 @@ export default defineConfig({
       // entries for one address in the precache, which the worker refuses to install.
       includeManifestIcons: false,
       manifest: {
+        // The identity of the installed app: the start page's address, which is what browsers
+        // took for it while the manifest named none, so installs made then stay the same app.
+        id: '/',
         name: 'Airlume: Online FM Radio',
         short_name: 'Airlume',
         description: 'Internet radio stations, in your pocket.',
@@ -104,12 +107,12 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: navy,
         theme_color: navy,
-        icons: [192, 512, 1024].map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...[192, 512, 1024].map((size) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+          // For launchers that cut icons to their own shape (Android's circle, squircle): the
+          // artwork sits inside the safe circle, the background runs to the edges.
+          ...[192, 512].map((size) => ({ src: `icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+        ],
       },
       injectManifest: {
         buildPlugins: { vite: [workerInOneFile()] },
