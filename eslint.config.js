@@ -39,7 +39,7 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    settings: { 'import-x/resolver': { typescript: true, node: true }, 'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
