@@ -51,15 +51,15 @@ async function main(): Promise<'started' | 'reloading'> {
 
   // Back on the home and favourites screens never returns to what they cover (it asks to exit,
   // or opens another screen), so whatever lies below them is dropped with its queries.
-  const navigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
+  const routeNavigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
-    if (!dismissShownInterstitial()) void navigator.maybePop();
+    if (!dismissShownInterstitial()) void routeNavigator.maybePop();
   });
   const root = createRoot(container);
   // No StrictMode: its doubled effects would run the root's once-per-process start twice.
   root.render(
     <>
-      <NavigatorView navigator={navigator} home={MyApp} routes={routes} />
+      <NavigatorView navigator={routeNavigator} home={MyApp} routes={routes} />
       <MessengerView messenger={messenger()} />
       <InterstitialHost />
     </>,
@@ -69,7 +69,7 @@ async function main(): Promise<'started' | 'reloading'> {
     root.unmount();
   });
   await new Promise<void>((resolve) => {
-    const watching = navigator.stack.subscribe(([base]) => {
+    const watching = routeNavigator.stack.subscribe(([base]) => {
       if (base?.kind !== 'page' || base.name === null) return;
       resolve();
       watching.unsubscribe();
