@@ -50,10 +50,11 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
 
 /**
  * Starts an emulator on free ports and waits until `GET /` answers "Ok". With `rulesFile` every
- * project starts on those security rules; without, everything is allowed. The emulator is also
- * killed when this process exits without stopping it.
+ * project starts on those security rules; without, everything is allowed. `heapMb` is the Java
+ * heap it may use (the tests' small catalogues need little). The emulator is also killed when
+ * this process exits without stopping it.
  */
-export async function startFirestoreEmulator({ rulesFile }: { rulesFile?: string } = {}): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator({ rulesFile, heapMb = 256 }: { rulesFile?: string; heapMb?: number } = {}): Promise<FirestoreEmulator> {
   const found = findFirestoreEmulator();
   if ('problem' in found) throw new Error(found.problem);
   const { launcher } = found;
@@ -63,7 +64,7 @@ export async function startFirestoreEmulator({ rulesFile }: { rulesFile?: string
   const child = spawn(launcher, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, JAVA_TOOL_OPTIONS: `-Xmx256m ${process.env.JAVA_TOOL_OPTIONS ?? ''}`.trim() },
+    env: { ...process.env, JAVA_TOOL_OPTIONS: `-Xmx${heapMb}m ${process.env.JAVA_TOOL_OPTIONS ?? ''}`.trim() },
   });
   let output = '';
   const keep = (chunk: Buffer) => {
