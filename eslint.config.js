@@ -50,6 +50,36 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/catalogue_reads.ts', 'src/data/catalogue_bundle.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      // The demo catalogue loads beside the start; only the gated reads wait for it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'firebase/firestore',
+              importNames: [
+                'getDoc',
+                'getDocs',
+                'getDocFromCache',
+                'getDocsFromCache',
+                'getDocFromServer',
+                'getDocsFromServer',
+                'onSnapshot',
+                'getCountFromServer',
+                'getAggregateFromServer',
+                'namedQuery',
+              ],
+              message: 'Read the catalogue through src/data/catalogue_reads.ts, which waits for the demo catalogue to be in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
     rules: {

@@ -1,18 +1,9 @@
 import { FirebaseError } from 'firebase/app';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Query,
-} from 'firebase/firestore';
+import { collection, doc, orderBy, query, where, type CollectionReference, type Query } from 'firebase/firestore';
 import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
-import { catalogueLoaded, catalogueSettingsLoaded, loadCatalogueStations } from './catalogue_bundle';
+import { loadCatalogueStations } from './catalogue_bundle';
+import { readCatalogue, readSettingsDocument } from './catalogue_reads';
 import { cloudDatabase } from './cloud_app';
 
 export type SortField = 'name' | 'style';
@@ -75,10 +66,9 @@ export class AppCloudPersisters {
    * the settings have been read.
    */
   static async readAppData(): Promise<void> {
-    await catalogueSettingsLoaded();
     let data: Record<string, unknown> | undefined;
     try {
-      data = (await getDoc(doc(AppCloudPersisters.appData, 'radio_online'))).data();
+      data = (await readSettingsDocument(doc(AppCloudPersisters.appData, 'radio_online'))).data();
     } catch (error) {
       const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
       throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
@@ -100,8 +90,7 @@ export class AppCloudPersisters {
    * count is never taken from a cache that holds only part of it.
    */
   static async countStations(): Promise<number> {
-    await catalogueLoaded();
-    const snapshot = await getDocs(AppCloudPersisters.channel);
+    const snapshot = await readCatalogue(AppCloudPersisters.channel);
     return snapshot.size;
   }
 

@@ -1,7 +1,7 @@
-import { onSnapshot, queryEqual, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
+import { queryEqual, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { clock, type CancelTimer } from '../platform/system/clock';
-import { catalogueLoaded } from './catalogue_bundle';
+import { listenToCatalogue } from './catalogue_reads';
 
 /** After an error a query is opened again: first after 1 s, then after twice as long each time, at most 30 s. */
 const liveQueryRetry = { firstDelayMs: 1000, maxDelayMs: 30_000 } as const;
@@ -15,8 +15,7 @@ function retryDelay(failures: number): number {
  * answers; an error event leaves no result (the list shows its loading view) until the query,
  * opened again, answers: at the next build of the view, or else after a delay that grows with
  * each failure. The subscription and any pending retry end when the query changes or the view
- * goes away. Metadata-only changes are not delivered. A demo catalogue still loading is waited
- * for: a query opened on a cache that holds part of it would show part of the list.
+ * goes away. Metadata-only changes are not delivered.
  */
 export function useLiveQuery(query: Query): QuerySnapshot | undefined {
   // An equal query built anew is the same subscription, unless the last one failed: then the
@@ -40,17 +39,14 @@ export function useLiveQuery(query: Query): QuerySnapshot | undefined {
     let failures = 0;
     let unsubscribe: Unsubscribe = () => undefined;
     let cancelRetry: CancelTimer | undefined;
-    let alive = true;
     const open = () => {
-      unsubscribe = onSnapshot(
-        current,
-        { includeMetadataChanges: false },
-        (next) => {
+      unsubscribe = listenToCatalogue(current, {
+        next: (next) => {
           failures = 0;
           setFailed(false);
           setSnapshot(next);
         },
-        () => {
+        error: () => {
           failures += 1;
           setFailed(true);
           setSnapshot(undefined);
@@ -60,11 +56,10 @@ export function useLiveQuery(query: Query): QuerySnapshot | undefined {
             open();
           }, retryDelay(failures));
         },
-      );
+      });
     };
-    void catalogueLoaded().then(() => alive && open());
+    open();
     return () => {
-      alive = false;
       cancelRetry?.();
       unsubscribe();
     };
