@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
 import { readBundleIndex } from '../../src/data/bundle_format';
+import { compareCodePoints } from '../../src/data/document_order';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
 const settings = { showAds: true, showRadio: false, appleStore: 'a', googleStore: 'g' };
@@ -30,7 +31,7 @@ function documents(text: string): Map<string, Record<string, unknown>> {
 }
 
 describe('catalogue bundle script', () => {
-  it('bundles the demo catalogue whole', () => {
+  it('bundles the demo catalogue whole, its stations in the order of their names', () => {
     const stations = JSON.parse(readFileSync('catalogue/stations.json', 'utf8')) as Record<string, string>[];
     const result = build(stations, JSON.parse(readFileSync('catalogue/app_data.json', 'utf8')));
     expect(result.problems).toEqual([]);
@@ -38,7 +39,9 @@ describe('catalogue bundle script', () => {
     const index = readBundleIndex(text);
     expect(index.names.size).toBe(stations.length + 1);
     const decoded = [...documents(text).entries()];
-    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(stations);
+    // The database's order of names: its first page is the bundle's first stations.
+    const byName = [...stations].sort((a, b) => compareCodePoints(a.name ?? '', b.name ?? ''));
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(byName);
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 

@@ -1,10 +1,13 @@
 import { FirebaseError } from 'firebase/app';
-import { collection, doc, orderBy, query, where, type CollectionReference, type Query } from 'firebase/firestore';
+import { collection, doc, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
 import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { loadCatalogueStations } from './catalogue_bundle';
-import { readCatalogue, readSettingsDocument } from './catalogue_reads';
-import { cloudDatabase } from './cloud_app';
+import { countCatalogue, readSettingsDocument } from './catalogue_reads';
+import { cloudDatabase, listPageSize } from './cloud_app';
+import { StationsByNameList } from './favourite_query';
+import type { LiveListSource } from './live_list';
+import { PagedList, type CatalogueQuery } from './paged_query';
 
 export type SortField = 'name' | 'style';
 
@@ -86,24 +89,47 @@ export class AppCloudPersisters {
   }
 
   /**
-   * Count: the whole catalogue, read once. A demo catalogue still loading is waited for, so the
-   * count is never taken from a cache that holds only part of it.
+   * Count: how many stations the whole catalogue holds, read once; an aggregate where the
+   * server can be reached (see `countCatalogue`).
    */
-  static async countStations(): Promise<number> {
-    const snapshot = await readCatalogue(AppCloudPersisters.channel);
-    return snapshot.size;
+  static countStations(): Promise<number> {
+    return countCatalogue(AppCloudPersisters.channel);
   }
 
-  /** All stations, ordered ascending by the sort key. Also the favourites list's query. */
-  static allStations(sortField: SortField): Query {
-    return query(AppCloudPersisters.channel, orderBy(sortField));
+  /** All stations, ordered ascending by the sort key. */
+  static allStations(sortField: SortField): CatalogueQuery {
+    return {
+      query: query(AppCloudPersisters.channel, orderBy(sortField)),
+      orderFields: [sortField],
+      // The demo catalogue's head holds the first page by name.
+      firstPageNeeds: sortField === 'name' ? 'head' : 'whole',
+    };
   }
 
   /** The stations whose style is at or after the genre label; the database orders them by style. */
-  static genreStations(genre: string): Query {
-    return query(AppCloudPersisters.channel, where('style', '>=', genre));
+  static genreStations(genre: string): CatalogueQuery {
+    return { query: query(AppCloudPersisters.channel, where('style', '>=', genre)), orderFields: ['style'], firstPageNeeds: 'whole' };
+  }
+
+  /** A query's stations as a live list, read a page at a time. */
+  static stationList(catalogueQuery: CatalogueQuery): LiveListSource {
+    return new PagedList(catalogueQuery, listPageSize());
+  }
+
+  /**
+   * The stations that bear one of the names, ordered by the sort key on the device: the
+   * favourites list reads only its own stations.
+   */
+  static stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
+    return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
   }
 }
+
+/**
+ * The most stations one query of the favourites list may bring: its 30 names, and room for a
+ * name that several stations bear.
+ */
+const favouritesPerQuery = 300;
 
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];

@@ -4,6 +4,7 @@
 // tests, the bench and the app all write and read bundles with this one module.
 import { catalogueSettingsPath, stationDocuments, stationsCollection } from '../domain/catalogue_check';
 import type { StationRecord } from '../domain/radio_info_model';
+import { compareCodePoints } from './document_order';
 
 export interface BundleDocument {
   /** "collection/id" */
@@ -97,14 +98,14 @@ function withMetadata(id: string, createTime: Timestamp, totalDocuments: number,
 
 /**
  * The catalogue as documents: the settings document (null: it no longer exists), then each
- * station under an id made from its name, with exactly the station keys. The settings come
- * first: the app reads them at start without going through the stations.
+ * station under an id made from its name, with exactly the station keys, in the database's order
+ * of names. The settings come first: the app reads them at start without going through the
+ * stations; the first stations by name are the list's first page.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
-  return [
-    { path: catalogueSettingsPath, data: settings },
-    ...stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
-  ];
+  const documents = stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data }));
+  documents.sort((a, b) => compareCodePoints(a.data.name ?? '', b.data.name ?? '') || compareCodePoints(a.path, b.path));
+  return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }
 
 /** A whole catalogue's bundle: its stations and its settings document. */
@@ -194,16 +195,17 @@ export function bundleVersion(opened: OpenedBundle): string {
  * Visits the elements after the metadata; `visit` gets each document metadata with the offset
  * of the element after it, and returns true to stop. Document contents are skipped unread.
  */
-function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number) => boolean): void {
+function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number, start: number) => boolean): void {
   const { bytes } = opened;
   for (let offset = opened.bodyStart; offset < bytes.length; ) {
+    const start = offset;
     const frame = frameAt(bytes, offset);
     offset = frame.end;
     // Only the small metadata elements are parsed: `{"documentMetadata":…}` against `{"document":…}`.
     const head = decoder.decode(bytes.subarray(frame.start, Math.min(frame.end, frame.start + 20)));
     if (!head.startsWith('{"documentMetadata"')) continue;
     const metadata = documentMetadata(parsed(bytes, frame));
-    if (metadata && visit(metadata, offset)) return;
+    if (metadata && visit(metadata, offset, start)) return;
   }
 }
 
@@ -242,4 +244,59 @@ export function readBundleIndex(bundle: string | OpenedBundle): BundleIndex {
     return false;
   });
   return { id: opened.id, createTime: opened.createTime, names };
+}
+
+export interface CollectionHead {
+  /** How many documents of the collection the bundle holds (that exist). */
+  readonly documents: number;
+  /** A bundle of the first `size` of them by the text field asked for, under an id of its own; undefined when it holds none. */
+  readonly bundle: string | undefined;
+}
+
+interface HeadEntry {
+  readonly key: string;
+  readonly name: string;
+  /** The document's two elements, as they stand in the bundle. */
+  readonly start: number;
+  readonly end: number;
+}
+
+/** A document's text field in the REST form, or undefined when it is no text. */
+function textField(json: unknown, field: string): string | undefined {
+  const document = isRecord(json) ? json.document : undefined;
+  const fields = isRecord(document) ? document.fields : undefined;
+  const value = isRecord(fields) ? fields[field] : undefined;
+  return isRecord(value) && typeof value.stringValue === 'string' ? value.stringValue : undefined;
+}
+
+/**
+ * The documents of one collection in `opened` (full names starting with `prefix`): how many there
+ * are, and a bundle of the first `size` of them in the database's order of `field` (then of
+ * their names), as a query ordered by that field would list them. Documents without that field
+ * as text are counted but never among the first.
+ */
+export function collectionHead(opened: OpenedBundle, prefix: string, field: string, size: number, id: string): CollectionHead {
+  const { bytes } = opened;
+  const head: HeadEntry[] = [];
+  const before = (a: HeadEntry, b: HeadEntry) => compareCodePoints(a.key, b.key) || compareCodePoints(a.name, b.name);
+  let documents = 0;
+  visitDocumentMetadata(opened, (metadata, next, start) => {
+    if (!metadata.exists || !metadata.name.startsWith(prefix) || next >= bytes.length) return false;
+    documents += 1;
+    if (size <= 0) return false;
+    const frame = frameAt(bytes, next);
+    const key = textField(parsed(bytes, frame), field);
+    if (key === undefined) return false;
+    // Its metadata element and the document element after it.
+    const entry = { key, name: metadata.name, start, end: frame.end };
+    const last = head.at(-1);
+    if (head.length >= size && last && before(entry, last) >= 0) return false;
+    let at = head.length;
+    while (at > 0 && before(entry, head[at - 1] as HeadEntry) < 0) at--;
+    head.splice(at, 0, entry);
+    if (head.length > size) head.pop();
+    return false;
+  });
+  const elements = head.map(({ start, end }) => decoder.decode(bytes.subarray(start, end)));
+  return { documents, bundle: head.length > 0 ? withMetadata(id, opened.createTime, head.length, elements) : undefined };
 }

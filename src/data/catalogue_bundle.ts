@@ -1,6 +1,7 @@
 import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
 import {
   bundleVersion,
+  collectionHead,
   documentNamePrefix,
   encodeBundle,
   extractDocument,
@@ -11,16 +12,10 @@ import {
 import { catalogueSettingsPath, stationsCollection } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
-import { keepCopy, keptCopy } from '../platform/network/kept_copy';
+import { keepCopy, keptCopy, keptCopyLabels } from '../platform/network/kept_copy';
 
 /** Where the last catalogue that could be read is kept. */
 export const catalogueCopyCache = 'catalogue-copy';
-
-/**
- * Which release of the catalogue the local cache holds in full, stations it no longer names
- * removed: the same one again needs no removals.
- */
-const catalogueVersionCache = 'catalogue-version';
 
 /** A server that stops answering must not hold the start for good: past this, it goes on without. */
 export const catalogueStallTimeoutMs = 15_000;
@@ -29,9 +24,15 @@ export type CatalogueSource = 'served' | 'kept copy';
 
 interface Catalogue {
   readonly text: string;
+  /** The server's validator of the text, when it came from the server with one. */
+  readonly etag?: string;
   readonly opened: OpenedBundle;
   /** A bundle of the settings document alone, when the catalogue holds one. */
   readonly settings: string | undefined;
+  /** A bundle of the first stations by name: the list's first page, long before the rest is in. */
+  readonly head: string | undefined;
+  /** How many stations it holds. */
+  readonly stations: number;
   readonly source: CatalogueSource;
 }
 
@@ -39,81 +40,89 @@ interface Catalogue {
  * A catalogue text checked to be a whole bundle of this project, before any of it is loaded: a
  * download cut short, a text that is no bundle, or one of another project fails here.
  */
-function checkedCatalogue(text: string, projectId: string, source: CatalogueSource): Catalogue {
+function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, headSize: number, etag?: string): Catalogue {
   const opened = openBundle(text);
   const prefix = documentNamePrefix(projectId);
   const { firstName, bundle } = extractDocument(opened, prefix + catalogueSettingsPath, `${opened.id}-settings`);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
-  return { text, opened, settings: bundle, source };
+  const head = collectionHead(opened, `${prefix}${stationsCollection}/`, 'name', headSize, `${opened.id}-head`);
+  return { text, etag, opened, settings: bundle, head: head.bundle, stations: head.documents, source };
 }
 
 /** The copy kept of the last good catalogue, in place of one that failed with `error`. */
-async function keptCatalogue(url: string, projectId: string, error: unknown): Promise<Catalogue> {
+async function keptCatalogue(url: string, projectId: string, headSize: number, error: unknown): Promise<Catalogue> {
   const kept = await keptCopy(catalogueCopyCache, url);
   if (kept === undefined) throw error;
   debugPrint(`Catalogue error: ${errorText(error)}; the last good copy is used`);
-  return checkedCatalogue(kept, projectId, 'kept copy');
+  return checkedCatalogue(kept, projectId, 'kept copy', headSize);
 }
 
 interface CatalogueBundleSteps {
-  /** Told once the settings document alone is in the local cache. */
-  readonly onSettings?: (source: CatalogueSource) => void;
+  /** How many of the first stations by name come in ahead of the rest (none unless given). */
+  readonly headSize?: number;
+  /** Told once the settings document alone is in the local cache, with the catalogue's number of stations. */
+  readonly onSettings?: (source: CatalogueSource, stations: number) => void;
+  /** Told once the first stations by name are in. */
+  readonly onHead?: () => void;
   /** Waited for before the stations are loaded. */
   readonly stationsAfter?: Promise<void>;
 }
 
+/** The databases that have had a catalogue loaded in this process. */
+const loadedInto = new WeakSet<Firestore>();
+
 /**
  * Loads the embedded catalogue into the local cache: first its settings document alone, which is
- * all the start needs, then the whole of it. The served catalogue is kept only once it has been
- * loaded; when it cannot be fetched or read (no answer, an error status, a text that is no bundle
- * of this project), the copy kept from the last good one is loaded instead, so a bad answer never
- * replaces a good catalogue. Fails when neither could be loaded.
+ * all the start needs, then the first stations by name (the list's first page), then the whole
+ * of it. The served catalogue is kept only once it has been loaded; when it cannot be fetched or
+ * read (no answer, an error status, a text that is no bundle of this project), the copy kept
+ * from the last good one is loaded instead, so a bad answer never replaces a good catalogue.
+ * Fails when neither could be loaded.
  */
 export async function loadCatalogueBundle(db: Firestore, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
   const projectId = db.app.options.projectId ?? '';
+  const headSize = steps.headSize ?? 0;
   let catalogue: Catalogue;
   try {
-    catalogue = checkedCatalogue(await fetchText(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs }), projectId, 'served');
+    // Once the service worker runs, it asks the server only whether the kept copy is still the
+    // catalogue, and answers with that copy when it is (see sw_kept_copies).
+    const { text, etag } = await fetchText(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
+    catalogue = checkedCatalogue(text, projectId, 'served', headSize, etag);
   } catch (error) {
-    catalogue = await keptCatalogue(url, projectId, error);
+    catalogue = await keptCatalogue(url, projectId, headSize, error);
   }
   if (catalogue.settings !== undefined) await loadBundle(db, catalogue.settings);
-  steps.onSettings?.(catalogue.source);
+  steps.onSettings?.(catalogue.source, catalogue.stations);
+  // A cache that already holds a catalogue has its first stations, and maybe others before them.
+  if (catalogue.head !== undefined && !loadedInto.has(db)) await loadBundle(db, catalogue.head);
+  steps.onHead?.();
   await steps.stationsAfter;
   try {
     await loadStations(db, url, catalogue);
   } catch (error) {
     if (catalogue.source !== 'served') throw error;
-    await loadStations(db, url, await keptCatalogue(url, projectId, error));
+    await loadStations(db, url, await keptCatalogue(url, projectId, headSize, error));
     return 'kept copy';
   }
   return catalogue.source;
 }
 
 /**
- * A bundle only adds and updates documents; stations that a newer catalogue no longer holds are
- * removed by a second bundle that says they no longer exist, so nothing removed lingers in the
- * persisted cache. That takes reading the whole cached catalogue, so it is done once for each
- * release of it, not at every start.
+ * The cache lives as long as the page, so a start loads the whole catalogue into an empty one.
+ * A bundle only adds and updates documents: a catalogue loaded after another in the same page
+ * (the start tried again) is followed by a second bundle that says which stations no longer
+ * exist, so nothing removed lingers. The copy kept for later is written only for a new release.
  */
 async function loadStations(db: Firestore, url: string, catalogue: Catalogue): Promise<void> {
   await loadBundle(db, catalogue.text);
-  const version = bundleVersion(catalogue.opened);
-  if ((await keptCopy(catalogueVersionCache, url).catch(() => undefined)) === version) return;
-  await pruneMissing(db, catalogue.opened, stationsCollection);
-  const kept =
-    catalogue.source !== 'served' ||
-    (await keepCopy(catalogueCopyCache, url, catalogue.text).then(
-      () => true,
-      (error: unknown) => {
-        debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`);
-        return false;
-      },
-    ));
-  // Noted only once its copy is kept: a copy that could not be kept is tried again next time.
-  if (!kept) return;
-  await keepCopy(catalogueVersionCache, url, version).catch((error: unknown) =>
-    debugPrint(`Catalogue error: the catalogue's release could not be noted: ${errorText(error)}`),
+  if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened, stationsCollection);
+  loadedInto.add(db);
+  if (catalogue.source !== 'served') return;
+  const release = bundleVersion(catalogue.opened);
+  const kept = await keptCopyLabels(catalogueCopyCache, url).catch(() => undefined);
+  if (kept?.tag === release && kept.etag === catalogue.etag) return;
+  await keepCopy(catalogueCopyCache, url, catalogue.text, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
+    debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
   );
 }
 
@@ -129,26 +138,44 @@ async function pruneMissing(db: Firestore, opened: OpenedBundle, collectionPath:
 }
 
 /**
- * The demo catalogue being loaded: when its settings can be read from the local cache, and when
- * the whole of it is there. Both settle, never fail: a catalogue that could not be loaded leaves
- * the cache as earlier starts left it, and the reads say what is missing.
+ * The demo catalogue being loaded: when its settings can be read from the local cache, when its
+ * first stations by name are there, when the whole of it is there, and how many stations it
+ * holds. All settle, never fail: a catalogue that could not be loaded leaves the cache as it
+ * was, and the reads say what is missing.
  */
 interface CatalogueLoad {
   readonly settings: Promise<void>;
+  readonly head: Promise<void>;
   readonly catalogue: Promise<void>;
+  /** Undefined without a catalogue. */
+  readonly stations: Promise<number | undefined>;
   /** Lets the stations load. */
   readonly loadStations: () => void;
 }
 
 // In cloud mode nothing is loaded, and nothing waits.
-let current: CatalogueLoad = { settings: Promise.resolve(), catalogue: Promise.resolve(), loadStations: () => undefined };
+let current: CatalogueLoad = {
+  settings: Promise.resolve(),
+  head: Promise.resolve(),
+  catalogue: Promise.resolve(),
+  stations: Promise.resolve(undefined),
+  loadStations: () => undefined,
+};
 
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
-let failed: { db: Firestore; url: string; wentOn: boolean } | undefined;
+let failed: { db: Firestore; url: string; headSize: number; wentOn: boolean } | undefined;
 
 /** Settles once the settings document of the catalogue under way can be read, or cannot be had. */
 export function catalogueSettingsLoaded(): Promise<void> {
   return current.settings;
+}
+
+/**
+ * Settles once the first stations by name of the catalogue under way are in, enough for the
+ * first page of the list by name, or the catalogue could not be loaded.
+ */
+export function catalogueHeadLoaded(): Promise<void> {
+  return current.head;
 }
 
 /**
@@ -166,27 +193,37 @@ export function catalogueLoaded(): Promise<void> {
   return current.catalogue;
 }
 
+/** How many stations the demo catalogue under way holds; undefined in cloud mode or without one. */
+export function catalogueStationCount(): Promise<number | undefined> {
+  return current.stations;
+}
+
 /**
- * Starts loading the demo catalogue and returns at once: its settings, then, once asked for
- * (`loadCatalogueStations`, `catalogueLoaded`), its stations. Nothing here stops the start:
- * without a catalogue the app goes on with what the local cache holds from earlier starts, and
- * the start sequence decides what to show. A catalogue that was not served is fetched again by
- * `retryFailedCatalogue`.
+ * Starts loading the demo catalogue and returns at once: its settings and its first `headSize`
+ * stations by name, then, once asked for (`loadCatalogueStations`, `catalogueLoaded`), the rest.
+ * Nothing here stops the start: without a catalogue the app goes on with what the local cache
+ * holds, and the start sequence decides what to show. A catalogue that was not served is fetched
+ * again by `retryFailedCatalogue`.
  */
-export function loadDemoCatalogue(db: Firestore, url: string): void {
+export function loadDemoCatalogue(db: Firestore, url: string, headSize = 0): void {
   failed = undefined;
   const notServed = () => {
-    failed ??= { db, url, wentOn: false };
+    failed ??= { db, url, headSize, wentOn: false };
   };
   let settingsIn!: () => void;
   const settings = new Promise<void>((resolve) => (settingsIn = resolve));
+  let headIn!: () => void;
+  const head = new Promise<void>((resolve) => (headIn = resolve));
+  let counted!: (stations: number | undefined) => void;
+  const stations = new Promise<number | undefined>((resolve) => (counted = resolve));
   let loadStations!: () => void;
   const stationsAfter = new Promise<void>((resolve) => (loadStations = resolve));
-  const onSettings = (source: CatalogueSource) => {
+  const onSettings = (source: CatalogueSource, count: number) => {
     if (source !== 'served') notServed();
+    counted(count);
     settingsIn();
   };
-  const catalogue = loadCatalogueBundle(db, url, { onSettings, stationsAfter })
+  const catalogue = loadCatalogueBundle(db, url, { headSize, onSettings, onHead: headIn, stationsAfter })
     .then(
       (source) => {
         if (source !== 'served') notServed();
@@ -196,8 +233,12 @@ export function loadDemoCatalogue(db: Firestore, url: string): void {
         debugPrint(`Catalogue error: ${errorText(error)}; going on with the local cache`);
       },
     )
-    .finally(settingsIn);
-  current = { settings, catalogue, loadStations };
+    .finally(() => {
+      counted(undefined);
+      settingsIn();
+      headIn();
+    });
+  current = { settings, head, catalogue, stations, loadStations };
 }
 
 /**
@@ -211,7 +252,7 @@ export async function retryFailedCatalogue(): Promise<void> {
     failed.wentOn = true;
     return;
   }
-  loadDemoCatalogue(failed.db, failed.url);
+  loadDemoCatalogue(failed.db, failed.url, failed.headSize);
 }
 
 function errorText(error: unknown): string {

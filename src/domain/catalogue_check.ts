@@ -6,6 +6,13 @@ import { stationKeys, type StationRecord } from './radio_info_model';
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
 
+/**
+ * The most stations one query of the catalogue may ask for: the security rules refuse a query
+ * of the stations without a limit or with a larger one, the count asks for this many, and the
+ * publish tool refuses a larger catalogue, which the count could not count.
+ */
+export const catalogueQueryLimit = 100_000;
+
 /** The remote settings and the type each must have in the operator's file. */
 const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
 

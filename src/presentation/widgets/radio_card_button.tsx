@@ -11,11 +11,11 @@ export interface RadioButtonWidgetProps {
   styleFilter: string;
 }
 
-/** The home screen's station list: a live query by genre or by sort key, one card a station. */
+/** The home screen's station list: a live query by genre or by sort key, read a page at a time, one card a station. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   return (
     <StationRows
-      query={styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter)}
+      list={AppCloudPersisters.stationList(styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter))}
       fromFavorite={false}
       logoBox={80}
       logoImage={70}

@@ -5,13 +5,16 @@ import { AppStorage } from '../util/fluter_storage';
 import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 
-/** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
+/**
+ * The favourites list: the catalogue's stations that bear a favourite's name, in order, a card
+ * for each station that is still a favourite when its row is built.
+ */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
   // One store for the list's build: it holds no state of its own, the favourites are shared.
   const storage = new AppStorage();
   return (
     <StationRows
-      query={AppCloudPersisters.allStations(sortField)}
+      list={AppCloudPersisters.stationsNamed(AppStorage.userFavoriteChannel, sortField)}
       include={(station) => storage.chekFavoriteChannel(station.name)}
       fromFavorite
       logoBox={70}
