@@ -160,7 +160,7 @@ describe('the demo catalogue beside the start', () => {
       onSettings,
       stationsAfter,
     });
-    await vi.waitFor(() => expect(onSettings).toHaveBeenCalledWith('served', 120));
+    await vi.waitFor(() => expect(onSettings).toHaveBeenCalledWith('served'));
     await AppCloudPersisters.readAppData();
     expect(RadioRuntimeData.instance.googleStore).toBe('https://google.test/next');
     expect(await cachedNames()).toEqual(before);

@@ -1,5 +1,6 @@
-import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
+import { collection, getDocsFromCache, limit, loadBundle, onSnapshot, orderBy, query, type Firestore, type Unsubscribe } from 'firebase/firestore';
 import {
+  bundleParts,
   bundleVersion,
   collectionHead,
   documentNamePrefix,
@@ -13,9 +14,16 @@ import { catalogueSettingsPath, stationsCollection } from '../domain/catalogue_c
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
 import { keepCopy, keptCopy, keptCopyLabels } from '../platform/network/kept_copy';
+import { yieldToPage } from '../platform/system/yield_to_page';
 
 /** Where the last catalogue that could be read is kept. */
 export const catalogueCopyCache = 'catalogue-copy';
+
+/**
+ * Stations loaded into the cache in one go. Loading into memory is work on the page's thread: in
+ * one go, 20,000 stations held it for seconds, and the splash could not show meanwhile.
+ */
+const stationsPerPart = 1000;
 
 /** A server that stops answering must not hold the start for good: past this, it goes on without. */
 export const catalogueStallTimeoutMs = 15_000;
@@ -29,10 +37,6 @@ interface Catalogue {
   readonly opened: OpenedBundle;
   /** A bundle of the settings document alone, when the catalogue holds one. */
   readonly settings: string | undefined;
-  /** A bundle of the first stations by name: the list's first page, long before the rest is in. */
-  readonly head: string | undefined;
-  /** How many stations it holds. */
-  readonly stations: number;
   readonly source: CatalogueSource;
 }
 
@@ -40,30 +44,29 @@ interface Catalogue {
  * A catalogue text checked to be a whole bundle of this project, before any of it is loaded: a
  * download cut short, a text that is no bundle, or one of another project fails here.
  */
-function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, headSize: number, etag?: string): Catalogue {
+function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
   const opened = openBundle(text);
   const prefix = documentNamePrefix(projectId);
   const { firstName, bundle } = extractDocument(opened, prefix + catalogueSettingsPath, `${opened.id}-settings`);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
-  const head = collectionHead(opened, `${prefix}${stationsCollection}/`, 'name', headSize, `${opened.id}-head`);
-  return { text, etag, opened, settings: bundle, head: head.bundle, stations: head.documents, source };
+  return { text, etag, opened, settings: bundle, source };
 }
 
 /** The copy kept of the last good catalogue, in place of one that failed with `error`. */
-async function keptCatalogue(url: string, projectId: string, headSize: number, error: unknown): Promise<Catalogue> {
+async function keptCatalogue(url: string, projectId: string, error: unknown): Promise<Catalogue> {
   const kept = await keptCopy(catalogueCopyCache, url);
   if (kept === undefined) throw error;
   debugPrint(`Catalogue error: ${errorText(error)}; the last good copy is used`);
-  return checkedCatalogue(kept, projectId, 'kept copy', headSize);
+  return checkedCatalogue(kept, projectId, 'kept copy');
 }
 
 interface CatalogueBundleSteps {
   /** How many of the first stations by name come in ahead of the rest (none unless given). */
   readonly headSize?: number;
-  /** Told once the settings document alone is in the local cache, with the catalogue's number of stations. */
-  readonly onSettings?: (source: CatalogueSource, stations: number) => void;
-  /** Told once the first stations by name are in. */
-  readonly onHead?: () => void;
+  /** Told once the settings document alone is in the local cache. */
+  readonly onSettings?: (source: CatalogueSource) => void;
+  /** Told once the first stations by name are in, with the catalogue's number of stations. */
+  readonly onHead?: (stations: number) => void;
   /** Waited for before the stations are loaded. */
   readonly stationsAfter?: Promise<void>;
 }
@@ -81,40 +84,79 @@ const loadedInto = new WeakSet<Firestore>();
  */
 export async function loadCatalogueBundle(db: Firestore, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
   const projectId = db.app.options.projectId ?? '';
-  const headSize = steps.headSize ?? 0;
   let catalogue: Catalogue;
   try {
     // Once the service worker runs, it asks the server only whether the kept copy is still the
     // catalogue, and answers with that copy when it is (see sw_kept_copies).
     const { text, etag } = await fetchText(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
-    catalogue = checkedCatalogue(text, projectId, 'served', headSize, etag);
+    catalogue = checkedCatalogue(text, projectId, 'served', etag);
   } catch (error) {
-    catalogue = await keptCatalogue(url, projectId, headSize, error);
+    catalogue = await keptCatalogue(url, projectId, error);
   }
   if (catalogue.settings !== undefined) await loadBundle(db, catalogue.settings);
-  steps.onSettings?.(catalogue.source, catalogue.stations);
-  // A cache that already holds a catalogue has its first stations, and maybe others before them.
-  if (catalogue.head !== undefined && !loadedInto.has(db)) await loadBundle(db, catalogue.head);
-  steps.onHead?.();
+  steps.onSettings?.(catalogue.source);
   await steps.stationsAfter;
   try {
+    // The start's own work (the splash among it) goes first.
+    await yieldToPage();
+    await loadHead(db, catalogue, steps);
     await loadStations(db, url, catalogue);
   } catch (error) {
     if (catalogue.source !== 'served') throw error;
-    await loadStations(db, url, await keptCatalogue(url, projectId, headSize, error));
+    const kept = await keptCatalogue(url, projectId, error);
+    await loadHead(db, kept, steps);
+    await loadStations(db, url, kept);
     return 'kept copy';
   }
   return catalogue.source;
 }
 
 /**
- * The cache lives as long as the page, so a start loads the whole catalogue into an empty one.
- * A bundle only adds and updates documents: a catalogue loaded after another in the same page
+ * The first stations by name go in first: the list's first page can show long before the rest
+ * is in. Found once the start has its settings, since finding them reads every station. A cache that
+ * already holds a catalogue has its first stations, and maybe others before them: it takes the
+ * new ones with the rest.
+ */
+async function loadHead(db: Firestore, catalogue: Catalogue, steps: CatalogueBundleSteps): Promise<void> {
+  const headSize = steps.headSize ?? 0;
+  const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
+  const head = collectionHead(catalogue.opened, prefix, 'name', headSize, `${catalogue.opened.id}-head`);
+  if (head.bundle !== undefined && !loadedInto.has(db)) {
+    await loadBundle(db, head.bundle);
+    holdFirstPage(db, headSize);
+  }
+  steps.onHead?.(head.documents);
+}
+
+/** The first page by name, held open from the moment the head is in. */
+let firstPageHeld: Unsubscribe | undefined;
+
+/**
+ * Opens the list's first page by name while the cache holds only the head, and keeps it open:
+ * the database then keeps that page up to date as the rest comes in, a part at a time, and the
+ * list, asking for the same page, has it at once. Asked for only when the rest is in, the page
+ * would be found anew among every station.
+ */
+function holdFirstPage(db: Firestore, headSize: number): void {
+  firstPageHeld?.();
+  firstPageHeld = onSnapshot(
+    query(collection(db, stationsCollection), orderBy('name'), limit(headSize)),
+    () => undefined,
+    (error) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
+  );
+}
+
+/**
+ * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
+ * a part at a time, the page free to paint between them. A bundle only adds and updates documents: a catalogue loaded after another in the same page
  * (the start tried again) is followed by a second bundle that says which stations no longer
  * exist, so nothing removed lingers. The copy kept for later is written only for a new release.
  */
 async function loadStations(db: Firestore, url: string, catalogue: Catalogue): Promise<void> {
-  await loadBundle(db, catalogue.text);
+  for (const part of bundleParts(catalogue.opened, stationsPerPart, `${catalogue.opened.id}-part`)) {
+    await loadBundle(db, part);
+    await yieldToPage();
+  }
   if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened, stationsCollection);
   loadedInto.add(db);
   if (catalogue.source !== 'served') return;
@@ -175,6 +217,7 @@ export function catalogueSettingsLoaded(): Promise<void> {
  * first page of the list by name, or the catalogue could not be loaded.
  */
 export function catalogueHeadLoaded(): Promise<void> {
+  current.loadStations();
   return current.head;
 }
 
@@ -195,6 +238,7 @@ export function catalogueLoaded(): Promise<void> {
 
 /** How many stations the demo catalogue under way holds; undefined in cloud mode or without one. */
 export function catalogueStationCount(): Promise<number | undefined> {
+  current.loadStations();
   return current.stations;
 }
 
@@ -218,12 +262,15 @@ export function loadDemoCatalogue(db: Firestore, url: string, headSize = 0): voi
   const stations = new Promise<number | undefined>((resolve) => (counted = resolve));
   let loadStations!: () => void;
   const stationsAfter = new Promise<void>((resolve) => (loadStations = resolve));
-  const onSettings = (source: CatalogueSource, count: number) => {
+  const onSettings = (source: CatalogueSource) => {
     if (source !== 'served') notServed();
-    counted(count);
     settingsIn();
   };
-  const catalogue = loadCatalogueBundle(db, url, { headSize, onSettings, onHead: headIn, stationsAfter })
+  const onHead = (count: number) => {
+    counted(count);
+    headIn();
+  };
+  const catalogue = loadCatalogueBundle(db, url, { headSize, onSettings, onHead, stationsAfter })
     .then(
       (source) => {
         if (source !== 'served') notServed();
