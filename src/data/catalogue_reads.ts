@@ -20,6 +20,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { preferences } from '../platform/preferences/preferences';
 import { clock } from '../platform/system/clock';
 import { catalogueHeadLoaded, catalogueLoaded, catalogueSettingsLoaded, catalogueStationCount } from './catalogue_bundle';
+import { cacheIsTheCatalogue } from './cloud_app';
 
 /** The settings document, once the catalogue's settings are in. */
 export async function readSettingsDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -39,6 +40,8 @@ export const countDeadlineMs = 10_000;
 export async function countCatalogue(stations: CollectionReference): Promise<number> {
   const bundled = await catalogueStationCount();
   if (bundled !== undefined) return bundled;
+  // Without a demo catalogue there is only the cache: the demo project has no server to ask.
+  if (cacheIsTheCatalogue()) return (await getDocsFromCache(stations)).size;
   const key = `catalogue-count:${stations.firestore.app.options.projectId ?? ''}`;
   try {
     const count = await withDeadline(getCountFromServer(query(stations, limit(catalogueQueryLimit))), countDeadlineMs);
