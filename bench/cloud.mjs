@@ -16,8 +16,8 @@ import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
 const projectId = 'demo-airlume-bench';
-/** The list's page as the app reads it (its default), for the budget of reads per home opening. */
-export const benchPageSize = 25;
+/** The list's first page as the app reads it (its default); the second is twice as large. */
+export const benchPageSize = 10;
 /** How long a figure is waited for before its sample counts as failed. */
 const figureTimeoutMs = 60_000;
 /** The index (in name order) of the station scrolled to. */
@@ -257,7 +257,7 @@ export async function cloudRows({ browser, streamsUrl, size }) {
       sampledRow(`${where}: splash over → first card`, afterSplash('card'), 'ms', atMost(1000, 'ms')),
       sampledRow(`${where}: navigation → count shown`, of('count'), 'ms', noBudget),
       sampledRow(`${where}: splash over → count shown`, afterSplash('count'), 'ms', atMost(2000, 'ms')),
-      sampledRow(`${where}: documents read, start to home settled`, of('homeDocuments'), 'count', atMost(2 * benchPageSize + 1, 'count', '(2 pages + settings)')),
+      sampledRow(`${where}: documents read, start to home settled`, of('homeDocuments'), 'count', atMost(3 * benchPageSize + 1, 'count', '(first 2 pages + settings)')),
       sampledRow(`${where}: count aggregations asked`, of('aggregations'), 'count'),
       sampledRow(`${where}: documents read to scroll to station ${scrollTarget + 1}`, of('scrollDocuments'), 'count'),
       sampledRow(`${where}: favourites screen, one favourite: tap → card`, of('favourites'), 'ms'),

@@ -111,9 +111,12 @@ export class AppCloudPersisters {
     return { query: query(AppCloudPersisters.channel, where('style', '>=', genre)), orderFields: ['style'], firstPageNeeds: 'whole' };
   }
 
-  /** A query's stations as a live list, read a page at a time. */
+  /**
+   * A query's stations as a live list, read a page at a time: the first of the page size, the
+   * next ones larger, up to 100 stations.
+   */
   static stationList(catalogueQuery: CatalogueQuery): LiveListSource {
-    return new PagedList(catalogueQuery, listPageSize());
+    return new PagedList(catalogueQuery, listPageSize(), largestPage);
   }
 
   /**
@@ -130,6 +133,9 @@ export class AppCloudPersisters {
  * name that several stations bear.
  */
 const favouritesPerQuery = 300;
+
+/** The most stations a page of a list reads, however far the user scrolls. */
+const largestPage = 100;
 
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];

@@ -113,9 +113,9 @@ export async function loadCatalogueBundle(db: Firestore, url: string, steps: Cat
 
 /**
  * The first stations by name go in first: the list's first page can show long before the rest
- * is in. Found once the start has its settings, since finding them reads every station. A cache that
- * already holds a catalogue has its first stations, and maybe others before them: it takes the
- * new ones with the rest.
+ * is in. Found once the start has its settings, since finding them reads every station. A cache
+ * that already holds a catalogue has its first stations, and maybe others before them: it takes
+ * the new ones with the rest.
  */
 async function loadHead(db: Firestore, catalogue: Catalogue, steps: CatalogueBundleSteps): Promise<void> {
   const headSize = steps.headSize ?? 0;
@@ -148,9 +148,10 @@ function holdFirstPage(db: Firestore, headSize: number): void {
 
 /**
  * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
- * a part at a time, the page free to paint between them. A bundle only adds and updates documents: a catalogue loaded after another in the same page
- * (the start tried again) is followed by a second bundle that says which stations no longer
- * exist, so nothing removed lingers. The copy kept for later is written only for a new release.
+ * a part at a time, the page free to paint between them. A bundle only adds and updates
+ * documents: a catalogue loaded after another in the same page (the start tried again) is
+ * followed by a second bundle that says which stations no longer exist, so nothing removed
+ * lingers. The copy kept for later is written only for a new release.
  */
 async function loadStations(db: Firestore, url: string, catalogue: Catalogue): Promise<void> {
   for (const part of bundleParts(catalogue.opened, stationsPerPart, `${catalogue.opened.id}-part`)) {

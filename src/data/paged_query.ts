@@ -16,6 +16,8 @@ export interface CatalogueQuery {
 interface Page {
   /** The page starts after this document (the first page at the start of the query). */
   readonly after: QueryDocumentSnapshot | undefined;
+  /** How many documents it reads at most. */
+  readonly size: number;
   /** Its latest result: up to a page of documents, in order; undefined until it answers. */
   docs: readonly QueryDocumentSnapshot[] | undefined;
   /** The result is the catalogue's, not a first answer from a cache that may lack some of it. */
@@ -30,6 +32,8 @@ interface Page {
  * before the next page's start. When documents come into a page that was full, its last ones
  * are pushed out of its result but not yet into the next page: that gap becomes a page of its
  * own, so nothing between two pages is ever lost. Every page follows its documents live.
+ * Pages grow, each twice the one before up to `largestPage`: the first shows soon, and a user
+ * scrolling far waits for few answers.
  */
 export class PagedLiveQuery implements OpenLiveList {
   private readonly pages: Page[] = [];
@@ -38,18 +42,20 @@ export class PagedLiveQuery implements OpenLiveList {
 
   constructor(
     private readonly source: CatalogueQuery,
-    private readonly pageSize: number,
+    private readonly firstPage: number,
+    private readonly largestPage: number,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder(source.orderFields);
-    this.pages.push(this.open(undefined, source.firstPageNeeds));
+    this.pages.push(this.open(undefined, firstPage, source.firstPageNeeds));
   }
 
   /** Opens the next page, once every page has answered and the last one was full. */
   loadMore(): void {
     if (this.closed || !this.canGrow()) return;
-    const last = this.pages.at(-1)?.docs?.at(-1);
-    if (last) this.pages.push(this.open(last, 'whole'));
+    const last = this.pages.at(-1);
+    const after = last?.docs?.at(-1);
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole'));
   }
 
   close(): void {
@@ -60,23 +66,24 @@ export class PagedLiveQuery implements OpenLiveList {
   /** More may follow: the last page is full, or its answer is still to come from the server. */
   private more(): boolean {
     const last = this.pages.at(-1);
-    return last?.docs === undefined || !last.settled || last.docs.length >= this.pageSize;
+    return last?.docs === undefined || !last.settled || last.docs.length >= last.size;
   }
 
   /** The next page can be opened: every page has answered and the last one is full. */
   private canGrow(): boolean {
     const last = this.pages.at(-1);
-    return this.pages.every((page) => page.docs !== undefined) && (last?.docs?.length ?? 0) >= this.pageSize;
+    return this.pages.every((page) => page.docs !== undefined) && last !== undefined && (last.docs?.length ?? 0) >= last.size;
   }
 
-  private open(after: QueryDocumentSnapshot | undefined, needs: CataloguePart): Page {
+  private open(after: QueryDocumentSnapshot | undefined, size: number, needs: CataloguePart): Page {
     const cursor = after ? [startAfter(after)] : [];
     const page: Page = {
       after,
+      size,
       docs: undefined,
       settled: false,
       close: listenToCatalogue(
-        query(this.source.query, ...cursor, limit(this.pageSize)),
+        query(this.source.query, ...cursor, limit(size)),
         {
           next: (snapshot) => {
             page.docs = snapshot.docs;
@@ -109,8 +116,8 @@ export class PagedLiveQuery implements OpenLiveList {
       if (end) {
         own = page.docs.filter((doc) => this.order(doc, end) <= 0);
         const last = page.docs.at(-1);
-        if (last && page.docs.length >= this.pageSize && this.order(last, end) < 0) {
-          this.pages.splice(i + 1, 0, this.open(last, 'whole'));
+        if (last && page.docs.length >= page.size && this.order(last, end) < 0) {
+          this.pages.splice(i + 1, 0, this.open(last, page.size, 'whole'));
         }
       }
       // A document moving between pages may for a moment be in both: the first one keeps it.
@@ -125,18 +132,24 @@ export class PagedLiveQuery implements OpenLiveList {
   }
 }
 
-/** A catalogue query as a live list read `pageSize` documents a page. */
+/** A catalogue query as a live list: a first page of `firstPage` documents, then larger ones up to `largestPage`. */
 export class PagedList implements LiveListSource {
   constructor(
     readonly source: CatalogueQuery,
-    readonly pageSize: number,
+    readonly firstPage: number,
+    readonly largestPage: number = firstPage,
   ) {}
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new PagedLiveQuery(this.source, this.pageSize, observer);
+    return new PagedLiveQuery(this.source, this.firstPage, this.largestPage, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
-    return other instanceof PagedList && other.pageSize === this.pageSize && queryEqual(other.source.query, this.source.query);
+    return (
+      other instanceof PagedList &&
+      other.firstPage === this.firstPage &&
+      other.largestPage === this.largestPage &&
+      queryEqual(other.source.query, this.source.query)
+    );
   }
 }

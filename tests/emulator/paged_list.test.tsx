@@ -97,6 +97,24 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie\|Delta\|Echo\|Foxtrot\|Golf$/);
   });
 
+  it('grows its pages, each twice the one before, up to the largest', async () => {
+    await seed(Array.from({ length: 12 }, (_, i) => `N${String(i).padStart(2, '0')}`));
+    render(<List list={new PagedList(byName(), 1, 4)} />);
+    const sizes: number[] = [];
+    let shownBefore = 0;
+    for (;;) {
+      await waitFor(() => expect(shown()).not.toHaveTextContent('loading'), soon);
+      const count = shown().textContent.replace(' …', '').split('|').length;
+      sizes.push(count - shownBefore);
+      shownBefore = count;
+      if (!shown().textContent.endsWith(' …')) break;
+      const before = shown().textContent;
+      act(() => screen.getByRole('button', { name: 'more' }).click());
+      await waitFor(() => expect(shown().textContent).not.toBe(before), soon);
+    }
+    expect(sizes).toEqual([1, 2, 4, 4, 1]);
+  });
+
   it('reads a genre range a page at a time, ordered by style, stations of equal style by document', async () => {
     await seed(['A1', 'B1', 'C1', 'D1', 'E1', 'F1'], (i) => ['Jazz', 'Pop', 'Rock', 'Pop', 'pop', 'Pop'][i] ?? '');
     render(<List list={new PagedList(genre('Pop'), 2)} />);
