@@ -1,10 +1,10 @@
 import { FirebaseError } from 'firebase/app';
 import { collection, doc, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
-import { kindOf, stationsCollection } from '../domain/catalogue_check';
+import { catalogueQueryLimit, kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { loadCatalogueStations } from './catalogue_bundle';
 import { countCatalogue, readSettingsDocument } from './catalogue_reads';
-import { cloudDatabase, listPageSize } from './cloud_app';
+import { cacheIsTheCatalogue, cloudDatabase, listPageSize } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
 import type { LiveListSource } from './live_list';
 import { PagedList, type CatalogueQuery } from './paged_query';
@@ -113,10 +113,11 @@ export class AppCloudPersisters {
 
   /**
    * A query's stations as a live list, read a page at a time: the first of the page size, the
-   * next ones larger, up to 100 stations.
+   * next ones larger, up to 100 stations from the server. With the demo catalogue a page reads
+   * no more than it shows, but each page is a search of the whole cache: there pages grow on.
    */
   static stationList(catalogueQuery: CatalogueQuery): LiveListSource {
-    return new PagedList(catalogueQuery, listPageSize(), largestPage);
+    return new PagedList(catalogueQuery, listPageSize(), cacheIsTheCatalogue() ? catalogueQueryLimit : largestServerPage);
   }
 
   /**
@@ -134,8 +135,8 @@ export class AppCloudPersisters {
  */
 const favouritesPerQuery = 300;
 
-/** The most stations a page of a list reads, however far the user scrolls. */
-const largestPage = 100;
+/** The most stations a page of a list reads from the server, however far the user scrolls. */
+const largestServerPage = 100;
 
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];

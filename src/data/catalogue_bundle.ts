@@ -23,7 +23,7 @@ export const catalogueCopyCache = 'catalogue-copy';
  * Stations loaded into the cache in one go. Loading into memory is work on the page's thread: in
  * one go, 20,000 stations held it for seconds, and the splash could not show meanwhile.
  */
-const stationsPerPart = 1000;
+const stationsPerPart = 500;
 
 /** A server that stops answering must not hold the start for good: past this, it goes on without. */
 export const catalogueStallTimeoutMs = 15_000;
@@ -128,14 +128,16 @@ async function loadHead(db: Firestore, catalogue: Catalogue, steps: CatalogueBun
   steps.onHead?.(head.documents);
 }
 
-/** The first page by name, held open from the moment the head is in. */
+/** The first page by name, held open from the moment the start lets the catalogue load. */
 let firstPageHeld: Unsubscribe | undefined;
 
 /**
- * Opens the list's first page by name while the cache holds only the head, and keeps it open:
- * the database then keeps that page up to date as the rest comes in, a part at a time, and the
- * list, asking for the same page, has it at once. Asked for only when the rest is in, the page
- * would be found anew among every station.
+ * Opens the list's first page by name (the home screen's first list) ahead of the list, and
+ * keeps it open: the list, asking for the same page, shares it and has it at once. With the
+ * demo catalogue it is opened while the cache holds only the head, and the database keeps it up
+ * to date as the rest comes in, a part at a time; asked for only when the rest is in, the page
+ * would be found anew among every station. In cloud mode the server answers it while the splash
+ * shows.
  */
 function holdFirstPage(db: Firestore, headSize: number): void {
   firstPageHeld?.();
@@ -204,6 +206,22 @@ let current: CatalogueLoad = {
   stations: Promise.resolve(undefined),
   loadStations: () => undefined,
 };
+
+/**
+ * Cloud mode: nothing to load, and nothing waits; once the start lets the catalogue load, the
+ * first page of the list by name is asked for ahead of the list.
+ */
+export function prepareCloudCatalogue(db: Firestore, pageSize: number): void {
+  let held = false;
+  current = {
+    ...current,
+    loadStations: () => {
+      if (held) return;
+      held = true;
+      holdFirstPage(db, pageSize);
+    },
+  };
+}
 
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
 let failed: { db: Firestore; url: string; headSize: number; wentOn: boolean } | undefined;

@@ -8,7 +8,7 @@ import {
   persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { loadDemoCatalogue } from './catalogue_bundle';
+import { loadDemoCatalogue, prepareCloudCatalogue } from './catalogue_bundle';
 import { cloudSettings, defaultPageSize, type CloudSettings } from './cloud_settings';
 
 let database: Firestore | undefined;
@@ -40,6 +40,8 @@ export async function initCloud(settings: CloudSettings = cloudSettings()): Prom
     await disableNetwork(db);
     // Its first page of stations by name comes in ahead of the rest.
     loadDemoCatalogue(db, settings.catalogueUrl, pageSize);
+  } else {
+    prepareCloudCatalogue(db, pageSize);
   }
   database = db;
   return db;
