@@ -49,6 +49,10 @@ async function runLane([name, work], index, executablePath) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     return await work({ browser, server, streamsUrl: streams.url });
+  } catch (error) {
+    // One lane that cannot run leaves the others' figures standing.
+    console.error(`bench: ${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return [];
   } finally {
     await browser.close();
     await server.close();
