@@ -1,13 +1,11 @@
 import { FirebaseError } from 'firebase/app';
 import { collection, doc, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
-import { catalogueQueryLimit, kindOf, stationsCollection } from '../domain/catalogue_check';
+import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { loadCatalogueStations } from './catalogue_bundle';
-import { countCatalogue, readSettingsDocument } from './catalogue_reads';
-import { cacheIsTheCatalogue, cloudDatabase, listPageSize } from './cloud_app';
-import { StationsByNameList } from './favourite_query';
-import type { LiveListSource } from './live_list';
-import { PagedList, type CatalogueQuery } from './paged_query';
+import { readSettingsDocument } from './settings_read';
+import { cloudDatabase } from './cloud_app';
+import type { CatalogueQuery } from './paged_query';
 
 export type SortField = 'name' | 'style';
 
@@ -92,7 +90,8 @@ export class AppCloudPersisters {
    * Count: how many stations the whole catalogue holds, read once; an aggregate where the
    * server can be reached (see `countCatalogue`).
    */
-  static countStations(): Promise<number> {
+  static async countStations(): Promise<number> {
+    const { countCatalogue } = await import('./catalogue_count');
     return countCatalogue(AppCloudPersisters.channel);
   }
 
@@ -110,33 +109,7 @@ export class AppCloudPersisters {
   static genreStations(genre: string): CatalogueQuery {
     return { query: query(AppCloudPersisters.channel, where('style', '>=', genre)), orderFields: ['style'], firstPageNeeds: 'whole' };
   }
-
-  /**
-   * A query's stations as a live list, read a page at a time: the first of the page size, the
-   * next ones larger, up to 100 stations from the server. With the demo catalogue a page reads
-   * no more than it shows, but each page is a search of the whole cache: there pages grow on.
-   */
-  static stationList(catalogueQuery: CatalogueQuery): LiveListSource {
-    return new PagedList(catalogueQuery, listPageSize(), cacheIsTheCatalogue() ? catalogueQueryLimit : largestServerPage);
-  }
-
-  /**
-   * The stations that bear one of the names, ordered by the sort key on the device: the
-   * favourites list reads only its own stations.
-   */
-  static stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
-    return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
-  }
 }
-
-/**
- * The most stations one query of the favourites list may bring: its 30 names, and room for a
- * name that several stations bear.
- */
-const favouritesPerQuery = 300;
-
-/** The most stations a page of a list reads from the server, however far the user scrolls. */
-const largestServerPage = 100;
 
 function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
   const value = data[key];

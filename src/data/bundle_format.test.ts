@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bundleParts, bundleVersion, collectionHead, documentNamePrefix, encodeBundle, extractDocument, openBundle, readBundleIndex } from './bundle_format';
+import { bundleVersion, documentNamePrefix, encodeBundle, extractDocument, openBundle, readBundleIndex } from './bundle_format';
+import { bundleParts, collectionHead } from './bundle_parts';
 
 const prefix = documentNamePrefix('demo-test');
 const settingsName = `${prefix}app_data/radio_online`;

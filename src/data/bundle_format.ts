@@ -67,7 +67,8 @@ function timestamp(date: Date): Timestamp {
   return { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
 }
 
-function element(json: unknown): string {
+/** An element as the bundle holds it: its JSON's UTF-8 length, then the JSON. */
+export function element(json: unknown): string {
   const text = JSON.stringify(json);
   return `${encoder.encode(text).length}${text}`;
 }
@@ -91,7 +92,7 @@ export function encodeBundle({ id, projectId, createTime, documents }: Bundle): 
 }
 
 /** A bundle of the given elements (texts with their lengths) under its metadata. */
-function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
+export function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
   const totalBytes = elements.reduce((sum, text) => sum + encoder.encode(text).length, 0);
   return element({ metadata: { id, createTime, version: 1, totalDocuments, totalBytes } }) + elements.join('');
 }
@@ -125,13 +126,13 @@ export function catalogueBundle({
   return encodeBundle({ id, projectId, createTime, documents: catalogueDocuments(stations, settings) });
 }
 
-interface Frame {
+export interface Frame {
   readonly start: number;
   readonly end: number;
 }
 
 /** Where the element at `offset` has its JSON, and where it ends; fails on a malformed one. */
-function frameAt(bytes: Uint8Array, offset: number): Frame {
+export function frameAt(bytes: Uint8Array, offset: number): Frame {
   let start = offset;
   while (start < bytes.length && (bytes[start] ?? 0) >= 0x30 && (bytes[start] ?? 0) <= 0x39) start++;
   const length = Number(decoder.decode(bytes.subarray(offset, start)));
@@ -145,7 +146,7 @@ function parsed(bytes: Uint8Array, { start, end }: Frame): unknown {
   return JSON.parse(decoder.decode(bytes.subarray(start, end)));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -208,31 +209,16 @@ function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentM
   }
 }
 
-const metadataOpening = encoder.encode('{"documentMetadata"');
-const documentOpening = encoder.encode('{"document":{"name":"');
+/** How a document metadata element starts. */
+export const metadataOpening = encoder.encode('{"documentMetadata"');
 
-function startsWithBytes(bytes: Uint8Array, at: number, prefix: Uint8Array): boolean {
+/** Whether `bytes` hold `prefix` at `at`. */
+export function startsWithBytes(bytes: Uint8Array, at: number, prefix: Uint8Array): boolean {
   if (at + prefix.length > bytes.length) return false;
   for (let i = 0; i < prefix.length; i++) if (bytes[at + i] !== prefix[i]) return false;
   return true;
 }
 
-/** The JSON string that starts with the quote at `at` in `text`, and where it ends. */
-function jsonStringAt(text: string, at: number): { value: string; end: number } | undefined {
-  if (text[at] !== '"') return undefined;
-  let end = at + 1;
-  let escaped = false;
-  while (end < text.length && text[end] !== '"') {
-    if (text[end] === '\\') {
-      escaped = true;
-      end += 1;
-    }
-    end += 1;
-  }
-  if (end >= text.length) return undefined;
-  // Most strings hold no escape, and are what stands between their quotes.
-  return { value: escaped ? (JSON.parse(text.slice(at, end + 1)) as string) : text.slice(at + 1, end), end: end + 1 };
-}
 
 /**
  * A bundle of one document of `opened` (its metadata, and its contents when it exists) under an
@@ -269,93 +255,4 @@ export function readBundleIndex(bundle: string | OpenedBundle): BundleIndex {
     return false;
   });
   return { id: opened.id, createTime: opened.createTime, names };
-}
-
-export interface CollectionHead {
-  /** How many documents of the collection the bundle holds (that exist). */
-  readonly documents: number;
-  /** A bundle of the first `size` of them by the text field asked for, under an id of its own; undefined when it holds none. */
-  readonly bundle: string | undefined;
-}
-
-interface HeadEntry {
-  readonly key: string;
-  readonly name: string;
-  /** The document's two elements, as they stand in the bundle. */
-  readonly start: number;
-  readonly end: number;
-}
-
-/** A document's text field in the REST form, or undefined when it is no text. */
-function textField(json: unknown, field: string): string | undefined {
-  const document = isRecord(json) ? json.document : undefined;
-  const fields = isRecord(document) ? document.fields : undefined;
-  const value = isRecord(fields) ? fields[field] : undefined;
-  return isRecord(value) && typeof value.stringValue === 'string' ? value.stringValue : undefined;
-}
-
-/**
- * The documents of one collection in `opened` (full names starting with `prefix`): how many there
- * are, and a bundle of the first `size` of them in the database's order of `field` (then of
- * their names), as a query ordered by that field would list them. Documents without that field
- * as text are counted but never among the first.
- */
-export function collectionHead(opened: OpenedBundle, prefix: string, field: string, size: number, id: string): CollectionHead {
-  const { bytes } = opened;
-  const head: HeadEntry[] = [];
-  const before = (a: HeadEntry, b: HeadEntry) => compareCodePoints(a.key, b.key) || compareCodePoints(a.name, b.name);
-  // Read without parsing each document whole: the name of the document, and the field when the
-  // document's fields start with it, as the bundle writer puts them; parsed whole otherwise.
-  const fieldOpening = `"fields":{${JSON.stringify(field)}:{"stringValue":`;
-  let documents = 0;
-  let previous = opened.bodyStart;
-  for (let offset = opened.bodyStart; offset < bytes.length; ) {
-    const start = offset;
-    const frame = frameAt(bytes, offset);
-    offset = frame.end;
-    // A document element stands right after its metadata element, and only for one that exists.
-    const metadataStart = previous;
-    previous = start;
-    if (!startsWithBytes(bytes, frame.start, documentOpening)) continue;
-    const text = decoder.decode(bytes.subarray(frame.start, frame.end));
-    const name = jsonStringAt(text, documentOpening.length - 1);
-    if (!name?.value.startsWith(prefix)) continue;
-    documents += 1;
-    if (size <= 0) continue;
-    const key = text.startsWith(fieldOpening, name.end + 1) ? jsonStringAt(text, name.end + 1 + fieldOpening.length)?.value : textField(JSON.parse(text), field);
-    if (key === undefined) continue;
-    const entry = { key, name: name.value, start: metadataStart, end: frame.end };
-    const last = head.at(-1);
-    if (head.length >= size && last && before(entry, last) >= 0) continue;
-    let at = head.length;
-    while (at > 0 && before(entry, head[at - 1] as HeadEntry) < 0) at--;
-    head.splice(at, 0, entry);
-    if (head.length > size) head.pop();
-  }
-  const elements = head.map(({ start, end }) => decoder.decode(bytes.subarray(start, end)));
-  return { documents, bundle: head.length > 0 ? withMetadata(id, opened.createTime, head.length, elements) : undefined };
-}
-
-/**
- * `opened` cut into bundles of at most `size` documents each, in its order, under ids of their
- * own: loaded one after another, with a pause between them, a large catalogue never holds the
- * page up for long.
- */
-export function bundleParts(opened: OpenedBundle, size: number, id: string): string[] {
-  const { bytes } = opened;
-  // A document is its metadata element and, when it exists, the document element after it: a
-  // part runs from one metadata element to the one that starts the next part.
-  const starts: number[] = [];
-  let documents = 0;
-  for (let offset = opened.bodyStart; offset < bytes.length; ) {
-    const frame = frameAt(bytes, offset);
-    if (startsWithBytes(bytes, frame.start, metadataOpening) && documents++ % size === 0) starts.push(offset);
-    offset = frame.end;
-  }
-  return starts.map((start, index) => {
-    const end = starts[index + 1] ?? bytes.length;
-    const count = Math.min(size, documents - index * size);
-    const text = decoder.decode(bytes.subarray(start, end));
-    return element({ metadata: { id: `${id}-${index}`, createTime: opened.createTime, version: 1, totalDocuments: count, totalBytes: end - start } }) + text;
-  });
 }

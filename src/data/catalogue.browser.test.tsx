@@ -10,6 +10,7 @@ import { AppCloudPersisters } from './app_colud_reader';
 import { catalogueCopyCache, catalogueLoaded, loadCatalogueBundle, loadDemoCatalogue } from './catalogue_bundle';
 import { initCloud } from './cloud_app';
 import type { LiveListSource } from './live_list';
+import { stationList, stationsNamed } from './station_lists';
 import { useLiveList } from './use_live_list';
 
 const projectId = `demo-catalogue-${Date.now()}`;
@@ -88,32 +89,32 @@ describe('the live lists', () => {
   const list = () => screen.getByTestId('list');
 
   it('keep the previous result until the new query answers', async () => {
-    const { rerender } = render(<List list={AppCloudPersisters.stationList(AppCloudPersisters.allStations('name'))} />);
+    const { rerender } = render(<List list={stationList(AppCloudPersisters.allStations('name'))} />);
     expect(list()).toHaveTextContent('loading');
     await waitFor(() => expect(list()).toHaveTextContent(/^Beta Beats\|/));
 
-    rerender(<List list={AppCloudPersisters.stationList(AppCloudPersisters.genreStations('Talk, Culture'))} />);
+    rerender(<List list={stationList(AppCloudPersisters.genreStations('Talk, Culture'))} />);
     expect(list()).toHaveTextContent(/^Beta Beats\|/);
     await waitFor(() => expect(list()).toHaveTextContent('Delta Talk|alpha radio'));
 
-    rerender(<List list={AppCloudPersisters.stationList(AppCloudPersisters.allStations('name'))} />);
+    rerender(<List list={stationList(AppCloudPersisters.allStations('name'))} />);
     expect(list()).toHaveTextContent('Delta Talk|alpha radio');
     await waitFor(() => expect(list()).toHaveTextContent(/^Beta Beats\|/));
   });
 
   it('read the favourites by name only, sorted by the chosen key, a name no station bears finding nothing', async () => {
-    const { rerender } = render(<List list={AppCloudPersisters.stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'name')} />);
+    const { rerender } = render(<List list={stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'name')} />);
     await waitFor(() => expect(list()).toHaveTextContent('Beta Beats|alpha radio|Émile'));
-    rerender(<List list={AppCloudPersisters.stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'style')} />);
+    rerender(<List list={stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'style')} />);
     // R&B, Rock, pop.
     await waitFor(() => expect(list()).toHaveTextContent('Beta Beats|Émile|alpha radio'));
-    rerender(<List list={AppCloudPersisters.stationsNamed([], 'name')} />);
+    rerender(<List list={stationsNamed([], 'name')} />);
     await waitFor(() => expect(list()).toHaveTextContent(/^$/));
   });
 
   it('look for more than thirty favourites in chunks the database takes', async () => {
     const wanted = [...Array.from({ length: 40 }, (_, i) => `Nobody ${i}`), 'Zeta FM', 'Gamma Jazz'];
-    render(<List list={AppCloudPersisters.stationsNamed(wanted, 'name')} />);
+    render(<List list={stationsNamed(wanted, 'name')} />);
     await waitFor(() => expect(list()).toHaveTextContent('Gamma Jazz|Zeta FM'));
   });
 });
@@ -174,8 +175,8 @@ describe('the demo catalogue beside the start', () => {
     loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, many(400))), 3);
     render(
       <>
-        <List list={AppCloudPersisters.stationList(AppCloudPersisters.allStations('name'))} />
-        <List list={AppCloudPersisters.stationList(AppCloudPersisters.allStations('style'))} />
+        <List list={stationList(AppCloudPersisters.allStations('name'))} />
+        <List list={stationList(AppCloudPersisters.allStations('style'))} />
       </>,
     );
     const [byName, byStyle] = screen.getAllByTestId('list') as [HTMLElement, HTMLElement];

@@ -1,44 +1,19 @@
-import { collection, getDocsFromCache, limit, loadBundle, onSnapshot, orderBy, query, type Firestore, type Unsubscribe } from 'firebase/firestore';
-import {
-  bundleParts,
-  bundleVersion,
-  collectionHead,
-  documentNamePrefix,
-  encodeBundle,
-  extractDocument,
-  openBundle,
-  readBundleIndex,
-  type OpenedBundle,
-} from './bundle_format';
-import { catalogueSettingsPath, stationsCollection } from '../domain/catalogue_check';
+import { loadBundle, type Firestore } from 'firebase/firestore';
+import { documentNamePrefix, extractDocument, openBundle } from './bundle_format';
+import type { Catalogue } from './catalogue_stations';
+import { catalogueSettingsPath } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
-import { keepCopy, keptCopy, keptCopyLabels } from '../platform/network/kept_copy';
+import { keptCopy } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 
 /** Where the last catalogue that could be read is kept. */
 export const catalogueCopyCache = 'catalogue-copy';
 
-/**
- * Stations loaded into the cache in one go. Loading into memory is work on the page's thread: in
- * one go, 20,000 stations held it for seconds, and the splash could not show meanwhile.
- */
-const stationsPerPart = 500;
-
 /** A server that stops answering must not hold the start for good: past this, it goes on without. */
 export const catalogueStallTimeoutMs = 15_000;
 
-export type CatalogueSource = 'served' | 'kept copy';
-
-interface Catalogue {
-  readonly text: string;
-  /** The server's validator of the text, when it came from the server with one. */
-  readonly etag?: string;
-  readonly opened: OpenedBundle;
-  /** A bundle of the settings document alone, when the catalogue holds one. */
-  readonly settings: string | undefined;
-  readonly source: CatalogueSource;
-}
+export type CatalogueSource = Catalogue['source'];
 
 /**
  * A catalogue text checked to be a whole bundle of this project, before any of it is loaded: a
@@ -71,9 +46,6 @@ interface CatalogueBundleSteps {
   readonly stationsAfter?: Promise<void>;
 }
 
-/** The databases that have had a catalogue loaded in this process. */
-const loadedInto = new WeakSet<Firestore>();
-
 /**
  * Loads the embedded catalogue into the local cache: first its settings document alone, which is
  * all the start needs, then the first stations by name (the list's first page), then the whole
@@ -96,90 +68,21 @@ export async function loadCatalogueBundle(db: Firestore, url: string, steps: Cat
   if (catalogue.settings !== undefined) await loadBundle(db, catalogue.settings);
   steps.onSettings?.(catalogue.source);
   await steps.stationsAfter;
+  // The start's own work (the splash among it) goes first.
+  await yieldToPage();
+  const { loadHead, loadStations } = await import('./catalogue_stations');
+  const load = async (chosen: Catalogue) => {
+    steps.onHead?.(await loadHead(db, chosen, steps.headSize ?? 0));
+    await loadStations(db, url, chosen, catalogueCopyCache);
+  };
   try {
-    // The start's own work (the splash among it) goes first.
-    await yieldToPage();
-    await loadHead(db, catalogue, steps);
-    await loadStations(db, url, catalogue);
+    await load(catalogue);
   } catch (error) {
     if (catalogue.source !== 'served') throw error;
-    const kept = await keptCatalogue(url, projectId, error);
-    await loadHead(db, kept, steps);
-    await loadStations(db, url, kept);
+    await load(await keptCatalogue(url, projectId, error));
     return 'kept copy';
   }
   return catalogue.source;
-}
-
-/**
- * The first stations by name go in first: the list's first page can show long before the rest
- * is in. Found once the start has its settings, since finding them reads every station. A cache
- * that already holds a catalogue has its first stations, and maybe others before them: it takes
- * the new ones with the rest.
- */
-async function loadHead(db: Firestore, catalogue: Catalogue, steps: CatalogueBundleSteps): Promise<void> {
-  const headSize = steps.headSize ?? 0;
-  const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
-  const head = collectionHead(catalogue.opened, prefix, 'name', headSize, `${catalogue.opened.id}-head`);
-  if (head.bundle !== undefined && !loadedInto.has(db)) {
-    await loadBundle(db, head.bundle);
-    holdFirstPage(db, headSize);
-  }
-  steps.onHead?.(head.documents);
-}
-
-/** The first page by name, held open from the moment the start lets the catalogue load. */
-let firstPageHeld: Unsubscribe | undefined;
-
-/**
- * Opens the list's first page by name (the home screen's first list) ahead of the list, and
- * keeps it open: the list, asking for the same page, shares it and has it at once. With the
- * demo catalogue it is opened while the cache holds only the head, and the database keeps it up
- * to date as the rest comes in, a part at a time; asked for only when the rest is in, the page
- * would be found anew among every station. In cloud mode the server answers it while the splash
- * shows.
- */
-function holdFirstPage(db: Firestore, headSize: number): void {
-  firstPageHeld?.();
-  firstPageHeld = onSnapshot(
-    query(collection(db, stationsCollection), orderBy('name'), limit(headSize)),
-    () => undefined,
-    (error) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
-  );
-}
-
-/**
- * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
- * a part at a time, the page free to paint between them. A bundle only adds and updates
- * documents: a catalogue loaded after another in the same page (the start tried again) is
- * followed by a second bundle that says which stations no longer exist, so nothing removed
- * lingers. The copy kept for later is written only for a new release.
- */
-async function loadStations(db: Firestore, url: string, catalogue: Catalogue): Promise<void> {
-  for (const part of bundleParts(catalogue.opened, stationsPerPart, `${catalogue.opened.id}-part`)) {
-    await loadBundle(db, part);
-    await yieldToPage();
-  }
-  if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened, stationsCollection);
-  loadedInto.add(db);
-  if (catalogue.source !== 'served') return;
-  const release = bundleVersion(catalogue.opened);
-  const kept = await keptCopyLabels(catalogueCopyCache, url).catch(() => undefined);
-  if (kept?.tag === release && kept.etag === catalogue.etag) return;
-  await keepCopy(catalogueCopyCache, url, catalogue.text, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
-    debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
-  );
-}
-
-async function pruneMissing(db: Firestore, opened: OpenedBundle, collectionPath: string): Promise<void> {
-  const index = readBundleIndex(opened);
-  const projectId = db.app.options.projectId ?? '';
-  const prefix = documentNamePrefix(projectId);
-  const cached = await getDocsFromCache(collection(db, collectionPath));
-  const gone = cached.docs.map((doc) => doc.ref.path).filter((path) => index.names.get(prefix + path) !== true);
-  if (gone.length === 0) return;
-  const createTime = new Date(index.createTime.seconds * 1000 + Math.floor(index.createTime.nanos / 1e6));
-  await loadBundle(db, encodeBundle({ id: `${index.id}-removals`, projectId, createTime, documents: gone.map((path) => ({ path })) }));
 }
 
 /**
@@ -218,7 +121,10 @@ export function prepareCloudCatalogue(db: Firestore, pageSize: number): void {
     loadStations: () => {
       if (held) return;
       held = true;
-      holdFirstPage(db, pageSize);
+      import('./catalogue_stations').then(
+        ({ holdFirstPage }) => holdFirstPage(db, pageSize),
+        (error: unknown) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
+      );
     },
   };
 }

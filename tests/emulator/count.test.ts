@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, initializeFirestore, limit, memoryLocalCache, orderBy, query, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { countCatalogue } from '../../src/data/catalogue_reads';
+import { countCatalogue } from '../../src/data/catalogue_count';
 import { freePort } from '../support/firestore_emulator';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
 

@@ -1,5 +1,6 @@
 // The home screen's station list: despite its name, a whole list (its rows are StationRows).
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import { stationList } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../util/fluter_storage';
 import { favouriteSwipes } from './station_card';
@@ -15,7 +16,7 @@ export interface RadioButtonWidgetProps {
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   return (
     <StationRows
-      list={AppCloudPersisters.stationList(styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter))}
+      list={stationList(styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter))}
       fromFavorite={false}
       logoBox={80}
       logoImage={70}

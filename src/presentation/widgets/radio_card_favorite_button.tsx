@@ -1,5 +1,6 @@
 // The favourites screen's station list: despite its name, a whole list (its rows are StationRows).
-import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import type { SortField } from '../../data/app_colud_reader';
+import { stationsNamed } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../util/fluter_storage';
 import { favouriteSwipes } from './station_card';
@@ -14,7 +15,7 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
   const storage = new AppStorage();
   return (
     <StationRows
-      list={AppCloudPersisters.stationsNamed(AppStorage.userFavoriteChannel, sortField)}
+      list={stationsNamed(AppStorage.userFavoriteChannel, sortField)}
       include={(station) => storage.chekFavoriteChannel(station.name)}
       fromFavorite
       logoBox={70}
