@@ -3,6 +3,7 @@ import { collection, doc, orderBy, query, where, type CollectionReference } from
 import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { loadCatalogueStations } from './catalogue_bundle';
+import { countCatalogue } from './catalogue_count';
 import { readSettingsDocument } from './settings_read';
 import { cloudDatabase } from './cloud_app';
 import type { CatalogueQuery } from './paged_query';
@@ -90,8 +91,7 @@ export class AppCloudPersisters {
    * Count: how many stations the whole catalogue holds, read once; an aggregate where the
    * server can be reached (see `countCatalogue`).
    */
-  static async countStations(): Promise<number> {
-    const { countCatalogue } = await import('./catalogue_count');
+  static countStations(): Promise<number> {
     return countCatalogue(AppCloudPersisters.channel);
   }
 

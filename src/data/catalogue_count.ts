@@ -1,5 +1,4 @@
-// The count of the catalogue, a gated read of its own: its code comes when the home screen first
-// asks for it, not in the start-up chunk.
+// The count of the catalogue, a gated read of its own (see catalogue_reads).
 import { getCountFromServer, getDocsFromCache, limit, query, type CollectionReference } from 'firebase/firestore';
 import { catalogueQueryLimit } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
