@@ -146,6 +146,9 @@ export async function readWholeList(page: Page): Promise<string[]> {
   const list = screen.locator('[role="list"]');
   const more = screen.getByRole('progressbar', { name: 'Loading more stations' });
   await list.evaluate((el) => el.scrollTo(0, 0));
+  // The rows of the top, not those the list showed before it was scrolled there.
+  await expect(list.locator('[data-index="0"]')).toBeAttached();
+  await expect(list.locator('[data-index]').first()).toHaveAttribute('data-index', '0');
   const seen: string[] = [];
   const known = new Set<string>();
   for (;;) {

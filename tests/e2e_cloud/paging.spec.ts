@@ -30,8 +30,8 @@ test('the server pages: changes on the second page show live, nothing is lost, a
   await expect(page.getByText('Changed on the server')).toBeVisible();
   await cloud.commit({ 'radio_data/new': stationData({ name: 'Station 02 and a half', style: 'Jazz' }), [idOf(8)]: null });
   const now = [...catalogue.slice(0, 3), { name: 'Station 02 and a half', style: 'Jazz' }, ...catalogue.slice(3, 8), ...catalogue.slice(9)];
-  await expect.poll(() => cardNames(page).then((shown) => shown.slice(0, 8))).toEqual(names(now).slice(0, 8));
-  expect(await readWholeList(page)).toEqual(names(now));
+  // Read again from the top until the removal, past the cards first shown, has come in too.
+  await expect.poll(() => readWholeList(page), { timeout: 20_000 }).toEqual(names(now));
 
   await choose(page, /^Genre/, 'Pop');
   const popAndAfter = now
