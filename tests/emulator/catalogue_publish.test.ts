@@ -49,9 +49,12 @@ function workspace() {
       const child = spawn(process.execPath, args(flags), { env: { ...process.env, ...metadataServer.env } });
       let out = '';
       let err = '';
+      let pressed = false;
       child.stdout.on('data', (chunk: Buffer) => {
         out += chunk.toString();
-        if (/Batch 1 of \d+ written/.test(out)) child.kill('SIGINT');
+        if (pressed || !/Batch 1 of \d+ written/.test(out)) return;
+        pressed = true;
+        child.kill('SIGINT');
       });
       child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
       child.on('exit', (code) => resolve({ code, out, err }));
