@@ -110,23 +110,30 @@ let current: CatalogueLoad = {
   loadStations: () => undefined,
 };
 
+/** What opens the home list's first page ahead of the list, in cloud mode; nothing otherwise. */
+let holdFirstPageAhead: () => void = () => undefined;
+
 /**
- * Cloud mode: nothing to load, and nothing waits; once the start lets the catalogue load, the
- * first page of the list by name is asked for ahead of the list.
+ * Cloud mode: nothing to load, and nothing waits; once the settings have been read from the
+ * server, the first page of the list by name is asked for ahead of the list. Not before: a live
+ * query left retrying while the server is out of reach keeps the client offline, and "Try again"
+ * would find it so.
  */
 export function prepareCloudCatalogue(db: Firestore, pageSize: number): void {
   let held = false;
-  current = {
-    ...current,
-    loadStations: () => {
-      if (held) return;
-      held = true;
-      import('./catalogue_stations').then(
-        ({ holdFirstPage }) => holdFirstPage(db, pageSize),
-        (error: unknown) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
-      );
-    },
+  holdFirstPageAhead = () => {
+    if (held) return;
+    held = true;
+    import('./catalogue_stations').then(
+      ({ holdFirstPage }) => holdFirstPage(db, pageSize),
+      (error: unknown) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
+    );
   };
+}
+
+/** Told by the settings read once it has the settings document. */
+export function settingsRead(): void {
+  holdFirstPageAhead();
 }
 
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
