@@ -64,6 +64,44 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    // The gated reads, and the loader that opens their gates.
+    ignores: [
+      'src/data/catalogue_reads.ts',
+      'src/data/catalogue_count.ts',
+      'src/data/settings_read.ts',
+      'src/data/catalogue_bundle.ts',
+      'src/data/catalogue_stations.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      // The demo catalogue loads beside the start; only the gated reads wait for it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'firebase/firestore',
+              importNames: [
+                'getDoc',
+                'getDocs',
+                'getDocFromCache',
+                'getDocsFromCache',
+                'getDocFromServer',
+                'getDocsFromServer',
+                'onSnapshot',
+                'getCountFromServer',
+                'getAggregateFromServer',
+                'namedQuery',
+              ],
+              message: 'Read the catalogue through the gated reads of src/data (catalogue_reads, catalogue_count, settings_read), which wait for the demo catalogue to be in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
     rules: {

@@ -150,6 +150,22 @@ export async function swipeCard(page: Page, name: string, fraction: number): Pro
   // A screen still sliding in moves under the finger.
   await screenSettled(page);
   const body = page.locator('.route-page:not(.route-page--covered)').locator('.station-card', { hasText: name }).locator('.station-card__body');
+  // A list still laying out what it has just read moves the card under the finger.
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const { x, y } = el.getBoundingClientRect();
+          if (`${x},${y}` === last) resolve();
+          else {
+            last = `${x},${y}`;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   const box = await body.boundingBox();
   if (!box) throw new Error(`No card for ${name}`);
   const cdp = await page.context().newCDPSession(page);
@@ -163,4 +179,36 @@ export async function swipeCard(page: Page, name: string, fraction: number): Pro
   await page.waitForTimeout(50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Scrolls the list of the screen on top from its top to its end, a little less than a screen at
+ * a time, waiting at the end for each page to come, and returns every station name it showed,
+ * in order: what the list holds, however it reads it.
+ */
+export async function readWholeList(page: Page): Promise<string[]> {
+  const screen = page.locator('.route-page:not(.route-page--covered)');
+  const list = screen.locator('[role="list"]');
+  const more = screen.getByRole('progressbar', { name: 'Loading more stations' });
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  // The rows of the top, not those the list showed before it was scrolled there.
+  await expect(list.locator('[data-index="0"]')).toBeAttached();
+  await expect(list.locator('[data-index]').first()).toHaveAttribute('data-index', '0');
+  const seen: string[] = [];
+  const known = new Set<string>();
+  for (;;) {
+    for (const name of await screen.locator('.station-card .station-card__line:first-child').allTextContents()) {
+      if (known.has(name)) continue;
+      known.add(name);
+      seen.push(name);
+    }
+    const { atEnd, height } = await list.evaluate((el) => ({ atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1, height: el.scrollHeight }));
+    if (!atEnd) {
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      continue;
+    }
+    if ((await more.count()) === 0) return seen;
+    // At the end while more may follow: the next page lengthens the list, or there is none.
+    await expect.poll(async () => (await more.count()) === 0 || (await list.evaluate((el) => el.scrollHeight)) > height, { timeout: 15_000 }).toBe(true);
+  }
 }

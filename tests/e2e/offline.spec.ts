@@ -247,3 +247,34 @@ test.describe('downloaded images keep only answers that can be shown', () => {
     });
   }
 });
+
+test('a later start asks the server whether the catalogue has changed, and takes the kept copy when it has not', async ({ page }) => {
+  const server = await startReleaseServer(resolve('dist'));
+  const path = '/catalogue/catalogue.bundle';
+  try {
+    server.release(path, e2eBundle());
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible({ timeout: 10_000 });
+    await workerInstalled(page);
+    const downloads = () => server.answers(path).filter((answer) => answer.status === 200).length;
+    expect(downloads()).toBe(1);
+
+    // Unchanged: the server is asked with the kept copy's validator and sends nothing.
+    await page.reload();
+    await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
+    expect(downloads()).toBe(1);
+    expect(server.answers(path).at(-1)).toMatchObject({ status: 304, ifNoneMatch: expect.stringMatching(/.+/) });
+
+    // A new release is downloaded, shown, and kept in place of the old one.
+    server.release(path, e2eBundle([...fixtureStations, { name: 'Golf New', style: 'Pop', stream: fixtureStations[0]?.stream ?? '' }]));
+    await page.reload();
+    await expect(page.getByText(/Total available:\s*7 Radio Station/)).toBeVisible({ timeout: 10_000 });
+    expect(downloads()).toBe(2);
+    await page.reload();
+    await expect(page.getByText(/Total available:\s*7 Radio Station/)).toBeVisible({ timeout: 10_000 });
+    expect(downloads()).toBe(2);
+  } finally {
+    await server.close();
+  }
+});
