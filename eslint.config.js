@@ -4,12 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// Layers: platform → domain, data → presentation's util, widgets and ads → audio_player →
-// presentation's screens → app → main. An import may only point down this list; the platform
-// layer knows nothing of the app.
+// Layers: platform → config (the build's settings) → domain, data → presentation's util, widgets
+// and ads → audio_player → presentation's screens → app → main. An import may only point down
+// this list; the platform layer knows nothing of the app.
 const above = (...dirs) => dirs.map((d) => `./src/${d}`);
 const layerZones = [
-  { target: './src/platform', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/platform', from: above('config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/config', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
   { target: './src/domain', from: above('data', 'presentation', 'audio_player', 'app', 'main.tsx') },
   { target: './src/data', from: above('presentation', 'audio_player', 'app', 'main.tsx') },
   { target: ['./src/presentation/util', './src/presentation/widgets', './src/presentation/ads'], from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
@@ -17,6 +18,12 @@ const layerZones = [
   { target: './src/presentation/screens', from: above('app', 'main.tsx') },
   { target: './src/app', from: above('main.tsx') },
 ];
+
+// The build's settings are read and checked in one place; everything else imports the result.
+const buildSettingsOnly = {
+  selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+  message: 'Read the settings of the build through buildSettings() of src/config/build_settings, which checks them.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-cloud', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
@@ -102,12 +109,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/config/build_settings.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', buildSettingsOnly],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
     rules: {
       // A mouse drag that starts on an image must stay the app's gesture, not the browser's drag.
       'no-restricted-syntax': [
         'error',
+        buildSettingsOnly,
         { selector: "JSXOpeningElement[name.name='img']", message: 'Draw images with AssetImage or NetworkImage, which cannot be dragged.' },
       ],
     },

@@ -1,7 +1,7 @@
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cloudSettings } from './src/data/cloud_settings.ts';
+import { readBuildSettings } from './src/config/build_settings.ts';
 import { headersMiddleware } from './scripts/hosting_headers.mjs';
 
 const navy = '#2b2d42';
@@ -58,17 +58,18 @@ function hostingHeaders(): Plugin {
 }
 
 /**
- * The page asks at once for what the start waits on and would otherwise find only once the
- * start-up code runs: the splash's image and, without a cloud project, the catalogue.
+ * The build's settings are checked before anything is built: a bad one fails the build with every
+ * bad key named. The page asks at once for what the start waits on and would otherwise find only
+ * once the start-up code runs: the splash's image and, without a cloud project, the catalogue.
  */
 function startPreloads(): Plugin {
   let base = '/';
-  let settings = cloudSettings({});
+  let settings = readBuildSettings({}).cloud;
   return {
     name: 'airlume-start-preloads',
     configResolved: (config) => {
       base = config.base;
-      settings = cloudSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base });
+      settings = readBuildSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base }).cloud;
     },
     transformIndexHtml: () => [
       { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.gif`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { routeNames, routes } from './app/routes';
 import { MyApp } from './app/app';
 import { dismissShownInterstitial, InterstitialHost } from './app/screens';
-import { initCloud } from './data/cloud_app';
+import { buildSettings, baseUrl } from './config/build_settings';
+import { startCatalogue } from './data/cloud_client';
 import { ColorManager } from './presentation/util/color_manager';
 import { PlatformCheck } from './presentation/util/platform_check';
 import { debugPrint } from './platform/debug/debug_print';
@@ -32,6 +33,8 @@ async function main(): Promise<'started' | 'reloading'> {
     return false;
   });
   if (reloading) return 'reloading';
+  // A build with bad settings stops here, with every bad key in the log.
+  buildSettings();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
@@ -42,7 +45,8 @@ async function main(): Promise<'started' | 'reloading'> {
     (error: unknown) => debugPrint(`Persistent storage: ${errorText(error)}`),
   );
 
-  await initCloud();
+  // The demo catalogue, whose settings the start reads first; the page has preloaded it.
+  startCatalogue();
 
   PlatformCheck.check();
   setSystemUiOverlayStyle({ statusBarColor: ColorManager.navy, navigationBarColor: ColorManager.navy });
@@ -105,7 +109,7 @@ void main()
   })
   .then((outcome) => {
     if (outcome === 'reloading') return;
-    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL).catch((error: unknown) =>
+    registerServiceWorker(`${baseUrl()}sw.js`, baseUrl()).catch((error: unknown) =>
       debugPrint(`Service worker: ${errorText(error)}`),
     );
   });

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { loadBundle } from 'firebase/firestore';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle } from '../../tests/support/catalogue_fixture';
-import { AppDataError } from '../data/app_colud_reader';
+import { bundleUrl, defaultSettings, fixtureBundle } from '../../tests/support/catalogue_fixture';
+import { loadDemoCatalogue } from '../data/catalogue_bundle';
 import { initCloud } from '../data/cloud_app';
+import { AppDataError } from '../data/settings_document';
 import { onDebugLine } from '../platform/debug/debug_print';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
@@ -20,6 +20,11 @@ let restoreClock: () => void;
 beforeAll(async () => {
   db = await initCloud({ configured: false, appName: projectId, options: { projectId }, catalogueUrl: bundleUrl(fixtureBundle(projectId, [])) });
 });
+
+/** The next start reads these settings, from a catalogue of their own. */
+function useSettings(settings: Record<string, unknown>) {
+  loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, [], settings)));
+}
 
 afterEach(() => {
   restoreClock();
@@ -73,7 +78,7 @@ function counting(overrides: Partial<StartServices> = {}) {
 
 describe('MyApp start sequence', () => {
   it('shows nothing while it runs, then the splash for 3.5 s, then only the home screen', async () => {
-    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    useSettings(defaultSettings);
     const { services, calls } = counting();
     const { nav } = start(services);
     expect(screen.queryByRole('img', { name: 'Airlume' })).toBeNull();
@@ -90,7 +95,7 @@ describe('MyApp start sequence', () => {
   });
 
   it("fetches the screens' code during the splash, and opens the home screen only once it is in", async () => {
-    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    useSettings(defaultSettings);
     let codeIn!: () => void;
     const preloadScreens = vi.fn(() => new Promise<void>((resolve) => (codeIn = resolve)));
     const { services } = counting({ preloadScreens });
@@ -129,7 +134,7 @@ describe('MyApp start sequence', () => {
     ['of the wrong type', { ...defaultSettings, showAds: 'yes' }, /settings on the station service is missing or not in the form/],
     ['without a store link', { showAds: true, appleStore: 'a' }, /settings on the station service is missing or not in the form/],
   ])('a settings document %s: says so in plain words, the reason only in the log, no "Try again"', async (_case, settings, text) => {
-    await loadBundle(db, settingsBundle(projectId, settings));
+    useSettings(settings);
     const lines: string[] = [];
     const stopListening = onDebugLine((line) => lines.push(line));
     start();
@@ -143,7 +148,7 @@ describe('MyApp start sequence', () => {
   });
 
   it('with the server out of reach, offers "Try again" and starts once it answers', async () => {
-    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    useSettings(defaultSettings);
     let reachable = false;
     const { services } = counting({
       readAppData: () =>
@@ -159,7 +164,7 @@ describe('MyApp start sequence', () => {
   });
 
   it('says why when the audio service cannot start, and starts on the next try', async () => {
-    await loadBundle(db, settingsBundle(projectId, defaultSettings));
+    useSettings(defaultSettings);
     let failing = true;
     const lines: string[] = [];
     const stopListening = onDebugLine((line) => lines.push(line));

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AppDataError, type AppDataFailure } from '../data/app_colud_reader';
+import { AppDataError, type AppDataFailure } from '../data/settings_document';
 import { debugPrint } from '../platform/debug/debug_print';
 import { useNavigator } from '../platform/navigator/route_context';
 import { imageLoaded } from '../platform/network/image_loaded';
@@ -43,8 +43,9 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
 /**
  * The application root: checks the network and runs the start sequence (settings, favourites,
  * audio service), shows the splash view for 3.5 s and then leaves for the home screen for good.
- * The screens' code is fetched while the splash shows, once its own image is in (sooner, the two
- * would slow each other down); the home screen opens when the 3.5 s are up and that code is in.
+ * The screens' code and the database client are fetched while the splash shows, once its own
+ * image is in (sooner, they would slow each other down); the home screen opens when the 3.5 s are
+ * up and that code is in.
  */
 export function MyApp() {
   const services = useContext(StartServicesContext);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { startCloudClient } from '../data/cloud_client';
 import { reloadApp } from '../platform/system/reload';
 import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel } from '../presentation/widgets/internet_widget';
@@ -18,11 +19,20 @@ function screenFailed() {
   );
 }
 
-const screen = (name: string, load: () => Promise<ComponentType>) => lazyView(name, load, { whenShown: 'load', failed: screenFailed });
+// Each screen waits for the database client too: the screens read the catalogue through it.
+const screen = (name: string, load: () => Promise<ComponentType>) =>
+  lazyView(
+    name,
+    async () => {
+      await startCloudClient();
+      return load();
+    },
+    { whenShown: 'load', failed: screenFailed },
+  );
 
 // The screens after the splash: none of them is needed to show the splash, so their code (with
-// the list virtualiser, the gestures, the icons and the dialogs they bring) stays out of the
-// start-up chunk.
+// the database client, the list virtualiser, the gestures, the icons and the dialogs they bring)
+// stays out of the start-up chunk.
 export const HomePage = screen('HomePage', async () => (await import('../presentation/screens/home_screen')).HomePage);
 export const AudioPlayerPage = screen('AudioPlayerPage', async () => (await import('../presentation/screens/audio_player_page')).AudioPlayerPage);
 export const FavoritePage = screen('FavoritePage', async () => (await import('../presentation/screens/favorite_screen')).FavoritePage);

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 import { initAudioService } from '../audio_player/audio_player_init';
-import { AppCloudPersisters } from '../data/app_colud_reader';
 import { retryFailedCatalogue } from '../data/catalogue_bundle';
+import { readAppData } from '../data/settings_read';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { debugPrint } from '../platform/debug/debug_print';
 import { registerSingleton } from '../platform/system/service_registry';
@@ -14,7 +14,7 @@ export interface StartServices {
   readonly readFavourites: () => Promise<void>;
   readonly initAudioService: () => Promise<unknown>;
   readonly registerAudioHandler: (handler: unknown) => void;
-  /** Fetches the code of the screens after the splash; settles when it is in or failed. */
+  /** Fetches the code of the screens after the splash, the database client among it; settles when it is in or failed. */
   readonly preloadScreens: () => Promise<void>;
 }
 
@@ -23,7 +23,9 @@ export const audioHandlerType = 'AudioHandler';
 export const appStartServices: StartServices = {
   checkConnectivity,
   // A catalogue that could not be loaded at start is fetched again when the start is tried again.
-  readAppData: () => retryFailedCatalogue().then(() => AppCloudPersisters.readAppData()),
+  // AppCloudPersisters.readAppData, without the module of the catalogue's queries, which brings
+  // the database client.
+  readAppData: () => retryFailedCatalogue().then(readAppData),
   // Not awaited by the start, so the store's code (and the encrypted storage under it) need not
   // be in the start-up chunk.
   readFavourites: () =>

@@ -1,48 +1,11 @@
-import { FirebaseError } from 'firebase/app';
-import { collection, doc, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
-import { kindOf, stationsCollection } from '../domain/catalogue_check';
-import { RadioRuntimeData } from '../domain/radio_info_model';
-import { loadCatalogueStations } from './catalogue_bundle';
+import { collection, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
+import { stationsCollection } from '../domain/catalogue_check';
 import { countCatalogue } from './catalogue_count';
-import { readSettingsDocument } from './settings_read';
 import { cloudDatabase } from './cloud_app';
 import type { CatalogueQuery } from './paged_query';
+import { readAppData } from './settings_read';
 
 export type SortField = 'name' | 'style';
-
-/**
- * Why the remote settings could not be read: the server is out of reach (and nothing is
- * cached), the settings document is missing, a setting is missing or of the wrong type, the
- * server refused access, or something else.
- */
-export type AppDataFailure = 'unreachable' | 'missing' | 'invalid' | 'refused' | 'other';
-
-/** A failed read of the remote settings; the message holds the reason in full, for the log. */
-export class AppDataError extends Error {
-  override readonly name = 'AppDataError';
-  readonly failure: AppDataFailure;
-
-  constructor(failure: AppDataFailure, message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.failure = failure;
-  }
-}
-
-// The SDK's errors are FirebaseErrors with a Firestore code; `instanceof FirestoreError` does not
-// hold for them, as FirebaseError resets the prototype of whatever it constructs.
-function readFailure(error: unknown): AppDataFailure {
-  if (!(error instanceof FirebaseError)) return 'other';
-  switch (error.code) {
-    case 'unavailable':
-    case 'deadline-exceeded':
-      return 'unreachable';
-    case 'permission-denied':
-    case 'unauthenticated':
-      return 'refused';
-    default:
-      return 'other';
-  }
-}
 
 /** The app's access to the cloud catalogue and the remote settings. */
 export class AppCloudPersisters {
@@ -62,29 +25,13 @@ export class AppCloudPersisters {
   }
 
   /**
-   * Reads the settings document "radio_online" into `RadioRuntimeData`. The checks run in a
-   * fixed order and stop at the first failure; what was stored before it stays stored. With the
-   * demo catalogue it waits for the catalogue's settings, not for its stations, which load once
-   * the settings have been read.
+   * Reads the settings document "radio_online" into `RadioRuntimeData`; the checks run in a fixed
+   * order and stop at the first failure, what was stored before it staying stored. It needs no
+   * database client, so the start imports it from settings_read and this module, which brings
+   * the client, comes with the screens.
    */
-  static async readAppData(): Promise<void> {
-    let data: Record<string, unknown> | undefined;
-    try {
-      data = (await readSettingsDocument(doc(AppCloudPersisters.appData, 'radio_online'))).data();
-    } catch (error) {
-      const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
-      throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
-    } finally {
-      loadCatalogueStations();
-    }
-    if (data === undefined) throw new AppDataError('missing', 'The settings document "radio_online" does not exist');
-    const settings = RadioRuntimeData.instance;
-    const showAds = optionalBoolean(data, 'showAds');
-    if (showAds !== undefined) settings.showAds = showAds;
-    const showRadio = optionalBoolean(data, 'showRadio');
-    if (showRadio !== undefined) settings.showRadio = showRadio;
-    settings.appleStore = requiredString(data, 'appleStore');
-    settings.googleStore = requiredString(data, 'googleStore');
+  static readAppData(): Promise<void> {
+    return readAppData();
   }
 
   /**
@@ -110,18 +57,3 @@ export class AppCloudPersisters {
     return { query: query(AppCloudPersisters.channel, where('style', '>=', genre)), orderFields: ['style'], firstPageNeeds: 'whole' };
   }
 }
-
-function optionalBoolean(data: Record<string, unknown>, key: string): boolean | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new AppDataError('invalid', `Setting "${key}" must be a boolean, not ${kindOf(value)}`);
-  return value;
-}
-
-function requiredString(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (value === undefined) throw new AppDataError('invalid', `Setting "${key}" is missing`);
-  if (typeof value !== 'string') throw new AppDataError('invalid', `Setting "${key}" must be a string, not ${kindOf(value)}`);
-  return value;
-}
-

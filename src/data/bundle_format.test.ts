@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bundleVersion, documentNamePrefix, encodeBundle, extractDocument, openBundle, readBundleIndex } from './bundle_format';
+import { bundleVersion, documentNamePrefix, encodeBundle, findDocument, openBundle, readBundleIndex } from './bundle_format';
+import { fromFirestoreFields } from './document_values';
 import { bundleParts, collectionHead } from './bundle_parts';
 
 const prefix = documentNamePrefix('demo-test');
@@ -27,22 +28,23 @@ describe('reading a bundle', () => {
   it.each([
     ['last', whole],
     ['first', bundle([{ path: 'app_data/radio_online', data: settings }, ...stations])],
-  ])('takes one document out as a bundle of its own, wherever it stands (%s)', (_, text) => {
-    const opened = openBundle(text);
-    const { firstName, bundle: alone } = extractDocument(opened, settingsName, 'test-settings');
+  ])('finds one document and reads its fields back as they were written, wherever it stands (%s)', (_, text) => {
+    const { firstName, found } = findDocument(openBundle(text), settingsName);
     expect(firstName?.startsWith(prefix)).toBe(true);
-    const part = openBundle(alone ?? '');
-    expect(part).toMatchObject({ id: 'test-settings', createTime: opened.createTime });
-    expect([...readBundleIndex(part).names]).toEqual([[settingsName, true]]);
-    expect(alone).toContain('"googleStore":{"stringValue":"g"}');
+    expect(found?.exists).toBe(true);
+    expect(fromFirestoreFields(found?.fields)).toEqual(settings);
   });
 
-  it('names no document a bundle does not hold, and a removed one without contents', () => {
-    const withoutSettings = openBundle(bundle(stations));
-    expect(extractDocument(withoutSettings, settingsName, 'x').bundle).toBeUndefined();
-    const removed = extractDocument(openBundle(bundle([{ path: 'app_data/radio_online', data: null }])), settingsName, 'x').bundle ?? '';
-    expect([...readBundleIndex(removed).names]).toEqual([[settingsName, false]]);
-    expect(removed).not.toContain('"document":');
+  it('names no document a bundle does not hold, and a removed one as not existing', () => {
+    expect(findDocument(openBundle(bundle(stations)), settingsName).found).toBeUndefined();
+    expect(findDocument(openBundle(bundle([{ path: 'app_data/radio_online', data: null }])), settingsName).found).toEqual({ exists: false, fields: undefined });
+  });
+
+  it('reads every kind of value the bundle writer writes', () => {
+    const data = { text: 'Émile', on: false, none: null, count: 3, ratio: 2.5, list: ['a', 1, true], nested: { deep: { name: 'x' } } };
+    const { found } = findDocument(openBundle(bundle([{ path: 'app_data/radio_online', data }])), settingsName);
+    expect(fromFirestoreFields(found?.fields)).toEqual(data);
+    expect(() => fromFirestoreFields({ broken: 'not a value' })).toThrow('REST form');
   });
 
   it('tells releases apart by id and creation time', () => {

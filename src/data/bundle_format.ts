@@ -157,13 +157,12 @@ function isTimestamp(value: unknown): value is Timestamp {
 interface DocumentMetadata {
   readonly name: string;
   readonly exists: boolean;
-  readonly raw: Record<string, unknown>;
 }
 
 function documentMetadata(json: unknown): DocumentMetadata | undefined {
   const raw = isRecord(json) ? json.documentMetadata : undefined;
   if (!isRecord(raw) || typeof raw.name !== 'string') return undefined;
-  return { name: raw.name, exists: raw.exists === true, raw };
+  return { name: raw.name, exists: raw.exists === true };
 }
 
 /**
@@ -220,27 +219,31 @@ export function startsWithBytes(bytes: Uint8Array, at: number, prefix: Uint8Arra
 }
 
 
+/** A document as a bundle holds it: whether it exists, and its fields in the REST form. */
+export interface FoundDocument {
+  readonly exists: boolean;
+  readonly fields: unknown;
+}
+
 /**
- * A bundle of one document of `opened` (its metadata, and its contents when it exists) under an
- * id of its own, so that loading it leaves the record of `opened` itself alone; and the name of
- * the first document, which tells whose bundle it is. Reads no further than that document.
+ * The document `name` of `opened`, when the bundle names it, and the name of the first document,
+ * which tells whose bundle it is. Reads no further than that document.
  */
-export function extractDocument(opened: OpenedBundle, name: string, id: string): { firstName: string | undefined; bundle: string | undefined } {
+export function findDocument(opened: OpenedBundle, name: string): { firstName: string | undefined; found: FoundDocument | undefined } {
   let firstName: string | undefined;
-  let bundle: string | undefined;
+  let found: FoundDocument | undefined;
   visitDocumentMetadata(opened, (metadata, next) => {
     firstName ??= metadata.name;
     if (metadata.name !== name) return false;
-    const elements = [element({ documentMetadata: metadata.raw })];
+    found = { exists: false, fields: undefined };
     if (metadata.exists && next < opened.bytes.length) {
       const content = parsed(opened.bytes, frameAt(opened.bytes, next));
       const document = isRecord(content) ? content.document : undefined;
-      if (isRecord(document) && document.name === name) elements.push(element(content));
+      if (isRecord(document) && document.name === name) found = { exists: true, fields: document.fields };
     }
-    bundle = withMetadata(id, opened.createTime, 1, elements);
     return true;
   });
-  return { firstName, bundle };
+  return { firstName, found };
 }
 
 /**

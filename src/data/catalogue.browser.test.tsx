@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { getDocsFromCache, loadBundle } from 'firebase/firestore';
+import { getDocsFromCache } from 'firebase/firestore';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { bundleVersion, openBundle } from './bundle_format';
-import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle, station } from '../../tests/support/catalogue_fixture';
+import { bundleUrl, defaultSettings, fixtureBundle, station } from '../../tests/support/catalogue_fixture';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { keptCopyLabels } from '../platform/network/kept_copy';
 import { AppCloudPersisters } from './app_colud_reader';
@@ -135,16 +135,24 @@ describe('readAppData', () => {
     ['appleStore null', { ...full, appleStore: null }, 'appleStore', { showAds: true, showRadio: true, appleStore: '' }],
     ['googleStore absent', { showAds: true, showRadio: true, appleStore: 'apple' }, 'googleStore', { showAds: true, showRadio: true, appleStore: 'apple', googleStore: '' }],
     ['googleStore a number', { ...full, googleStore: 7 }, 'googleStore', { appleStore: 'apple', googleStore: '' }],
-    // Offline, the client cannot tell a deleted document from one it has not seen: either way the read fails.
-    ['no document', null, /does not exist|offline/, { showAds: false, showRadio: false, appleStore: '' }],
+    ['no document', null, /does not exist/, { showAds: false, showRadio: false, appleStore: '' }],
   ];
 
-  it.each(cases)('%s', async (_, settings, failure, stored) => {
-    await loadBundle(db, settingsBundle(projectId, settings));
+  it.each(cases)('%s, read from the catalogue itself', async (_, settings, failure, stored) => {
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, catalogue, settings)), 3);
     const read = AppCloudPersisters.readAppData();
     if (failure) await expect(read).rejects.toThrow(failure);
     else await expect(read).resolves.toBeUndefined();
     expect(RadioRuntimeData.instance).toMatchObject(stored);
+    await catalogueLoaded();
+  });
+
+  it('fails as out of reach when no catalogue can be had, and reads the next one on a new try', async () => {
+    loadDemoCatalogue(db, bundleUrl('no bundle'), 3);
+    await expect(AppCloudPersisters.readAppData()).rejects.toMatchObject({ failure: 'unreachable' });
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, catalogue, full)), 3);
+    await expect(AppCloudPersisters.readAppData()).resolves.toBeUndefined();
+    await catalogueLoaded();
   });
 });
 
@@ -152,18 +160,14 @@ describe('the demo catalogue beside the start', () => {
   // Styles run against the names, so the first page by style is not the first by name.
   const many = (count: number) => Array.from({ length: count }, (_, i) => station(`Station ${String(i).padStart(3, '0')}`, `Style ${String(count - i).padStart(3, '0')}`));
 
-  it('has the settings in the cache before the stations, which wait until they are let go', async () => {
+  it('has the settings before the stations, which wait until they are let go', async () => {
     let letGo!: () => void;
     const stationsAfter = new Promise<void>((resolve) => (letGo = resolve));
     const onSettings = vi.fn();
     const before = await cachedNames();
-    const loading = loadCatalogueBundle(db, bundleUrl(fixtureBundle(projectId, many(120), { ...defaultSettings, googleStore: 'https://google.test/next' })), {
-      onSettings,
-      stationsAfter,
-    });
-    await vi.waitFor(() => expect(onSettings).toHaveBeenCalledWith('served'));
-    await AppCloudPersisters.readAppData();
-    expect(RadioRuntimeData.instance.googleStore).toBe('https://google.test/next');
+    const next = { ...defaultSettings, googleStore: 'https://google.test/next' };
+    const loading = loadCatalogueBundle(db, bundleUrl(fixtureBundle(projectId, many(120), next)), { onSettings, stationsAfter });
+    await vi.waitFor(() => expect(onSettings).toHaveBeenCalledWith('served', next));
     expect(await cachedNames()).toEqual(before);
     letGo();
     await expect(loading).resolves.toBe('served');

@@ -1,6 +1,11 @@
-import { loadBundle, type Firestore } from 'firebase/firestore';
-import { documentNamePrefix, extractDocument, openBundle } from './bundle_format';
+// The demo catalogue, in two steps: at start, without the database client, it is fetched and
+// checked and its settings document read with the app's own bundle reader; once the client is
+// loaded (while the splash shows) its stations go into the client's local cache.
+import type { Firestore } from 'firebase/firestore';
+import { documentNamePrefix, findDocument, openBundle } from './bundle_format';
 import type { Catalogue } from './catalogue_stations';
+import { fromFirestoreFields } from './document_values';
+import type { SettingsContents } from './settings_document';
 import { catalogueSettingsPath } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchText } from '../platform/network/http';
@@ -16,15 +21,16 @@ export const catalogueStallTimeoutMs = 15_000;
 export type CatalogueSource = Catalogue['source'];
 
 /**
- * A catalogue text checked to be a whole bundle of this project, before any of it is loaded: a
+ * A catalogue text checked to be a whole bundle of this project, before any of it is used: a
  * download cut short, a text that is no bundle, or one of another project fails here.
  */
 function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
   const opened = openBundle(text);
   const prefix = documentNamePrefix(projectId);
-  const { firstName, bundle } = extractDocument(opened, prefix + catalogueSettingsPath, `${opened.id}-settings`);
+  const { firstName, found } = findDocument(opened, prefix + catalogueSettingsPath);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
-  return { text, etag, opened, settings: bundle, source };
+  const settings = found?.exists ? fromFirestoreFields(found.fields) : undefined;
+  return { text, etag, opened, settings, source };
 }
 
 /** The copy kept of the last good catalogue, in place of one that failed with `error`. */
@@ -35,11 +41,24 @@ async function keptCatalogue(url: string, projectId: string, error: unknown): Pr
   return checkedCatalogue(kept, projectId, 'kept copy');
 }
 
+/** A database still to be initialised (the client loads while the splash shows), and the project it will be of. */
+export interface DatabaseToCome {
+  readonly projectId: string;
+  readonly ready: Promise<Firestore>;
+}
+
+/** Where the catalogue's stations go: a database, or one to come. */
+export type CatalogueDatabase = Firestore | DatabaseToCome;
+
+function toCome(database: CatalogueDatabase): DatabaseToCome {
+  return 'ready' in database ? database : { projectId: database.app.options.projectId ?? '', ready: Promise.resolve(database) };
+}
+
 interface CatalogueBundleSteps {
   /** How many of the first stations by name come in ahead of the rest (none unless given). */
   readonly headSize?: number;
-  /** Told once the settings document alone is in the local cache. */
-  readonly onSettings?: (source: CatalogueSource) => void;
+  /** Told once the settings document can be read, with its contents and where they came from. */
+  readonly onSettings?: (source: CatalogueSource, settings: SettingsContents) => void;
   /** Told once the first stations by name are in, with the catalogue's number of stations. */
   readonly onHead?: (stations: number) => void;
   /** Waited for before the stations are loaded. */
@@ -47,15 +66,15 @@ interface CatalogueBundleSteps {
 }
 
 /**
- * Loads the embedded catalogue into the local cache: first its settings document alone, which is
- * all the start needs, then the first stations by name (the list's first page), then the whole
- * of it. The served catalogue is kept only once it has been loaded; when it cannot be fetched or
- * read (no answer, an error status, a text that is no bundle of this project), the copy kept
- * from the last good one is loaded instead, so a bad answer never replaces a good catalogue.
- * Fails when neither could be loaded.
+ * Loads the embedded catalogue: first its settings document, read from the text itself, which is
+ * all the start needs; then, once `database` is there, the first stations by name (the list's
+ * first page) into its local cache, then the whole of it. The served catalogue is kept only
+ * once it has been loaded; when it cannot be fetched or read (no answer, an error status, a
+ * text that is no bundle of this project), the copy kept from the last good one is loaded
+ * instead, so a bad answer never replaces a good catalogue. Fails when neither could be loaded.
  */
-export async function loadCatalogueBundle(db: Firestore, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
-  const projectId = db.app.options.projectId ?? '';
+export async function loadCatalogueBundle(database: CatalogueDatabase, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
+  const { projectId, ready } = toCome(database);
   let catalogue: Catalogue;
   try {
     // Once the service worker runs, it asks the server only whether the kept copy is still the
@@ -65,9 +84,9 @@ export async function loadCatalogueBundle(db: Firestore, url: string, steps: Cat
   } catch (error) {
     catalogue = await keptCatalogue(url, projectId, error);
   }
-  if (catalogue.settings !== undefined) await loadBundle(db, catalogue.settings);
-  steps.onSettings?.(catalogue.source);
+  steps.onSettings?.(catalogue.source, catalogue.settings);
   await steps.stationsAfter;
+  const db = await ready;
   // The start's own work (the splash among it) goes first.
   await yieldToPage();
   const { loadHead, loadStations } = await import('./catalogue_stations');
@@ -85,14 +104,17 @@ export async function loadCatalogueBundle(db: Firestore, url: string, steps: Cat
   return catalogue.source;
 }
 
+/** The settings document of the catalogue under way, or why there is none. */
+export type CatalogueSettings = { readonly settings: SettingsContents } | { readonly error: unknown };
+
 /**
- * The demo catalogue being loaded: when its settings can be read from the local cache, when its
- * first stations by name are there, when the whole of it is there, and how many stations it
- * holds. All settle, never fail: a catalogue that could not be loaded leaves the cache as it
- * was, and the reads say what is missing.
+ * The demo catalogue being loaded: its settings document, when its first stations by name are
+ * in the local cache, when the whole of it is there, and how many stations it holds. All
+ * settle, never fail: a catalogue that could not be loaded leaves the cache as it was, and the
+ * reads say what is missing.
  */
 interface CatalogueLoad {
-  readonly settings: Promise<void>;
+  readonly settings: Promise<CatalogueSettings>;
   readonly head: Promise<void>;
   readonly catalogue: Promise<void>;
   /** Undefined without a catalogue. */
@@ -102,46 +124,20 @@ interface CatalogueLoad {
 }
 
 // In cloud mode nothing is loaded, and nothing waits.
-let current: CatalogueLoad = {
-  settings: Promise.resolve(),
+let current: CatalogueLoad | undefined;
+const nothing = {
   head: Promise.resolve(),
   catalogue: Promise.resolve(),
   stations: Promise.resolve(undefined),
   loadStations: () => undefined,
 };
 
-/** What opens the home list's first page ahead of the list, in cloud mode; nothing otherwise. */
-let holdFirstPageAhead: () => void = () => undefined;
-
-/**
- * Cloud mode: nothing to load, and nothing waits; once the settings have been read from the
- * server, the first page of the list by name is asked for ahead of the list. Not before: a live
- * query left retrying while the server is out of reach keeps the client offline, and "Try again"
- * would find it so.
- */
-export function prepareCloudCatalogue(db: Firestore, pageSize: number): void {
-  let held = false;
-  holdFirstPageAhead = () => {
-    if (held) return;
-    held = true;
-    import('./catalogue_stations').then(
-      ({ holdFirstPage }) => holdFirstPage(db, pageSize),
-      (error: unknown) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
-    );
-  };
-}
-
-/** Told by the settings read once it has the settings document. */
-export function settingsRead(): void {
-  holdFirstPageAhead();
-}
-
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
-let failed: { db: Firestore; url: string; headSize: number; wentOn: boolean } | undefined;
+let failed: { database: CatalogueDatabase; url: string; headSize: number; wentOn: boolean } | undefined;
 
-/** Settles once the settings document of the catalogue under way can be read, or cannot be had. */
-export function catalogueSettingsLoaded(): Promise<void> {
-  return current.settings;
+/** The settings document of the demo catalogue under way, once it can be read; undefined in cloud mode. */
+export function catalogueSettings(): Promise<CatalogueSettings> | undefined {
+  return current?.settings;
 }
 
 /**
@@ -149,8 +145,8 @@ export function catalogueSettingsLoaded(): Promise<void> {
  * first page of the list by name, or the catalogue could not be loaded.
  */
 export function catalogueHeadLoaded(): Promise<void> {
-  current.loadStations();
-  return current.head;
+  (current ?? nothing).loadStations();
+  return (current ?? nothing).head;
 }
 
 /**
@@ -159,62 +155,62 @@ export function catalogueHeadLoaded(): Promise<void> {
  * comes in meanwhile waits for it.
  */
 export function loadCatalogueStations(): void {
-  current.loadStations();
+  (current ?? nothing).loadStations();
 }
 
 /** Settles once the catalogue under way is in the local cache in full, or could not be loaded. */
 export function catalogueLoaded(): Promise<void> {
-  current.loadStations();
-  return current.catalogue;
+  (current ?? nothing).loadStations();
+  return (current ?? nothing).catalogue;
 }
 
 /** How many stations the demo catalogue under way holds; undefined in cloud mode or without one. */
 export function catalogueStationCount(): Promise<number | undefined> {
-  current.loadStations();
-  return current.stations;
+  (current ?? nothing).loadStations();
+  return (current ?? nothing).stations;
 }
 
 /**
- * Starts loading the demo catalogue and returns at once: its settings and its first `headSize`
- * stations by name, then, once asked for (`loadCatalogueStations`, `catalogueLoaded`), the rest.
- * Nothing here stops the start: without a catalogue the app goes on with what the local cache
- * holds, and the start sequence decides what to show. A catalogue that was not served is fetched
- * again by `retryFailedCatalogue`.
+ * Starts loading the demo catalogue and returns at once: its settings, and, once `database` is
+ * there, its first `headSize` stations by name, then, once asked for (`loadCatalogueStations`,
+ * `catalogueLoaded`), the rest. Nothing here stops the start: without a catalogue the app goes
+ * on with what the local cache holds, and the start sequence decides what to show. A catalogue
+ * that was not served is fetched again by `retryFailedCatalogue`.
  */
-export function loadDemoCatalogue(db: Firestore, url: string, headSize = 0): void {
+export function loadDemoCatalogue(database: CatalogueDatabase, url: string, headSize = 0): void {
   failed = undefined;
   const notServed = () => {
-    failed ??= { db, url, headSize, wentOn: false };
+    failed ??= { database, url, headSize, wentOn: false };
   };
-  let settingsIn!: () => void;
-  const settings = new Promise<void>((resolve) => (settingsIn = resolve));
+  let settingsIn!: (settings: CatalogueSettings) => void;
+  const settings = new Promise<CatalogueSettings>((resolve) => (settingsIn = resolve));
   let headIn!: () => void;
   const head = new Promise<void>((resolve) => (headIn = resolve));
   let counted!: (stations: number | undefined) => void;
   const stations = new Promise<number | undefined>((resolve) => (counted = resolve));
   let loadStations!: () => void;
   const stationsAfter = new Promise<void>((resolve) => (loadStations = resolve));
-  const onSettings = (source: CatalogueSource) => {
+  const onSettings = (source: CatalogueSource, contents: SettingsContents) => {
     if (source !== 'served') notServed();
-    settingsIn();
+    settingsIn({ settings: contents });
   };
   const onHead = (count: number) => {
     counted(count);
     headIn();
   };
-  const catalogue = loadCatalogueBundle(db, url, { headSize, onSettings, onHead, stationsAfter })
+  const catalogue = loadCatalogueBundle(database, url, { headSize, onSettings, onHead, stationsAfter })
     .then(
       (source) => {
         if (source !== 'served') notServed();
       },
       (error: unknown) => {
         notServed();
+        settingsIn({ error });
         debugPrint(`Catalogue error: ${errorText(error)}; going on with the local cache`);
       },
     )
     .finally(() => {
       counted(undefined);
-      settingsIn();
       headIn();
     });
   current = { settings, head, catalogue, stations, loadStations };
@@ -225,13 +221,13 @@ export function loadDemoCatalogue(db: Firestore, url: string, headSize = 0): voi
  * with the cache (the server was just asked); each later one, a "Try again", asks it again.
  */
 export async function retryFailedCatalogue(): Promise<void> {
-  await current.settings;
+  await current?.settings;
   if (!failed) return;
   if (!failed.wentOn) {
     failed.wentOn = true;
     return;
   }
-  loadDemoCatalogue(failed.db, failed.url, failed.headSize);
+  loadDemoCatalogue(failed.database, failed.url, failed.headSize);
 }
 
 function errorText(error: unknown): string {

@@ -8,6 +8,7 @@ import { keepCopy, keptCopyLabels } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 import { bundleVersion, documentNamePrefix, encodeBundle, readBundleIndex, type OpenedBundle } from './bundle_format';
 import { bundleParts, collectionHead } from './bundle_parts';
+import type { SettingsContents } from './settings_document';
 
 /** A catalogue checked to be a whole bundle of this project, and where it came from. */
 export interface Catalogue {
@@ -15,8 +16,8 @@ export interface Catalogue {
   /** The server's validator of the text, when it came from the server with one. */
   readonly etag?: string;
   readonly opened: OpenedBundle;
-  /** A bundle of the settings document alone, when the catalogue holds one. */
-  readonly settings: string | undefined;
+  /** The settings document's contents, when the catalogue holds one. */
+  readonly settings: SettingsContents;
   readonly source: 'served' | 'kept copy';
 }
 

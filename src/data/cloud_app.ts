@@ -8,8 +8,10 @@ import {
   persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { loadDemoCatalogue, prepareCloudCatalogue } from './catalogue_bundle';
-import { cloudSettings, defaultPageSize, type CloudSettings } from './cloud_settings';
+import { defaultPageSize, type CloudSettings } from '../config/build_settings';
+import { debugPrint } from '../platform/debug/debug_print';
+import { catalogueSettings, loadDemoCatalogue } from './catalogue_bundle';
+import { settingsCameFromServer } from './settings_server';
 
 let database: Firestore | undefined;
 let pageSize = defaultPageSize;
@@ -19,11 +21,10 @@ let demo = false;
  * Initialises the cloud application and its document database with a persistent local cache,
  * on the configured emulator where the build names one. Without a configured project the same
  * client runs on the demo project with the network off, its cache filled from the embedded
- * catalogue bundle: that load is started here and goes on alongside the start, which waits
- * only for its settings; the catalogue's reads wait for what they need of the rest (see
- * catalogue_reads).
+ * catalogue bundle: the one the start began to load, else one started here; the catalogue's
+ * reads wait for what they need of it (see catalogue_reads).
  */
-export async function initCloud(settings: CloudSettings = cloudSettings()): Promise<Firestore> {
+export async function initCloud(settings: CloudSettings): Promise<Firestore> {
   if (database) return database;
   const app = initializeApp(settings.options, settings.appName);
   pageSize = settings.pageSize ?? defaultPageSize;
@@ -39,9 +40,14 @@ export async function initCloud(settings: CloudSettings = cloudSettings()): Prom
   if (!settings.configured) {
     await disableNetwork(db);
     // Its first page of stations by name comes in ahead of the rest.
-    loadDemoCatalogue(db, settings.catalogueUrl, pageSize);
-  } else {
-    prepareCloudCatalogue(db, pageSize);
+    if (catalogueSettings() === undefined) loadDemoCatalogue(db, settings.catalogueUrl, pageSize);
+  } else if (settingsCameFromServer()) {
+    // The server answered the start: the home list's first page by name is asked for ahead of the
+    // list. Not when it could not be reached: a live query left retrying keeps the client offline.
+    import('./catalogue_stations').then(
+      ({ holdFirstPage }) => holdFirstPage(db, pageSize),
+      (error: unknown) => debugPrint(`Catalogue error: the first page could not be held open: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
   database = db;
   return db;
@@ -60,8 +66,8 @@ export function listPageSize(): number {
   return pageSize;
 }
 
-/** The database initialised at start-up. */
+/** The database initialised while the splash shows. */
 export function cloudDatabase(): Firestore {
-  if (!database) throw new Error('The cloud database is used before start-up initialised it');
+  if (!database) throw new Error('The cloud database is used before the start initialised it');
   return database;
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { expect, openHome, test, useCatalogue } from './fixtures';
 
 interface ManifestChunk {
@@ -27,6 +28,15 @@ const startFiles = () => filesOf('index.html');
 const screens = ['home_screen', 'audio_player_page', 'favorite_screen', 'web_page'].map((name) => `src/presentation/screens/${name}.tsx`);
 const libraries = [/^node_modules\/hls\.js\//, /^node_modules\/dashjs\//];
 
+/**
+ * The chunks that hold the database client: the client registers each of its packages by name
+ * ("@firebase/firestore" among them), and nothing else in the app names them.
+ */
+const databaseClientFiles = () =>
+  [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter(
+    (file) => file.endsWith('.js') && readFileSync(`dist/${file}`, 'utf8').includes('"@firebase/firestore"'),
+  );
+
 /** The chunk of its own that the build made for `key`: none when its code went into another chunk. */
 function ownChunk(key: string): ManifestChunk {
   const chunk = manifest[key];
@@ -46,7 +56,23 @@ test('the start-up chunk holds neither the screens after the splash, nor the ads
   }
 });
 
-test("before the splash a start fetches the start-up chunk and the ads service alone, the screens' code while the splash shows, once its image is in", async ({ page }) => {
+test('the start-up chunk holds no database client: it comes in a chunk of its own, after the start', () => {
+  const client = databaseClientFiles();
+  expect(client, 'no chunk holds the database client').not.toEqual([]);
+  const start = startFiles();
+  for (const file of client) expect(start, file).not.toContain(file);
+  // Nor does the ads service or the favourites store, which the start sets going before the splash.
+  const beforeSplash = filesOf('src/presentation/util/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', start));
+  for (const file of client) expect(beforeSplash, file).not.toContain(file);
+});
+
+test('the code before the splash is at most 100 KB compressed', () => {
+  const js = [...startFiles()].filter((file) => file.endsWith('.js'));
+  const bytes = js.reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0);
+  expect(bytes, `${js.join(', ')}: ${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(100 * 1024);
+});
+
+test("before the splash a start fetches the start-up chunk and the ads service alone, the screens' code and the database client while the splash shows, once its image is in", async ({ page }) => {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: typeof marks }).marks = marks;
@@ -78,6 +104,11 @@ test("before the splash a start fetches the start-up chunk and the ads service a
     expect(fetched, `${key} was not fetched before the home screen`).toBeDefined();
     expect(fetched?.start).toBeGreaterThanOrEqual(splashImage?.end ?? Infinity);
     expect(fetched?.end).toBeLessThanOrEqual(marks.home ?? 0);
+  }
+  for (const file of databaseClientFiles()) {
+    const fetched = code.find((e) => e.path === file);
+    expect(fetched, `${file} (the database client) was not fetched before the home screen`).toBeDefined();
+    expect(fetched?.start).toBeGreaterThanOrEqual(splashImage?.end ?? Infinity);
   }
   const libraryFiles = Object.entries(manifest).filter(([key]) => libraries.some((l) => l.test(key))).map(([, chunk]) => chunk.file);
   expect(code.filter((e) => libraryFiles.includes(e.path))).toEqual([]);

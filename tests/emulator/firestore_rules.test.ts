@@ -20,7 +20,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultPageSize } from '../../src/data/cloud_settings';
+import { defaultPageSize } from '../../src/config/build_settings';
 import { namesPerQuery } from '../../src/data/favourite_query';
 import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
 import { shippedRules } from '../support/emulator_project';

@@ -1,5 +1,4 @@
-import { catalogueBundle, encodeBundle } from '../../src/data/bundle_format';
-import { catalogueSettingsPath } from '../../src/domain/catalogue_check';
+import { catalogueBundle } from '../../src/data/bundle_format';
 import type { StationRecord } from '../../src/domain/radio_info_model';
 
 export function station(name: string, style: string, extra: Partial<StationRecord> = {}): StationRecord {
@@ -27,17 +26,6 @@ export function fixtureBundle(
 ): string {
   clock += 1000;
   return catalogueBundle({ id: 'test-catalogue', projectId, createTime: new Date(clock), stations, settings });
-}
-
-/** A bundle that only replaces the settings document (null: the document is gone). */
-export function settingsBundle(projectId: string, settings: Record<string, unknown> | null): string {
-  clock += 1000;
-  return encodeBundle({
-    id: 'test-settings',
-    projectId,
-    createTime: new Date(clock),
-    documents: [{ path: catalogueSettingsPath, data: settings }],
-  });
 }
 
 export function bundleUrl(text: string): string {

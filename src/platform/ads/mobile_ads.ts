@@ -4,8 +4,8 @@ import { clock } from '../system/clock';
 /**
  * The mobile-ads service: banners and interstitials. What ships is a test-ads service that needs
  * no network and shows clearly labelled test creatives; a network adapter would take its place
- * behind the same classes. Setting `VITE_TEST_ADS_FAIL` makes every load fail with that message,
- * so the failure paths run for real.
+ * behind the same classes. `configureTestAds` can make every load fail with a message, so the
+ * failure paths run for real.
  */
 
 export interface AdRequest {
@@ -35,7 +35,7 @@ interface AdsConfig {
 }
 
 const config: AdsConfig = {
-  failLoadsWith: import.meta.env.VITE_TEST_ADS_FAIL || null,
+  failLoadsWith: null,
   latencyMs: 150,
 };
 

@@ -51,3 +51,32 @@ function okResponse(url: string, response: Response): Response {
   if (!response.ok) throw new Error(`${url} answered ${response.status} ${response.statusText}`.trim());
   return response;
 }
+
+/** An answer of a JSON service: its status, and its body when that is JSON. */
+export interface FetchedJson {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/**
+ * Fetches a JSON answer, whatever its status. Fails when no answer comes (no network, a refused
+ * connection, an address the page may not read) or none has come in full within `deadlineMs`.
+ */
+export async function fetchJson(url: string, options: RequestInit & { deadlineMs: number }): Promise<FetchedJson> {
+  const { deadlineMs, ...init } = options;
+  const abort = new AbortController();
+  const cancel = clock().setTimer(() => abort.abort(new Error(`${new URL(url).origin} sent no answer within ${deadlineMs} ms`)), deadlineMs);
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, body };
+  } finally {
+    cancel();
+  }
+}

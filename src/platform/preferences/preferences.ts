@@ -18,4 +18,11 @@ export const preferences = {
       // Storage full or refused: the value is simply not kept.
     }
   },
+  remove(key: string): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage refused: there is nothing kept to remove.
+    }
+  },
 };

@@ -1,3 +1,4 @@
+import { buildSettings } from '../../config/build_settings';
 import { AssetImage } from '../../platform/widgets/asset_image';
 import { LinearProgress } from '../../platform/widgets/progress';
 import { appAssets } from '../util/app_assets';
@@ -6,13 +7,9 @@ import { PlatformCheck } from '../util/platform_check';
 import { getTextStyle } from '../util/text_style_manager';
 import './splash_screen.css';
 
-export const splashSettings = {
-  makerMark: import.meta.env.VITE_SPLASH_MAKER || `Airlume © ${new Date().getFullYear()}`,
-  creditLine: import.meta.env.VITE_SPLASH_CREDIT || 'Made with React, by Meta Open Source',
-} as const;
-
 /** The view between start-up and the home screen. */
 export function SplashScreen() {
+  const { makerMark, creditLine } = buildSettings().splash;
   return (
     <div className="splash-screen" data-screen="SplashScreen">
       <AssetImage className="splash-screen__intro" src={appAssets.logoIntro} alt="Airlume" style={{ height: 'calc(100dvh / 2.5)' }} />
@@ -21,8 +18,8 @@ export function SplashScreen() {
         <LinearProgress width={140} height={3} color={ColorManager.blush} trackColor={ColorManager.smoke} label="Linear progress indicator" />
       </div>
       <footer className="splash-screen__footer">
-        <span style={{ fontSize: 14, fontWeight: 700 }}>{splashSettings.makerMark}</span>
-        <span style={getTextStyle(10, 'Montserrat', 400, ColorManager.silver)}>{splashSettings.creditLine}</span>
+        <span style={{ fontSize: 14, fontWeight: 700 }}>{makerMark}</span>
+        <span style={getTextStyle(10, 'Montserrat', 400, ColorManager.silver)}>{creditLine}</span>
         <div style={{ height: PlatformCheck.isIOS ? 'env(safe-area-inset-bottom, 0px)' : 12 }} />
       </footer>
     </div>

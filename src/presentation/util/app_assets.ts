@@ -1,3 +1,5 @@
+import { baseUrl } from '../../config/build_settings';
+
 /**
  * Addresses of the images shipped with the app, relative to where the app is served. Each copy of
  * the logo is as large as the largest place it is drawn needs on a phone's screen (about three
@@ -5,10 +7,10 @@
  */
 export const appAssets = {
   /** 192 px: the station cards' placeholder (70 points wide), the logo block, the app bars. */
-  logo: `${import.meta.env.BASE_URL}assets/logo/logo.png`,
+  logo: `${baseUrl()}assets/logo/logo.png`,
   /** 384 px: the placeholder of the player page's station logo (120 points wide). */
-  logoLarge: `${import.meta.env.BASE_URL}assets/logo/logo-384.png`,
-  logoIntro: `${import.meta.env.BASE_URL}assets/logo/logo_intro.gif`,
+  logoLarge: `${baseUrl()}assets/logo/logo-384.png`,
+  logoIntro: `${baseUrl()}assets/logo/logo_intro.gif`,
 } as const;
 
 /**

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AdSizes, BannerAd, InterstitialAd, MobileAds } from '../../../platform/ads/mobile_ads';
+import { buildSettings, type AdPlacement } from '../../../config/build_settings';
+import { AdSizes, BannerAd, configureTestAds, InterstitialAd, MobileAds } from '../../../platform/ads/mobile_ads';
 import { debugPrint } from '../../../platform/debug/debug_print';
 import { operatingSystem } from '../../../platform/system/platform_query';
 import { RadioRuntimeData } from '../../../domain/radio_info_model';
@@ -11,19 +12,14 @@ export class UnsupportedPlatformError extends Error {
   }
 }
 
-const env = import.meta.env;
+// The shipped ads service shows test ads; the build may make their loads fail.
+configureTestAds({ failLoadsWith: buildSettings().ads.testAdsFail });
 
-// Unit identifiers are settings of the build; the defaults only have the right form.
-const units = {
-  banner1: { android: env.VITE_AD_BANNER1_ANDROID || 'ca-app-pub-0000000000000000/1000000001', ios: env.VITE_AD_BANNER1_IOS || 'ca-app-pub-0000000000000000/2000000001' },
-  banner2: { android: env.VITE_AD_BANNER2_ANDROID || 'ca-app-pub-0000000000000000/1000000002', ios: env.VITE_AD_BANNER2_IOS || 'ca-app-pub-0000000000000000/2000000002' },
-  interstitial: { android: env.VITE_AD_INTERSTITIAL_ANDROID || 'ca-app-pub-0000000000000000/1000000003', ios: env.VITE_AD_INTERSTITIAL_IOS || 'ca-app-pub-0000000000000000/2000000003' },
-} as const;
-
-function unitFor(placement: keyof typeof units): string {
+/** Unit identifiers are settings of the build; the defaults only have the right form. */
+function unitFor(placement: AdPlacement): string {
   const os = operatingSystem();
   if (os === 'other') throw new UnsupportedPlatformError();
-  return units[placement][os];
+  return buildSettings().ads.units[placement][os];
 }
 
 /** Ad unit identifiers by placement, for the platform the app runs on (asked at each call). */

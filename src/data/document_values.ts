@@ -1,0 +1,30 @@
+// Document contents in the REST form of the Firestore API ({"stringValue": …}, {"booleanValue":
+// …}), as bundles and the REST endpoint give them, read into plain values without the database
+// client: the start reads the settings document this way.
+import { isRecord } from './bundle_format';
+
+function fromFirestoreValue(value: unknown): unknown {
+  if (!isRecord(value)) throw new Error('A document value is not in the REST form');
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('timestampValue' in value) return new Date(String(value.timestampValue));
+  if ('arrayValue' in value) {
+    const values = isRecord(value.arrayValue) ? value.arrayValue.values : undefined;
+    return Array.isArray(values) ? values.map(fromFirestoreValue) : [];
+  }
+  if ('mapValue' in value) return fromFirestoreFields(isRecord(value.mapValue) ? value.mapValue.fields : undefined);
+  // Bytes, references and points: no setting is one, and a check only needs to see an object.
+  const [kind] = Object.keys(value);
+  if (kind === undefined) throw new Error('A document value is empty');
+  return { [kind]: value[kind] };
+}
+
+/** A document's fields as plain values; absent fields are an empty document. */
+export function fromFirestoreFields(fields: unknown): Record<string, unknown> {
+  if (fields === undefined) return {};
+  if (!isRecord(fields)) throw new Error('A document\'s fields are not in the REST form');
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromFirestoreValue(value)]));
+}
