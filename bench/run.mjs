@@ -16,6 +16,7 @@ import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { startAppServer } from './app_server.mjs';
 import { cloudRows } from './cloud.mjs';
 import { printTable } from './figures.mjs';
+import { lighthouseRows } from './lighthouse.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { recoveryRows } from './recovery.mjs';
@@ -30,6 +31,7 @@ const lanes = [
   ['start-up, 30 stations', (l) => startupRows({ ...l, size: 30, details: true })],
   ['start-up, 5,000 stations', (l) => startupRows({ ...l, size: 5000 })],
   ['start-up, 20,000 stations', (l) => startupRows({ ...l, size: 20_000 })],
+  ['lighthouse', (l) => lighthouseRows(l)],
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows(l)],
   ['recovery', (l) => recoveryRows(l)],

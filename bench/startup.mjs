@@ -2,6 +2,11 @@
 // yet) and a later one (the worker has installed the shell, the local cache holds the
 // catalogue), for a catalogue of a given size, on a fast machine and on a slow phone (4× CPU,
 // slow 4G). Each sample is a new browser context; the fast and slow samples alternate.
+//
+// The slow phone's first contentful paint on a first visit is held against a lean peer's: a
+// small open-source radio web app without a splash, measured once beside this app on the same
+// server and phone profile (min/median of 5, alternating runs). Its build is not served here; its
+// median, 1,984 ms, stands as a fixed reference.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,9 +26,13 @@ const splashDelayMs = 3500;
 const splashBudgetMs = { fast: { first: 1000, later: 1000 }, slow: { first: 3000, later: 1500 } };
 const afterSplashMs = splashDelayMs + 500;
 
+/** The peer's first contentful paint, 4× CPU + slow 4G, first visit (median of 5, measured once). */
+export const peerFirstContentfulPaintMs = 1984;
+const paintBudget = atMost(Math.round(1.2 * peerFirstContentfulPaintMs), 'ms', "(1.2 × the peer's 1,984 ms)");
+
 /** How long a start may take before its sample counts as failed (and the scenario is given up). */
 export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
-const startupCodeBudgetBytes = 185 * 1024;
+const startupCodeBudgetBytes = 100 * 1024;
 
 /** Marks what the page shows, against the navigation's start. */
 function marksScript() {
@@ -39,8 +48,15 @@ function marksScript() {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.url?.includes('logo_intro')) marks.splashImage ??= entry.startTime;
+    for (const entry of list.getEntries()) {
+      if (entry.url?.includes('logo_intro')) marks.splashImage ??= entry.startTime;
+      // The largest paint so far; read once the first card shows.
+      marks.lcp = entry.startTime;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks[entry.name === 'first-paint' ? 'fp' : 'fcp'] ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   window.__longTasks = [];
   new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
 }
@@ -178,6 +194,10 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
     for (const start of ['first', 'later']) {
       const marks = results.map((r) => r[start]);
       const splashBudget = splashBudgetMs[slow ? 'slow' : 'fast'][start];
+      const visit = start === 'first' ? 'first visit' : 'repeat visit';
+      rows.push(sampledRow(`${where}, ${visit}: first paint`, marks.map((m) => m?.fp), 'ms'));
+      rows.push(sampledRow(`${where}, ${visit}: first contentful paint`, marks.map((m) => m?.fcp), 'ms', slow && start === 'first' ? paintBudget : noBudget));
+      rows.push(sampledRow(`${where}, ${visit}: largest contentful paint (by the first card)`, marks.map((m) => m?.lcp), 'ms'));
       rows.push(sampledRow(`${where}, ${start} start: navigation → splash`, marks.map((m) => m?.splash), 'ms', atMost(splashBudget, 'ms')));
       rows.push(sampledRow(`${where}, ${start} start: navigation → splash image`, marks.map((m) => m?.splashImage), 'ms', noBudget));
       rows.push(
@@ -227,18 +247,21 @@ async function scrollToEnd(page) {
   return page.evaluate(() => window.__longTasks);
 }
 
-/** The start-up chunk and its styles, as the build made them: what every start loads first. */
+/**
+ * The code and styles that the page itself loads before any code of the app asks for more: the
+ * start-up chunk, the chunks it imports (the page preloads them) and the stylesheet.
+ */
 export function startupChunkRows(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const file = (tag) => tag.replace(/^.*(?:src|href)="[^"]*?(assets\/[^"]+)".*$/s, '$1');
-  const script = html.match(/<script type="module"[^>]*>/)?.[0];
-  const styles = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-  const gz = (tag) => gzipSync(readFileSync(join(dist, file(tag)))).length;
-  const code = script ? gz(script) : NaN;
+  const files = (pattern) => [...html.matchAll(pattern)].map((match) => match[1]);
+  const scripts = [...files(/<script type="module"[^>]*src="\/?([^"]+)"/g), ...files(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)];
+  const styles = files(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"/g);
+  const gz = (list) => list.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+  const code = scripts.length > 0 ? gz(scripts) : NaN;
   const budget = atMost(startupCodeBudgetBytes, 'KB');
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   return [
-    valueRow('start-up chunk, JS (gzip)', kb(code), budget, budget.test(code)),
-    valueRow('start-up styles, CSS (gzip)', kb(styles.reduce((sum, tag) => sum + gz(tag), 0))),
+    valueRow(`start-up JS (gzip), ${scripts.length} file${scripts.length === 1 ? '' : 's'}`, kb(code), budget, budget.test(code)),
+    valueRow('start-up styles, CSS (gzip)', kb(gz(styles))),
   ];
 }

@@ -19,12 +19,13 @@ function screenFailed() {
   );
 }
 
-// Each screen waits for the database client too: the screens read the catalogue through it.
+// Each screen waits for the database client too, through which the screens read the catalogue,
+// and for the faces of their text.
 const screen = (name: string, load: () => Promise<ComponentType>) =>
   lazyView(
     name,
     async () => {
-      await startCloudClient();
+      await Promise.all([startCloudClient(), import('./screen_fonts')]);
       return load();
     },
     { whenShown: 'load', failed: screenFailed },

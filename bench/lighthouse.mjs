@@ -1,0 +1,60 @@
+// Lighthouse's mobile performance audit of the served build (its own simulated slow phone and
+// network), where the Lighthouse command is installed: it is no dependency of the project, being
+// large and needed here alone (`npm install --no-save -E lighthouse@12.2.3`, or LIGHTHOUSE_CLI
+// naming its cli/index.js). It runs on this machine's Chromium against the local server only.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+import { noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
+
+function lighthouseCli() {
+  if (process.env.LIGHTHOUSE_CLI) return process.env.LIGHTHOUSE_CLI;
+  try {
+    return join(dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')), 'cli', 'index.js');
+  } catch {
+    return undefined;
+  }
+}
+
+/** One audit's report, or undefined when it could not run. */
+function audit(cli, url) {
+  return new Promise((resolve) => {
+    const flags = ['--headless=new', ...chromiumArgs].join(' ');
+    const child = spawn(process.execPath, [cli, url, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', `--chrome-flags=${flags}`], {
+      env: { ...process.env, CHROME_PATH: findChromium() },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('close', () => {
+      clearTimeout(timer);
+      try {
+        const report = JSON.parse(out);
+        resolve(report.runtimeError ? undefined : report);
+      } catch {
+        resolve(undefined);
+      }
+    });
+  });
+}
+
+/** @returns {Promise<import('./figures.mjs').Row[]>} */
+export async function lighthouseRows({ server }) {
+  const cli = lighthouseCli();
+  if (!cli) return [valueRow('Lighthouse mobile: not installed (npm install --no-save -E lighthouse@12.2.3)', '—')];
+  const reports = [];
+  for (let i = 0; i < samplesPerFigure; i++) reports.push(await audit(cli, `${server.url}/`));
+  const value = (id) => reports.map((r) => r?.audits[id]?.numericValue);
+  // Unused code counts the chunks the splash fetches for the screens, which the home screen runs.
+  const unusedBytes = reports.map((r) => r?.audits['unused-javascript']?.details?.overallSavingsBytes);
+  return [
+    sampledRow('Lighthouse mobile: performance score', reports.map((r) => (r ? r.categories.performance.score * 100 : undefined)), 'count'),
+    sampledRow('Lighthouse mobile: first contentful paint', value('first-contentful-paint'), 'ms'),
+    sampledRow('Lighthouse mobile: largest contentful paint', value('largest-contentful-paint'), 'ms'),
+    sampledRow('Lighthouse mobile: total blocking time', value('total-blocking-time'), 'ms'),
+    sampledRow('Lighthouse mobile: unused JS', unusedBytes, 'KB'),
+    sampledRow('Lighthouse mobile: render-blocking resources (savings)', value('render-blocking-resources').map((v) => v ?? 0), 'ms', noBudget),
+  ];
+}
