@@ -65,6 +65,7 @@ describe('the settings of the build', () => {
       VITE_APPLICATION_ID: 'radio',
       VITE_SPLASH_CREDIT: 'two\nlines',
       VITE_CATALOG_URL: '/elsewhere.bundle',
+      VITE_USER_NODE_ENV: 'production',
     });
     expect(found.map((line) => line.split(' ')[0])).toEqual([
       'VITE_CATALOG_URL',

@@ -92,6 +92,9 @@ export const buildSettingKeys = [
 
 type Key = (typeof buildSettingKeys)[number];
 
+/** Variables of Vite itself that share the prefix: they tune the build tool, not the app. */
+const toolKeys = new Set(['VITE_USER_NODE_ENV', 'VITE_DEBUG_FILTER', 'VITE_DEPRECATION_TRACE', 'VITE_CONFIG_NATIVE_IGNORE_WARNING', 'VITE_CJS_IGNORE_WARNING', 'VITE_CJS_TRACE']);
+
 /** A build whose settings cannot be used; `problems` holds one line per bad key. */
 export class BuildSettingsError extends Error {
   override readonly name = 'BuildSettingsError';
@@ -184,7 +187,7 @@ function oneLine(value: string): { line: string } | string {
 export function readBuildSettings(env: Env): BuildSettings {
   const read = new Reader(env);
   const known = new Set<string>(buildSettingKeys);
-  for (const key of Object.keys(env).sort()) if (key.startsWith('VITE_') && !known.has(key)) read.bad(key, 'is no setting of the app');
+  for (const key of Object.keys(env).sort()) if (key.startsWith('VITE_') && !known.has(key) && !toolKeys.has(key)) read.bad(key, 'is no setting of the app');
 
   const baseUrl = typeof env.BASE_URL === 'string' ? env.BASE_URL : '/';
   const project = read.parsed('VITE_FIREBASE_PROJECT_ID', projectId)?.id;
