@@ -1,8 +1,8 @@
 // Cloud mode at directory scale: the production build configured for Google's Firestore
 // emulator, the stations put there by the operator's publish tool, a first start on a phone.
 // Between the app and the emulator sits a proxy that counts the documents the server sends to
-// the app's listeners and reads, so "documents read" is what the server delivered, whatever the
-// app does with it.
+// the app's listeners and reads (through the database client or the REST endpoint), so
+// "documents read" is what the server delivered, whatever the app does with it.
 import { mdiHeart } from '@mdi/js';
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +31,8 @@ async function startCountingProxy(emulator) {
     if (/:runAggregationQuery/.test(req.url ?? '')) counts.aggregations++;
     const upstream = httpRequest({ host: emulator.host, port: emulator.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // A document read through the REST endpoint (the settings at start) is one document.
+      if (req.method === 'GET' && answer.statusCode === 200 && /^\/v1\/projects\/[^/]+\/databases\/[^/]+\/documents\//.test(req.url ?? '')) counts.documents++;
       let tail = '';
       answer.on('data', (chunk) => {
         const text = tail + chunk.toString('latin1');

@@ -20,7 +20,9 @@ function lighthouseCli() {
 /** One audit's report, or undefined when it could not run. */
 function audit(cli, url) {
   return new Promise((resolve) => {
-    const flags = ['--headless=new', ...chromiumArgs].join(' ');
+    // Lighthouse splits its Chrome flags at spaces, so a flag holding one stays out. Playwright
+    // runs its browsers without the sandbox too, which a root user needs.
+    const flags = ['--headless=new', '--no-sandbox', ...chromiumArgs.filter((flag) => !flag.includes(' '))].join(' ');
     const child = spawn(process.execPath, [cli, url, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', `--chrome-flags=${flags}`], {
       env: { ...process.env, CHROME_PATH: findChromium() },
       stdio: ['ignore', 'pipe', 'ignore'],
