@@ -4,6 +4,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { useNavigator } from '../platform/navigator/route_context';
 import { imageLoaded } from '../platform/network/image_loaded';
 import { clock } from '../platform/system/clock';
+import { yieldToPage } from '../platform/system/yield_to_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { appAssets } from '../presentation/util/app_assets';
 import { ColorManager } from '../presentation/util/color_manager';
@@ -95,7 +96,9 @@ export function MyApp() {
 
   const showsSplash = connectionCheck.status === 'done' && connectionCheck.online;
   useEffect(() => {
-    if (showsSplash) void imageLoaded(appAssets.logoIntro).then(() => services.preloadScreens());
+    // Once the image has been painted too: what is fetched before the largest paint is taken as
+    // holding it up.
+    if (showsSplash) void imageLoaded(appAssets.logoIntro).then(yieldToPage).then(() => services.preloadScreens());
   }, [showsSplash, services]);
 
   const retry = useCallback(() => {
