@@ -1,10 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import mp3Data from '../../../tests/fixtures/streams/tone.mp3?inline';
+import aacData from '../../../tests/fixtures/streams/tone.aac?inline';
 import { FrameStart, type FrameStartResult } from './audio_frames';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/streams/${name}`));
-const mp3 = fixture('tone.mp3');
-const aac = fixture('tone.aac');
+/** The bytes of a fixture inlined as a data address. */
+const bytesOf = (data: string) => Uint8Array.from(atob(data.slice(data.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+const mp3 = bytesOf(mp3Data);
+const aac = bytesOf(aacData);
 const id3 = Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0x01, 0x00, ...new Array<number>(128).fill(0x20)]);
 const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2_654_435_761) >>> 24);
 

@@ -13,8 +13,9 @@ function tag(version: 3 | 4, frames: [string, number[]][]): Uint8Array {
 }
 
 const utf8 = (text: string) => [3, ...encoder.encode(text)];
-const utf16 = (text: string) => [1, 0xff, 0xfe, ...[...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])];
-const latin = (text: string) => [0, ...[...text].map((c) => c.charCodeAt(0))];
+const codes = (text: string) => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+const utf16 = (text: string) => [1, 0xff, 0xfe, ...codes(text).flatMap((code) => [code & 0xff, code >> 8])];
+const latin = (text: string) => [0, ...codes(text)];
 const timestamp: [string, number[]] = ['PRIV', [...encoder.encode('com.apple.streaming.transportStreamTimestamp\0'), 0, 0, 0, 0, 0, 0, 0x16, 0x05]];
 
 describe('id3Title', () => {
