@@ -87,6 +87,8 @@ export class StreamControl {
   /** The caller of `open`, until the load has opened or failed. */
   private loadWaiter: LoadWaiter | undefined;
   private readonly supervisor: ReconnectSupervisor;
+  /** What the stream last said of itself: told to the host while the listener wants to hear it. */
+  private said: { title: string | null; details: StreamDetails | null } = { title: null, details: null };
   private readonly element: HTMLMediaElement;
   private readonly policy: PlayerPolicy;
   private readonly host: StreamHost;
@@ -139,6 +141,7 @@ export class StreamControl {
   want(): void {
     if (!this.item || this.supervisor.phase !== 'idle') return;
     this.supervisor.opening(this.item.heard);
+    this.tellSaid();
     if (this.current.kind === 'open') this.startElement();
     // An opening under way (the item loading ahead of play) plays once it is open.
     else if (this.current.kind !== 'opening') this.openAt(this.item.resumeAt).catch(handledInOpen);
@@ -278,8 +281,8 @@ export class StreamControl {
         stillWanted: () => this.current === opening,
         onFatal: (error) => this.onDropped(error),
         attached: (attachment) => (opening.attachment = attachment),
-        onTitle: (title) => onElement() && this.host.titleHeard(title),
-        onDetails: (details) => onElement() && this.host.detailsKnown(details),
+        onTitle: (title) => onElement() && this.say({ ...this.said, title }),
+        onDetails: (details) => onElement() && this.say({ ...this.said, details }),
       });
       if (!open || !opening.attachment) return null;
     } catch (error) {
@@ -397,14 +400,25 @@ export class StreamControl {
     const left = this.current;
     if (left.kind === 'disposed') return;
     this.current = next;
-    if (next.kind === 'idle' || next.kind === 'released' || next.kind === 'disposed') {
-      this.host.titleHeard(null);
-      this.host.detailsKnown(null);
-    }
+    if (next.kind === 'idle' || next.kind === 'released' || next.kind === 'disposed') this.say({ title: null, details: null });
     if (left.kind === 'open') left.hold?.();
     const attachment = left.kind === 'open' || left.kind === 'opening' ? left.attachment : undefined;
     const kept = next.kind === 'open' ? next.attachment : undefined;
     if (attachment !== kept) attachment?.destroy();
+  }
+
+  /**
+   * What the stream says of itself. A stream loaded ahead of play keeps it until it is played:
+   * "now playing" is what the listener hears.
+   */
+  private say(said: { title: string | null; details: StreamDetails | null }): void {
+    this.said = said;
+    if (this.host.wanted() || (said.title === null && said.details === null)) this.tellSaid();
+  }
+
+  private tellSaid(): void {
+    this.host.titleHeard(this.said.title);
+    this.host.detailsKnown(this.said.details);
   }
 
   private reportLength(always = false): void {

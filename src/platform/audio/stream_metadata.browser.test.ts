@@ -69,10 +69,17 @@ describe('the title a live stream carries', () => {
     await expect.poll(() => p.streamTitleStream.getValue(), { timeout: 20_000 }).toBe('After');
   });
 
-  it('lets go of the title and details when the stream is let go of or replaced', async () => {
+  it('tells nothing of a stream loaded ahead of play, and lets go of it when the stream is let go of or replaced', async () => {
     const p = player();
-    await p.setAudioSource(live('/live.mp3'));
+    await p.setAudioSource(live('/live.mp3?listener=ahead'));
+    // Loaded and reading, but not heard: nothing is "now playing" yet.
+    await expect.poll(() => listeners('ahead')).toEqual({ live: 1, opened: 1 });
+    await expect.poll(() => p.bufferedPosition).toBeGreaterThan(1);
+    expect(p.streamTitleStream.getValue()).toBeNull();
+    expect(p.streamDetailsStream.getValue()).toBeNull();
     await p.play();
+    expect(p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
+    expect(p.streamDetailsStream.getValue()?.codec).toBe('MP3');
     await expect.poll(() => p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
     await p.pause();
     expect(p.streamTitleStream.getValue()).toBeNull();
