@@ -59,6 +59,8 @@ class FetchedStream implements StreamAttachment {
   private destroyed = false;
   private cancelWait: CancelTimer | undefined;
   private cancelSilence: CancelTimer | undefined;
+  /** When the connection being read last brought anything, on the platform clock. */
+  private lastHeard = 0;
 
   constructor(element: HTMLMediaElement, url: URL, callbacks: FeedCallbacks, Source: typeof MediaSource) {
     this.element = element;
@@ -125,7 +127,7 @@ class FetchedStream implements StreamAttachment {
         const { done, value } = await reader.read();
         if (this.connection !== connection) return;
         if (done) break;
-        if (found) this.watchSilence(connection);
+        this.lastHeard = clock().now();
         for (const part of icy.push(value)) {
           if (part.metadata !== undefined) {
             this.told(part.metadata);
@@ -206,14 +208,19 @@ class FetchedStream implements StreamAttachment {
     this.callbacks.onDetails(details);
   }
 
-  /** A connection that stays open and brings nothing is as dead as one that closed. */
-  private watchSilence(connection: AbortController): void {
+  /**
+   * A connection that stays open and brings nothing is as dead as one that closed. One timer
+   * looks at when it last brought something, not one a piece: a stream comes in many a second.
+   */
+  private watchSilence(connection: AbortController, waitMs = silentConnectionMs): void {
     this.cancelSilence?.();
     this.cancelSilence = clock().setTimer(() => {
       if (this.connection !== connection) return;
+      const silentFor = clock().now() - this.lastHeard;
+      if (silentFor < silentConnectionMs) return this.watchSilence(connection, silentConnectionMs - silentFor);
       this.endConnection();
       void this.connect();
-    }, silentConnectionMs);
+    }, waitMs);
   }
 
   private reconnectLater(): void {
