@@ -17,7 +17,7 @@ import { startAppServer } from './app_server.mjs';
 import { printTable } from './figures.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
-import { recoveryRows } from './recovery.mjs';
+import { cutRows, recoveryRows } from './recovery.mjs';
 import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
@@ -32,6 +32,7 @@ const lanes = [
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows(l)],
   ['recovery', (l) => recoveryRows(l)],
+  ['cuts', (l) => cutRows(l)],
 ];
 
 const only = process.env.BENCH_ONLY;
