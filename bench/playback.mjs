@@ -142,7 +142,7 @@ export async function playbackRows({ browser, server, streamsUrl }) {
   const taps = { progressive: [], HLS: [], plain: [] };
   const presses = { progressive: [], HLS: [], plain: [] };
   const reopenings = { progressive: [], HLS: [], plain: [] };
-  const busy = { player: [], plain: [], home: [], bare: [] };
+  const busy = { player: [], plain: [], home: [], homePlain: [], bare: [] };
   const handOvers = [];
   for (let round = 0; round < samplesPerFigure; round++) {
     for (const label of ['progressive', 'HLS', 'plain']) {
@@ -155,6 +155,9 @@ export async function playbackRows({ browser, server, streamsUrl }) {
           const { refused, handedOver } = await page.evaluate(() => window.__playMarks);
           handOvers.push(refused !== undefined && handedOver !== undefined ? handedOver - refused : undefined);
           busy.plain.push(await busyPerSecond(cdp));
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('region', { name: 'Mini player' }).waitFor();
+          busy.homePlain.push(await busyPerSecond(cdp));
         }
         if (label === 'progressive') {
           busy.player.push(await busyPerSecond(cdp));
@@ -200,7 +203,7 @@ export async function playbackRows({ browser, server, streamsUrl }) {
 
   const bare = sampledRow('main-thread CPU, a bare page playing the stream', busy.bare, 'ms/s');
   const budget = atMost(median(busy.bare) + busyAllowanceMsPerS, 'ms/s', `(bare + ${busyAllowanceMsPerS})`);
-  const overPlain = atMost(median(busy.plain) + busyAllowanceMsPerS, 'ms/s', `(element + ${busyAllowanceMsPerS})`);
+  const overPlain = (samples) => atMost(median(samples) + busyAllowanceMsPerS, 'ms/s', `(element + ${busyAllowanceMsPerS})`);
   const pressBudget = atMost(pressToSoundBudgetMs, 'ms');
   const latencyBudget = atMost(titleLatencyBudgetMs, 'ms');
   const measured = latencies.filter((latency) => typeof latency === 'number');
@@ -219,8 +222,9 @@ export async function playbackRows({ browser, server, streamsUrl }) {
     sampledRow('title latency, server write → on screen (no head start)', latencies, 'ms', latencyBudget),
     valueRow('title latency, worst', Number.isFinite(worst) ? `${Math.round(worst)} ms` : '—', latencyBudget, worst <= titleLatencyBudgetMs),
     sampledRow('main-thread CPU, player page (the element alone, a server without CORS)', busy.plain, 'ms/s', budget),
-    sampledRow('main-thread CPU, player page (read by fetch)', busy.player, 'ms/s', overPlain),
-    sampledRow('main-thread CPU, home with the mini player (read by fetch)', busy.home, 'ms/s', overPlain),
+    sampledRow('main-thread CPU, player page (read by fetch)', busy.player, 'ms/s', overPlain(busy.plain)),
+    sampledRow('main-thread CPU, home with the mini player (the element alone, a server without CORS)', busy.homePlain, 'ms/s', budget),
+    sampledRow('main-thread CPU, home with the mini player (read by fetch)', busy.home, 'ms/s', overPlain(busy.homePlain)),
     bare,
   ];
 }

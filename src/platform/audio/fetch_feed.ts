@@ -108,20 +108,22 @@ class FetchedStream implements StreamAttachment {
       else this.callbacks.onFatal(httpError(response.status));
       return;
     }
-    if ((declared === 'other' || !response.body) && !this.started) {
+    const body = response.body;
+    if (!body || (declared === 'other' && !this.started)) {
       connection.abort();
-      this.toElement();
+      if (this.started) this.reconnectLater();
+      else this.toElement();
       return;
     }
-    await this.read(connection, response, declared === 'other' ? undefined : declared);
+    await this.read(connection, body, response.headers, declared === 'other' ? undefined : declared);
   }
 
-  private async read(connection: AbortController, response: Response, declared: FrameFormat | undefined): Promise<void> {
-    const interval = Number(response.headers.get('icy-metaint'));
+  private async read(connection: AbortController, body: ReadableStream<Uint8Array>, headers: Headers, declared: FrameFormat | undefined): Promise<void> {
+    const interval = Number(headers.get('icy-metaint'));
     const icy = new IcyReader(Number.isInteger(interval) && interval > 0 ? interval : undefined);
     const start = new FrameStart(this.format ?? declared);
     let found = false;
-    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const reader = body.getReader();
     try {
       for (;;) {
         const { done, value } = await reader.read();
@@ -139,7 +141,7 @@ class FetchedStream implements StreamAttachment {
           }
           const result = start.push(part.audio);
           if (result.kind === 'more') continue;
-          if (result.kind === 'none' || !this.begin(result.header.format, result.header, response.headers)) {
+          if (result.kind === 'none' || !this.begin(result.header.format, result.header, headers)) {
             // Not audio Media Source takes: the element may still play it, or tell why not.
             connection.abort();
             if (this.started) this.reconnectLater();
