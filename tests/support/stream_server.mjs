@@ -342,7 +342,7 @@ const framesPerSegment = 77;
 const id3SegmentSeconds = (framesPerSegment * 1152) / 44_100;
 
 /** The title segment `n` carries. */
-export const id3SegmentTitle = (n) => ({ artist: 'The Fixtures', title: `Tagged Tone ${1 + Math.floor(n / 2)}` });
+const id3SegmentTitle = (n) => ({ artist: 'The Fixtures', title: `Tagged Tone ${1 + Math.floor(n / 2)}` });
 
 function id3Segment(n) {
   const frames = Array.from({ length: framesPerSegment }, (_, i) => mp3Frames[(n * framesPerSegment + i) % mp3Frames.length]);

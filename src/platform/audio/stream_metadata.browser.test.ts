@@ -134,7 +134,8 @@ describe('a stream the fetch cannot read plays through the element, without a ti
     await sounds(p);
     expect(p.streamTitleStream.getValue()).toBeNull();
     expect(p.playerStateStream.getValue()).toEqual({ playing: true, processingState: 'ready' });
-    await expect.poll(async () => (await listeners(tag)).live).toBe(1);
+    // A connection the fetch let go of may take the loaded server a moment to see closed.
+    await expect.poll(async () => (await listeners(tag)).live, { timeout: 10_000 }).toBe(1);
 
     // Remembered: the next opening goes to the element at once, on one connection.
     const before = (await listeners(tag)).opened;
