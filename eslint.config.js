@@ -39,7 +39,7 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    settings: { 'import-x/resolver': { typescript: true, node: true }, 'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -60,6 +60,44 @@ export default tseslint.config(
           property,
           message: 'Read the current station through currentStation(); only the station choice writes it.',
         })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The gated reads, and the loader that opens their gates.
+    ignores: [
+      'src/data/catalogue_reads.ts',
+      'src/data/catalogue_count.ts',
+      'src/data/settings_read.ts',
+      'src/data/catalogue_bundle.ts',
+      'src/data/catalogue_stations.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      // The demo catalogue loads beside the start; only the gated reads wait for it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'firebase/firestore',
+              importNames: [
+                'getDoc',
+                'getDocs',
+                'getDocFromCache',
+                'getDocsFromCache',
+                'getDocFromServer',
+                'getDocsFromServer',
+                'onSnapshot',
+                'getCountFromServer',
+                'getAggregateFromServer',
+                'namedQuery',
+              ],
+              message: 'Read the catalogue through the gated reads of src/data (catalogue_reads, catalogue_count, settings_read), which wait for the demo catalogue to be in.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,19 +1,60 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createLogger, defineConfig, loadEnv, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cloudSettings } from './src/data/cloud_settings.ts';
+import { headersMiddleware } from './scripts/hosting_headers.mjs';
 
 const navy = '#2b2d42';
 
 /**
- * `npm start` serves on PORT when it is set, and only there; otherwise on 4173, or the next free
- * port when that one is taken.
+ * The build's list of files, without a line for each of the ~60 font files (every subset of every
+ * weight, each fetched only for the characters it covers): one line counts them.
  */
-function previewPort(value = process.env.PORT): { port: number; strictPort: boolean } {
-  if (value === undefined || value === '') return { port: 4173, strictPort: false };
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number (1 to 65535), not "${value}"`);
-  return { port, strictPort: true };
+function quietFontList(): Logger {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  // eslint-disable-next-line no-control-regex -- the colours of a terminal's lines
+  const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
+  logger.info = (message, options) => {
+    const lines = message.split('\n');
+    const fonts = lines.filter((line) => /\.woff2?\s/.test(plain(line)));
+    if (fonts.length === 0) return info(message, options);
+    const kilobytes = fonts.reduce((sum, line) => sum + Number(/([\d.]+) kB/.exec(plain(line))?.[1] ?? 0), 0);
+    const rest = lines.filter((line) => !fonts.includes(line));
+    info([...rest, `${fonts.length} font files, ${kilobytes.toFixed(2)} kB in all`].join('\n'), options);
+  };
+  return logger;
+}
+
+/**
+ * The worker is built as one file. The plugin asks for that with an option the bundler has
+ * renamed, and says so at every build: this puts the new name in its place.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'airlume-worker-in-one-file',
+    config(config) {
+      // Written under the bundler's former names, which the types mark as such.
+      const build = config.build as { rollupOptions?: { output?: Record<string, unknown> } } | undefined;
+      const output = build?.rollupOptions?.output;
+      if (!output || !('inlineDynamicImports' in output)) return;
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    },
+  };
+}
+
+/**
+ * `npm start` answers with the headers the hosting configuration (firebase.json) gives the
+ * deployed site: the security policy, and how long each file may be cached.
+ */
+function hostingHeaders(): Plugin {
+  return {
+    name: 'airlume-hosting-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use(headersMiddleware());
+    },
+  };
 }
 
 /**
@@ -39,7 +80,9 @@ function startPreloads(): Plugin {
 }
 
 export default defineConfig({
+  customLogger: quietFontList(),
   plugins: [
+    hostingHeaders(),
     startPreloads(),
     react(),
     VitePWA({
@@ -52,6 +95,9 @@ export default defineConfig({
       // entries for one address in the precache, which the worker refuses to install.
       includeManifestIcons: false,
       manifest: {
+        // The identity of the installed app: the start page's address, which is what browsers
+        // took for it while the manifest named none, so installs made then stay the same app.
+        id: '/',
         name: 'Airlume: Online FM Radio',
         short_name: 'Airlume',
         description: 'Internet radio stations, in your pocket.',
@@ -61,14 +107,15 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: navy,
         theme_color: navy,
-        icons: [192, 512, 1024].map((size) => ({
-          src: `icons/icon-${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-          purpose: 'any',
-        })),
+        icons: [
+          ...[192, 512, 1024].map((size) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+          // For launchers that cut icons to their own shape (Android's circle, squircle): the
+          // artwork sits inside the safe circle, the background runs to the edges.
+          ...[192, 512].map((size) => ({ src: `icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+        ],
       },
       injectManifest: {
+        buildPlugins: { vite: [workerInOneFile()] },
         globPatterns: ['**/*.{js,css,html,png,gif,svg}', '**/*latin*.woff2'],
         // The catalogue is not part of the shell: the app keeps the last one it could read.
         globIgnores: ['catalogue/**'],
@@ -85,9 +132,11 @@ export default defineConfig({
     manifest: true,
     // Every browser the app runs on preloads modules itself.
     modulePreload: { polyfill: false },
+    // dash.js (820 kB) and hls.js (580 kB) are that large by themselves, and come only for a
+    // station that needs them; the start-up chunk has a budget of its own in the tests.
+    chunkSizeWarningLimit: 850,
   },
   preview: {
     host: '127.0.0.1',
-    ...previewPort(),
   },
 });

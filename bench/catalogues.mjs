@@ -5,15 +5,20 @@ import { catalogueBundle } from '../src/data/bundle_format.ts';
 
 const styles = ['Pop', 'Rock', 'Jazz', 'Dance', 'Relax', 'Hits', 'Talk, Culture'];
 const logos = readdirSync('public/logos').filter((name) => name.endsWith('.svg'));
-const settings = { showAds: false, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume' };
+export const benchSettings = { showAds: false, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume' };
 
 /**
  * `count` stations on the local stream server, every other one HLS (or, given `streams`, each on
  * the next of those paths in turn), with the logos served with the app; a new `createTime` each
  * call, as a new release of the catalogue would have.
  */
-export function benchCatalogue(streamsUrl, count, streams = ['/live.mp3', '/hls/live.m3u8']) {
-  const stations = Array.from({ length: count }, (_, i) => ({
+export function benchCatalogue(streamsUrl, count, streams) {
+  return catalogueBundle({ stations: benchStations(streamsUrl, count, streams), settings: benchSettings, projectId: 'demo-airlume', createTime: new Date() });
+}
+
+/** The stations of `benchCatalogue`, as the operator's stations file would hold them. */
+export function benchStations(streamsUrl, count, streams = ['/live.mp3', '/hls/live.m3u8']) {
+  return Array.from({ length: count }, (_, i) => ({
     name: benchStationName(i),
     logo: `logos/${logos[i % logos.length]}`,
     style: styles[i % styles.length],
@@ -22,7 +27,6 @@ export function benchCatalogue(streamsUrl, count, streams = ['/live.mp3', '/hls/
     stream: `${streamsUrl}${streams[i % streams.length]}`,
     webPage: '',
   }));
-  return catalogueBundle({ stations, settings, projectId: 'demo-airlume', createTime: new Date() });
 }
 
 /** The station that `benchCatalogue` puts at `index`, as its card names it. */

@@ -19,6 +19,7 @@ const formats = {
   ms: (v) => `${Math.round(v)} ms`,
   'ms/s': (v) => `${v.toFixed(2)} ms/s`,
   KB: (v) => `${(v / 1024).toFixed(1)} KB`,
+  MB: (v) => `${(v / 1048576).toFixed(1)} MB`,
   count: (v) => String(Math.round(v)),
 };
 

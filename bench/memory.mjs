@@ -1,13 +1,78 @@
-// Memory over round trips home → player → home: DOM nodes, event listeners, JS heap and the
-// screens still mounted, after 1, 50 and 150 trips. A trip leaves the user where they started,
-// so nothing should pile up: the budget is flat within 10 % of the figure after the first trip.
+// Memory over round trips home → player → home, and over station switches (from the home screen
+// to another station's player page while one plays, and back): DOM nodes, event listeners, JS
+// heap and its objects without the compiled code, elements that are off the page but still held,
+// promises alive and the screens still mounted. A trip or a switch leaves the user where they started, so nothing should pile up.
 // Self-contained: it brings its own catalogue and browser context.
-import { benchCatalogue } from './catalogues.mjs';
+import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { median, valueRow } from './figures.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
-const checkpoints = [1, 50, 150];
+const tripCheckpoints = [1, 50, 150];
+const switchCheckpoints = [1, 100, 500];
+const stations = 30;
 const tolerance = 0.1;
+/**
+ * Counted objects may be a few more at one moment than another (a timer's promise in flight, an
+ * element a screen is about to drop): a count is flat within 10 % and these few of the first
+ * figure.
+ */
+const countSlack = 3;
+/** Half of what each visit of the player page kept (2 KB) while its handler stayed subscribed. */
+const slopeBudgetKb = 1;
+
+const current = '.route-page:not(.route-page--covered)';
+
+/**
+ * Objects of the page's heap whose prototype chain holds `prototype` and that `filter` keeps:
+ * garbage too, unless it was collected before.
+ */
+async function countObjects(cdp, prototype, filter) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: 'bench-count' });
+  try {
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId, objectGroup: 'bench-count' });
+    const counted = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () { const keep = ${filter}; return this.filter((o) => { try { return keep(o); } catch { return false; } }).length; }`,
+      returnByValue: true,
+    });
+    return counted.result.value;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-count' });
+  }
+}
+
+// What a heap snapshot counts as the app's own objects: everything but compiled code, the
+// engine's object shapes and the browser's native objects.
+const objectTypes = new Set(['object', 'closure', 'array', 'regexp', 'string', 'concatenated string', 'sliced string', 'number', 'bigint', 'symbol']);
+
+/**
+ * Bytes of the page's JS objects, from a heap snapshot (taken after a collection). The heap
+ * figure of the metrics also holds compiled code, which grows for a long while as the engine
+ * optimises more of the app: this one does not.
+ */
+async function objectBytes(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (objectTypes.has(types[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+  return bytes;
+}
+
+// Prototypes such as HTMLDivElement.prototype are in the chain too; reading from them throws,
+// and the filter's guard leaves them out.
+const detachedElement = '(e) => e.nodeType === 1 && e.ownerDocument === document && !e.isConnected';
+const inGoneScreen = `(e) => (${detachedElement})(e) && e.closest('section.route-page') !== null`;
 
 /**
  * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
@@ -16,66 +81,115 @@ const tolerance = 0.1;
 export async function memoryRows({ browser, server, streamsUrl }) {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    server.setCatalogue(benchCatalogue(streamsUrl, 30));
+    server.setCatalogue(benchCatalogue(streamsUrl, stations));
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(server.url);
-    const home = page.locator('.route-page:not(.route-page--covered)[data-route="HomePage"] .station-card');
+    const home = page.locator(`${current}[data-route="HomePage"] .station-card`);
     await home.first().waitFor({ timeout: 60_000 });
+    const player = page.locator(`${current}[data-route="AudioPlayerPage"]`);
+    // The panel's Pause, not the spinner that stands for it while the stream opens.
+    const playing = player.locator('.radio-player').getByRole('button', { name: 'Pause' }).filter({ hasNot: page.getByRole('progressbar') });
 
-    const trip = async () => {
-      await page.locator('.route-page:not(.route-page--covered) .station-card__surface').first().click();
-      await page.locator('.route-page:not(.route-page--covered)[data-route="AudioPlayerPage"]').waitFor();
+    const openStation = async (index) => {
+      await page.locator(`${current} .station-card`).filter({ hasText: benchStationName(index) }).locator('.station-card__surface').click();
+      await player.waitFor();
+    };
+    const back = async () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await home.first().waitFor();
     };
+    const trip = async () => {
+      await openStation(0);
+      await back();
+    };
+    // The first station of the screen that is not the one playing, alternating MP3 and HLS.
+    let switches = 0;
+    const switchStation = async () => {
+      switches++;
+      await openStation(switches % 2);
+      await playing.waitFor({ timeout: 30_000 });
+      await back();
+    };
+
     const measure = async () => {
-      // Let the last screen finish sliding in, then count only what is still reachable.
+      // Let the last screen finish sliding in, then count only what is still reachable. The
+      // console's messages are the bench's, not the app's: a phone keeps none of them.
       await page.waitForTimeout(600);
+      await cdp.send('Runtime.discardConsoleEntries');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const counts = {
+        detached: await countObjects(cdp, 'Element.prototype', detachedElement),
+        detachedScreens: await countObjects(cdp, 'Element.prototype', inGoneScreen),
+        promises: await countObjects(cdp, 'Promise.prototype', '(p) => p instanceof Promise'),
+        screens: await page.locator('[data-route]').count(),
+      };
+      // Once more: what the queries made is garbage too.
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-      return {
-        nodes: get('Nodes'),
-        listeners: get('JSEventListeners'),
-        heap: get('JSHeapUsedSize') / 1048576,
-        screens: await page.locator('[data-route]').count(),
-      };
+      const objects = (await objectBytes(cdp)) / 1048576;
+      return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize') / 1048576, objects, ...counts };
     };
 
-    const figures = [];
-    const tripTimes = [];
-    let done = 0;
-    for (const target of checkpoints) {
-      while (done < target) {
-        const t0 = Date.now();
-        await trip();
-        tripTimes.push(Date.now() - t0);
-        done++;
+    /** Runs `step` up to each checkpoint and measures there; returns the figures and step times. */
+    const series = async (checkpoints, step) => {
+      const figures = [];
+      const times = [];
+      let done = 0;
+      for (const target of checkpoints) {
+        while (done < target) {
+          const t0 = Date.now();
+          await step();
+          times.push(Date.now() - t0);
+          done++;
+        }
+        figures.push({ steps: target, ...(await measure()) });
       }
-      figures.push({ trips: target, ...(await measure()) });
-    }
+      return { figures, times };
+    };
 
-    const [first] = figures;
-    const flat = (key) => figures.every((f) => f[key] <= first[key] * (1 + tolerance));
-    const series = (key, format) => figures.map((f) => format(f[key])).join(' / ');
-    const label = checkpoints.join(' / ');
-    const budget = { text: 'flat ±10 %' };
-    // The first trips also warm the engine up (compiled code counts as heap); the slope between
-    // the last two checkpoints is what each further trip costs.
-    const [, middle, last] = figures;
-    const slope = ((last.heap - middle.heap) * 1024) / (last.trips - middle.trips);
-    return [
-      valueRow(`DOM nodes after ${label} round trips`, series('nodes', String), budget, flat('nodes')),
-      valueRow(`event listeners after ${label} round trips`, series('listeners', String), budget, flat('listeners')),
-      valueRow(`JS heap after ${label} round trips`, `${series('heap', (v) => v.toFixed(1))} MB`, budget, flat('heap')),
-      valueRow(`JS heap per round trip, ${middle.trips} → ${last.trips}`, `${slope.toFixed(1)} KB`),
-      valueRow(`screens mounted after ${label} round trips`, series('screens', String)),
-      valueRow('one round trip, first 10 / last 10 (median)', `${median(tripTimes.slice(0, 10))} / ${median(tripTimes.slice(-10))} ms`),
-    ];
+    const trips = await series(tripCheckpoints, trip);
+    // A station plays from here on: every switch opens a new stream in place of the last.
+    await openStation(0);
+    await player.getByRole('button', { name: 'Play' }).click();
+    await playing.waitFor({ timeout: 30_000 });
+    await back();
+    const switched = await series(switchCheckpoints, switchStation);
+    return [...rowsOf('round trips', trips), ...rowsOf('station switches', switched)];
   } finally {
     await context.close();
   }
+}
+
+function rowsOf(what, { figures, times }) {
+  const [first, middle, last] = figures;
+  const flat = (key, slack = 0) => figures.every((f) => f[key] <= first[key] * (1 + tolerance) + slack);
+  const series = (key, format = String) => figures.map((f) => format(f[key])).join(' / ');
+  const label = `${figures.map((f) => f.steps).join(' / ')} ${what}`;
+  const budget = { text: 'flat ±10 %' };
+  const countBudget = { text: `flat ±10 % + ${countSlack}` };
+  const noun = what.replace(/es$|s$/, '');
+  // The first steps also warm the engine up (its compiled code and the app's first caches): the
+  // heap is flat from the middle checkpoint on, and the slope between the last two is what each
+  // further step costs, in the whole heap and in the JS objects alone.
+  const warmBudget = { text: `flat ±10 % from ${middle.steps}` };
+  const warmFlat = (key) => last[key] <= middle[key] * (1 + tolerance);
+  const slope = (key) => ((last[key] - middle[key]) * 1024) / (last.steps - middle.steps);
+  const mb = (v) => v.toFixed(1);
+  return [
+    valueRow(`DOM nodes after ${label}`, series('nodes'), budget, flat('nodes')),
+    valueRow(`event listeners after ${label}`, series('listeners'), budget, flat('listeners')),
+    valueRow(`JS heap after ${label}`, `${series('heap', mb)} MB`, warmBudget, warmFlat('heap')),
+    valueRow(`JS heap per ${noun}, ${middle.steps} → ${last.steps} (compiled code too)`, `${slope('heap').toFixed(1)} KB`),
+    valueRow(`JS objects after ${label}`, `${series('objects', mb)} MB`, warmBudget, warmFlat('objects')),
+    valueRow(`JS objects per ${noun}, ${middle.steps} → ${last.steps}`, `${slope('objects').toFixed(1)} KB`, { text: `≤ ${slopeBudgetKb} KB` }, slope('objects') <= slopeBudgetKb),
+    valueRow(`elements held off the page after ${label}`, series('detached'), countBudget, flat('detached', countSlack)),
+    valueRow(`  of them in a screen that is gone`, series('detachedScreens'), countBudget, flat('detachedScreens', countSlack)),
+    valueRow(`promises alive after ${label}`, series('promises'), countBudget, flat('promises', countSlack)),
+    valueRow(`screens mounted after ${label}`, series('screens')),
+    valueRow(`one ${noun}, first 10 / last 10 (median)`, `${median(times.slice(0, 10))} / ${median(times.slice(-10))} ms`),
+  ];
 }

@@ -8,12 +8,13 @@
 // (a lane's network throttling is its server's) and its own stream server, since the recovery
 // lane takes its streams down on purpose; BENCH_LANES=1 runs them one after another.
 // BENCH_DIST names another build to measure than dist/; BENCH_ONLY keeps the lanes whose name
-// holds its text ("playback", "5,000").
+// holds its text, or one of its texts between "|" ("playback", "5,000", "cloud|memory").
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { startAppServer } from './app_server.mjs';
+import { cloudRows } from './cloud.mjs';
 import { printTable } from './figures.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
@@ -33,10 +34,13 @@ const lanes = [
   ['memory', (l) => memoryRows(l)],
   ['recovery', (l) => recoveryRows(l)],
   ['cuts', (l) => cutRows(l)],
+  ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],
+  ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
+  ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],
 ];
 
 const only = process.env.BENCH_ONLY;
-const chosenLanes = only ? lanes.filter(([name]) => name.includes(only)) : lanes;
+const chosenLanes = only ? lanes.filter(([name]) => only.split('|').some((text) => name.includes(text))) : lanes;
 
 async function runLane([name, work], index, executablePath) {
   const started = Date.now();
@@ -46,6 +50,10 @@ async function runLane([name, work], index, executablePath) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     return await work({ browser, server, streamsUrl: streams.url });
+  } catch (error) {
+    // One lane that cannot run leaves the others' figures standing.
+    console.error(`bench: ${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return [];
   } finally {
     await browser.close();
     await server.close();

@@ -32,9 +32,12 @@ function marksScript() {
   const check = () => {
     const now = performance.now();
     if (!marks.splash && document.querySelector('[data-screen="SplashScreen"]')) marks.splash = now;
+    if (!marks.home && document.querySelector('[data-route="HomePage"]')) marks.home = now;
     if (!marks.card && document.querySelector('[data-route="HomePage"] [role="listitem"]')) marks.card = now;
+    const count = document.querySelector('[data-route="HomePage"] .home-screen__count')?.textContent ?? '';
+    if (!marks.count && /[1-9]\d* Radio Station/.test(count)) marks.count = now;
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.url?.includes('logo_intro')) marks.splashImage ??= entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -57,6 +60,7 @@ async function fetched(page) {
       name: e.name,
       end: e.responseEnd,
       bytes: e.encodedBodySize,
+      transferred: e.transferSize,
       navigation: e.entryType === 'navigation',
     })),
   );
@@ -73,16 +77,37 @@ function bytesBefore(entries, mark) {
   return totals;
 }
 
-/** Waits for the first card of the start under way; what it showed, when, and what it fetched. */
+/**
+ * Waits for the first card and the count of the start under way; what it showed, when, what it
+ * fetched, and the heap once it is there.
+ */
 async function measure(page, timeoutMs) {
   await page.waitForFunction(() => window.__marks?.card, undefined, { timeout: timeoutMs, polling: 50 });
+  await page.waitForFunction(() => window.__marks?.count, undefined, { timeout: timeoutMs, polling: 50 }).catch(() => undefined);
   const marks = await page.evaluate(() => window.__marks);
   const entries = await fetched(page);
+  const catalogue = entries.filter((e) => e.name.includes('catalogue.bundle'));
   return {
     ...marks,
     before: { splash: bytesBefore(entries, marks.splash), card: bytesBefore(entries, marks.card) },
-    catalogueRequests: entries.filter((e) => e.name.includes('catalogue.bundle')).length,
+    catalogueRequests: catalogue.length,
+    catalogueTransferred: catalogue.reduce((sum, e) => sum + e.transferred, 0),
+    heap: await heapBytes(page),
   };
+}
+
+async function heapBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  } catch {
+    return undefined;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Settles as `work` does, or with `fallback` after `ms`: a page stuck in a long task answers nothing. */
@@ -158,6 +183,15 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
       rows.push(
         sampledRow(`${where}, ${start} start: navigation → first card`, marks.map((m) => m?.card), 'ms', atMost(splashBudget + afterSplashMs, 'ms')),
       );
+      if (slow) continue;
+      const afterHome = (key) => marks.map((m) => (m?.[key] !== undefined && m.home !== undefined ? m[key] - m.home : undefined));
+      // The first card of a first start at 20,000 stations is due 2 s after the splash at most.
+      const cardBudget = start === 'first' && size >= 20_000 ? atMost(2000, 'ms') : noBudget;
+      rows.push(sampledRow(`${where}, ${start} start: splash over → first card`, afterHome('card'), 'ms', cardBudget));
+      rows.push(sampledRow(`${where}, ${start} start: navigation → count shown`, marks.map((m) => m?.count), 'ms'));
+      rows.push(sampledRow(`${where}, ${start} start: splash over → count shown`, afterHome('count'), 'ms'));
+      rows.push(sampledRow(`${where}, ${start} start: catalogue bytes transferred`, marks.map((m) => m?.catalogueTransferred), 'KB'));
+      rows.push(sampledRow(`${where}, ${start} start: JS heap, home shown`, marks.map((m) => m?.heap), 'MB'));
     }
     if (!slow) {
       const first = results.map((r) => r.first);

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // The operator's tool: puts catalogue/stations.json and catalogue/app_data.json into the
 // Firestore of a Firebase project (Admin SDK, application default credentials) or of an
-// emulator. It runs the bundle builder's checks, shows what it would add, change and remove,
-// and writes only with --apply; stations that the file no longer holds go only with --prune.
+// emulator. It runs the bundle builder's checks and the database's limits on every document and
+// every commit before it writes anything, says what it would add, change and remove (station by
+// station with --verbose), and writes only with --apply; stations that the file no longer holds
+// go only with --prune. What is written is worked out against what the project holds, so a
+// publish that was cut short is finished by running it again.
 // The security rules do not apply to the Admin SDK: this is the one way to write the catalogue.
 // Runs under tsx: the station keys, the checks and the document ids are the app's own modules.
 import { resolve } from 'node:path';
@@ -10,20 +13,25 @@ import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { catalogueSettingsPath as settingsPath, stationDocuments, stationsCollection } from '../src/domain/catalogue_check.ts';
+import { documentSize, maxDocumentBytes, maxRequestBytes, maxWritesPerCommit } from '../src/domain/firestore_limits.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
-/** Firestore takes at most 500 writes in one batch. */
-export const batchLimit = 500;
+/** Firestore takes at most 500 writes in one commit. */
+export const batchLimit = maxWritesPerCommit;
+/** A commit is kept to this much document data, well inside the 10 MiB a request may carry. */
+export const batchBytes = maxRequestBytes / 2;
 
-const usage = `Usage: npm run catalogue:publish -- --project ID [--emulator HOST:PORT] [--apply] [--prune]
+const usage = `Usage: npm run catalogue:publish -- --project ID [--emulator HOST:PORT] [--apply] [--prune] [--verbose]
   --project ID          the Firebase project (default: $GOOGLE_CLOUD_PROJECT or $GCLOUD_PROJECT)
   --emulator HOST:PORT  a Firestore emulator instead of the cloud (default: $FIRESTORE_EMULATOR_HOST)
   --apply               write the changes (without it: only show them)
   --prune               also remove the stations that the file no longer holds
+  --verbose             name every station added, changed, removed or kept
   --stations FILE       default catalogue/stations.json
   --settings FILE       default catalogue/app_data.json
 Credentials for a cloud project: application default credentials (gcloud auth application-default
-login, or GOOGLE_APPLICATION_CREDENTIALS naming a service account key).`;
+login, or GOOGLE_APPLICATION_CREDENTIALS naming a service account key).
+A publish that was interrupted (Ctrl-C, a lost connection) is finished by running it again.`;
 
 /** The keys whose values differ between two documents, in a stable order. */
 function changedKeys(wanted, current) {
@@ -60,22 +68,29 @@ export function planPublish({ stations, settings, current, prune }) {
   return plan;
 }
 
-/** The plan as the operator reads it, one line a change. */
-export function describePlan(plan) {
+/** The plan as the operator reads it: the counts, and with `verbose` one line a station. */
+export function describePlan(plan, { verbose = false } = {}) {
+  const kept = plan.stale.length > 0 ? `, ${plan.stale.length} kept that the file no longer holds (--prune removes them)` : '';
   const lines = [
-    `${stationsCollection}: ${plan.add.length} to add, ${plan.change.length} to change, ${plan.remove.length} to remove, ${plan.unchanged} unchanged`,
+    `${stationsCollection}: ${plan.add.length} to add, ${plan.change.length} to change, ${plan.remove.length} to remove, ${plan.unchanged} unchanged${kept}`,
   ];
-  for (const { id, data } of plan.add) lines.push(`  add     ${id} "${data.name}"`);
-  for (const { id, data, keys } of plan.change) lines.push(`  change  ${id} "${data.name}": ${keys.join(', ')}`);
-  for (const { id, name } of plan.remove) lines.push(`  remove  ${id} "${name}"`);
-  for (const { id, name } of plan.stale) lines.push(`  keep    ${id} "${name}" (not in the file; --prune removes it)`);
+  if (verbose) {
+    for (const { id, data } of plan.add) lines.push(`  add     ${id} "${data.name}"`);
+    for (const { id, data, keys } of plan.change) lines.push(`  change  ${id} "${data.name}": ${keys.join(', ')}`);
+    for (const { id, name } of plan.remove) lines.push(`  remove  ${id} "${name}"`);
+    for (const { id, name } of plan.stale) lines.push(`  keep    ${id} "${name}" (not in the file; --prune removes it)`);
+  }
   if (plan.settings) lines.push(`${settingsPath}: ${plan.settings.action} ${plan.settings.keys.join(', ')}`);
   else lines.push(`${settingsPath}: unchanged`);
   return lines;
 }
 
-/** Every write of the plan, the settings last, cut into batches Firestore accepts. */
-export function planBatches(plan, limit = batchLimit) {
+/**
+ * Every write of the plan, the settings last, cut into commits Firestore accepts: at most
+ * `limit` writes and `bytes` of documents each. Fails, before anything is written, on a document
+ * the database would refuse.
+ */
+export function planBatches(plan, limit = batchLimit, bytes = batchBytes) {
   const writes = [
     ...plan.add.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
     ...plan.change.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
@@ -83,7 +98,20 @@ export function planBatches(plan, limit = batchLimit) {
   ];
   if (plan.settings) writes.push({ path: settingsPath, data: plan.settings.data });
   const batches = [];
-  for (let start = 0; start < writes.length; start += limit) batches.push(writes.slice(start, start + limit));
+  let batch = [];
+  let batchSize = 0;
+  for (const write of writes) {
+    const size = write.data === null ? documentSize(write.path, {}) : documentSize(write.path, write.data);
+    if (size > maxDocumentBytes) throw new Error(`${write.path} would be ${size} bytes; the database stores at most ${maxDocumentBytes}`);
+    if (batch.length > 0 && (batch.length >= limit || batchSize + size > bytes)) {
+      batches.push(batch);
+      batch = [];
+      batchSize = 0;
+    }
+    batch.push(write);
+    batchSize += size;
+  }
+  if (batch.length > 0) batches.push(batch);
   return batches;
 }
 
@@ -94,7 +122,8 @@ async function readProject(db) {
   return { stations, settings: settings.exists ? settings.data() : undefined };
 }
 
-async function commitBatches(db, batches, log) {
+/** Writes the batches one commit after another; stops after the one under way once `interrupted()` says so. */
+async function commitBatches(db, batches, log, interrupted) {
   let written = 0;
   for (const [index, writes] of batches.entries()) {
     const batch = db.batch();
@@ -105,13 +134,14 @@ async function commitBatches(db, batches, log) {
     await batch.commit();
     written += writes.length;
     log(`Batch ${index + 1} of ${batches.length} written (${writes.length} documents).`);
+    if (interrupted() && index < batches.length - 1) return { written, done: index + 1 };
   }
-  return written;
+  return { written, done: batches.length };
 }
 
 /**
  * Runs the tool; returns the exit code: 0 done (or nothing to do), 1 the catalogue has problems
- * or the project could not be read or written, 2 a wrong command line.
+ * or the project could not be read or written, 2 a wrong command line, 130 interrupted.
  */
 export async function main(argv = process.argv.slice(2), env = process.env, log = console.log, fail = console.error) {
   let values;
@@ -125,6 +155,7 @@ export async function main(argv = process.argv.slice(2), env = process.env, log 
         settings: { type: 'string', default: 'catalogue/app_data.json' },
         apply: { type: 'boolean', default: false },
         prune: { type: 'boolean', default: false },
+        verbose: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -149,24 +180,45 @@ export async function main(argv = process.argv.slice(2), env = process.env, log 
     return 1;
   }
 
-  // The Admin SDK reads the emulator's address from the environment; it then needs no credentials.
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
+  if (emulator) {
+    // The Admin SDK reads the emulator's address from the environment; it then needs no
+    // credentials, and has no cause to look for the metadata server of a cloud machine, whose
+    // absence it would otherwise report as a warning.
+    process.env.FIRESTORE_EMULATOR_HOST = emulator;
+    process.env.METADATA_SERVER_DETECTION = 'none';
+  }
   const app = initializeApp(emulator ? { projectId } : { projectId, credential: applicationDefault() }, `catalogue-publish-${Date.now()}`);
+  // Ctrl-C lets the commit under way finish, and stops there: running the tool again finishes.
+  let interrupted = false;
+  const onInterrupt = () => {
+    if (interrupted) process.exit(130);
+    interrupted = true;
+    fail('Interrupted: stopping after the batch under way (Ctrl-C again stops at once).');
+  };
+  process.on('SIGINT', onInterrupt);
   try {
     const db = getFirestore(app);
     log(`${stations.length} stations in ${values.stations}; project ${projectId}${emulator ? ` on the emulator at ${emulator}` : ''}`);
     const plan = planPublish({ stations, settings, current: await readProject(db), prune: values.prune });
-    for (const line of describePlan(plan)) log(line);
+    for (const line of describePlan(plan, { verbose: values.verbose })) log(line);
     const batches = planBatches(plan);
     if (batches.length === 0) {
       log('Nothing to write: the project already holds this catalogue.');
       return 0;
     }
     if (!values.apply) {
-      log('Dry run: nothing was written. Run again with --apply to write these changes.');
+      log(`Dry run: nothing was written. Run again with --apply to write these changes (${batches.length} batches).`);
       return 0;
     }
-    const written = await commitBatches(db, batches, log);
+    if (interrupted) {
+      fail('Interrupted before anything was written.');
+      return 130;
+    }
+    const { written, done } = await commitBatches(db, batches, log, () => interrupted);
+    if (done < batches.length) {
+      fail(`Interrupted after batch ${done} of ${batches.length} (${written} documents written); run the tool again to finish.`);
+      return 130;
+    }
     log(`Published: ${written} documents written.`);
     return 0;
   } catch (error) {
@@ -174,6 +226,7 @@ export async function main(argv = process.argv.slice(2), env = process.env, log 
     fail(`Publishing failed: ${error.message}.${after}`);
     return 1;
   } finally {
+    process.removeListener('SIGINT', onInterrupt);
     await deleteApp(app);
   }
 }

@@ -23,14 +23,15 @@ import './styles.css';
 
 /**
  * Starts the app. Resolves once the root has handed over to the first screen: the start is then
- * over, and what is not needed for it may use the network.
+ * over, and what is not needed for it may use the network. Resolves at once with "reloading"
+ * when a new release takes over: the page is then loaded anew from it.
  */
-async function main(): Promise<void> {
+async function main(): Promise<'started' | 'reloading'> {
   const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
     debugPrint(`Service worker: ${errorText(error)}`);
     return false;
   });
-  if (reloading) return;
+  if (reloading) return 'reloading';
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
@@ -50,15 +51,15 @@ async function main(): Promise<void> {
 
   // Back on the home and favourites screens never returns to what they cover (it asks to exit,
   // or opens another screen), so whatever lies below them is dropped with its queries.
-  const navigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
+  const routeNavigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
-    if (!dismissShownInterstitial()) void navigator.maybePop();
+    if (!dismissShownInterstitial()) void routeNavigator.maybePop();
   });
   const root = createRoot(container);
   // No StrictMode: its doubled effects would run the root's once-per-process start twice.
   root.render(
     <>
-      <NavigatorView navigator={navigator} home={MyApp} routes={routes} />
+      <NavigatorView navigator={routeNavigator} home={MyApp} routes={routes} />
       <MessengerView messenger={messenger()} />
       <InterstitialHost />
     </>,
@@ -68,12 +69,13 @@ async function main(): Promise<void> {
     root.unmount();
   });
   await new Promise<void>((resolve) => {
-    const watching = navigator.stack.subscribe(([base]) => {
+    const watching = routeNavigator.stack.subscribe(([base]) => {
       if (base?.kind !== 'page' || base.name === null) return;
       resolve();
       watching.unsubscribe();
     });
   });
+  return 'started';
 }
 
 function applyTheme(): void {
@@ -88,8 +90,9 @@ function errorText(error: unknown): string {
 // notice, never an empty page. The worker is registered once the first screen is open, as the
 // shell it fetches to keep would otherwise compete with the start's own downloads, or once the
 // start has failed, so that a mended release can still install itself. A start that stops on
-// the root's own panel (no connection, no settings) registers none: the next start does.
-main()
+// the root's own panel (no connection, no settings) registers none: the next start does; nor
+// does one that hands over to a new release, as the page is then loaded anew from it.
+void main()
   .catch((error: unknown) => {
     // The reason in full is for the log; the page says it in plain words.
     debugPrint(error);
@@ -98,8 +101,10 @@ main()
       message: 'Something went wrong before the first screen could be shown. Please try again.',
       retryLabel: 'Try again',
     });
+    return 'failed' as const;
   })
-  .finally(() => {
+  .then((outcome) => {
+    if (outcome === 'reloading') return;
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL).catch((error: unknown) =>
       debugPrint(`Service worker: ${errorText(error)}`),
     );

@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
 import { readBundleIndex } from '../../src/data/bundle_format';
+import { compareCodePoints } from '../../src/data/document_order';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
-const settings = { showAds: true, showRadio: false, appleStore: 'a', googleStore: 'g' };
+const settings = { showAds: true, showRadio: false, appleStore: 'https://apple.test/a', googleStore: '' };
 
 function build(stations: unknown, appData: unknown = settings) {
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
@@ -30,7 +31,7 @@ function documents(text: string): Map<string, Record<string, unknown>> {
 }
 
 describe('catalogue bundle script', () => {
-  it('bundles the demo catalogue whole', () => {
+  it('bundles the demo catalogue whole, its stations in the order of their names', () => {
     const stations = JSON.parse(readFileSync('catalogue/stations.json', 'utf8')) as Record<string, string>[];
     const result = build(stations, JSON.parse(readFileSync('catalogue/app_data.json', 'utf8')));
     expect(result.problems).toEqual([]);
@@ -38,7 +39,9 @@ describe('catalogue bundle script', () => {
     const index = readBundleIndex(text);
     expect(index.names.size).toBe(stations.length + 1);
     const decoded = [...documents(text).entries()];
-    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(stations);
+    // The database's order of names: its first page is the bundle's first stations.
+    const byName = [...stations].sort((a, b) => compareCodePoints(a.name ?? '', b.name ?? ''));
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(byName);
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 
@@ -52,10 +55,10 @@ describe('catalogue bundle script', () => {
     expect(stations.some((s) => s.stream.includes('.m3u8'))).toBe(true);
   });
 
-  it('gives stations with the same name their own documents', () => {
-    const result = build([good, good]);
+  it('gives stations whose names make the same id their own documents', () => {
+    const result = build([good, { ...good, name: 'a' }, { ...good, name: 'Ä' }]);
     expect(result.problems).toEqual([]);
-    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['app_data/radio_online', 'radio_data/a', 'radio_data/a-2']);
+    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['app_data/radio_online', 'radio_data/a', 'radio_data/a-2', 'radio_data/a-3']);
   });
 
   it.each([
@@ -66,6 +69,14 @@ describe('catalogue bundle script', () => {
     ['a record that is not an object', ['A'], 'record 1: must be an object'],
     ['a file that is not an array', { stations: [] }, 'must hold a JSON array'],
     ['a file that is not JSON', '[{"name": ', 'is not valid JSON'],
+    ['a name that another station bears', [good, { ...good, slogan: 'other' }], 'record 2 ("A"): record 1 has this name too'],
+    ['a name that shows as another one', [good, { ...good, name: 'A\u200b' }], 'record 2 ("A\u200b"): record 1 has this name too'],
+    ['an empty name', [{ ...good, name: '' }], 'record 1: key "name" is empty'],
+    ['a name of invisible characters', [{ ...good, name: ' \u200b\u2060\ufeff\u3164' }], 'key "name" is empty once its invisible characters are left out'],
+    ['a name with a bidirectional control', [{ ...good, name: 'Radio \u202eFM' }], 'key "name" holds the bidirectional control U+202E'],
+    ['a name longer than the database orders by', [{ ...good, name: 'N'.repeat(1501) }], 'key "name" is 1501 bytes; the database orders by at most 1500'],
+    ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048718 bytes; the database stores at most 1048576'],
+    ['a name whose id the database refuses', [{ ...good, name: '__init__' }], 'its document id cannot be stored: a document id cannot start and end with "__"'],
   ])('refuses %s, naming file, record and key, and writes nothing', (_, stations, message) => {
     const result = build(stations);
     expect(result.problems.join('\n')).toContain(message);
@@ -73,11 +84,12 @@ describe('catalogue bundle script', () => {
     expect(existsSync(result.outPath)).toBe(false);
   });
 
-  it('refuses settings of the wrong type', () => {
-    const result = build([good], { ...settings, showAds: 'yes', googleStore: undefined });
+  it('refuses settings of the wrong type, and store links that are no web address', () => {
+    const result = build([good], { ...settings, showAds: 'yes', googleStore: undefined, appleStore: 'javascript:alert(1)' });
     expect(result.problems).toEqual([
       expect.stringMatching(/app_data\.json: key "showAds" must be a boolean, not a string$/),
       expect.stringMatching(/app_data\.json: key "googleStore" is missing$/),
+      expect.stringMatching(/app_data\.json: key "appleStore" must be an http or https address \(or empty\), not "javascript:alert\(1\)"$/),
     ]);
     expect(existsSync(result.outPath)).toBe(false);
   });

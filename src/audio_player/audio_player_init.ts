@@ -1,3 +1,4 @@
+import { Subscription } from 'rxjs';
 import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
@@ -54,6 +55,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   readonly playlist: ConcatenatingAudioSource<MediaItem>;
+  private readonly subscriptions = new Subscription();
 
   constructor() {
     const station = currentStation();
@@ -96,7 +98,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     const player = MyAudioHandler.player;
-    player.playbackEventStream.subscribe((event) => {
+    this.subscriptions.add(player.playbackEventStream.subscribe((event) => {
       const playing = player.playing;
       this.playbackState.next(
         copyPlaybackState(this.playbackState.getValue(), {
@@ -113,12 +115,12 @@ export class MyAudioHandler extends BaseAudioHandler {
           queueIndex: event.currentIndex,
         }),
       );
-    });
+    }));
   }
 
   private _listenForDurationChanges(): void {
     const player = MyAudioHandler.player;
-    player.durationStream.subscribe((duration) => {
+    this.subscriptions.add(player.durationStream.subscribe((duration) => {
       let index = player.currentIndex;
       const newQueue = this.queue.getValue();
       if (index === null || newQueue.length === 0) return;
@@ -129,30 +131,39 @@ export class MyAudioHandler extends BaseAudioHandler {
       newQueue[index] = newItem;
       this.queue.next(newQueue);
       this.mediaItem.next(newItem);
-    });
+    }));
   }
 
   private _listenForCurrentSongIndexChanges(): void {
     const player = MyAudioHandler.player;
-    player.currentIndexStream.subscribe((current) => {
+    this.subscriptions.add(player.currentIndexStream.subscribe((current) => {
       let index = current;
       const playlist = this.queue.getValue();
       if (index === null || playlist.length === 0) return;
       if (player.shuffleModeEnabled) index = player.shuffleIndices[index] ?? index;
       const item = playlist[index];
       if (item) this.mediaItem.next(item);
-    });
+    }));
   }
 
   private _listenForSequenceStateChanges(): void {
-    MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
+    this.subscriptions.add(MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
       const sequence = sequenceState?.effectiveSequence;
       if (!sequence || sequence.length === 0) return;
       // Here the station comes back from the player: each source's tag is the media item that
       // the handler which loaded it built from the current station (`loadCurrentStation`), so
       // every handler, the session's among them, publishes the station loaded last.
       this.queue.next(sequence.map((source) => source.tag));
-    });
+    }));
+  }
+
+  /**
+   * Ends this handler's four subscriptions on the shared player. Every opening of the player
+   * page makes a handler; left subscribed, each would stay for the life of the process and take
+   * every event of the player, so the work per event and the memory would grow with each opening.
+   */
+  dispose(): void {
+    this.subscriptions.unsubscribe();
   }
 
   override play(): Promise<void> {
@@ -236,11 +247,12 @@ export class MyAudioHandler extends BaseAudioHandler {
 
 /**
  * Puts the current station into the shared player: the one way a chosen station reaches the
- * audio. A media handler built for it loads it (its constructor reads the station) and is
- * dropped; the player keeps its playing flag, so a player that was playing plays the new one.
+ * audio. A media handler built for it loads it (its constructor reads the station); the player
+ * keeps its playing flag, so a player that was playing plays the new one. The caller owns the
+ * handler and disposes of it when done, which ends its subscriptions on the shared player.
  */
-export function loadCurrentStation(): void {
-  new MyAudioHandler();
+export function loadCurrentStation(): MyAudioHandler {
+  return new MyAudioHandler();
 }
 
 let stopFailureNotice: (() => void) | undefined;

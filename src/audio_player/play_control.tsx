@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { PlayerState } from '../platform/audio/audio_types';
 import { useStream } from '../platform/streams/use_stream';
 import { IconButton } from '../platform/widgets/icon_button';
-import { ControlSpinner } from '../platform/widgets/progress';
+import { ControlSpinner, controlSpinnerFace } from '../platform/widgets/progress';
 import { ColorManager } from '../presentation/util/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import './play_control.css';
@@ -31,8 +31,14 @@ export function PlayControl({ playIconSize, onPlay }: { playIconSize: number; on
   const state = useStream(player.playerStateStream);
   switch (playControlFor(state)) {
     case 'spinner':
-      // While the listener wants sound, the spinner is also the way to stop waiting for it.
-      return <ControlSpinner color={ColorManager.blush} onStop={state.playing ? () => void player.pause() : undefined} />;
+      if (!state.playing) return <ControlSpinner color={ColorManager.blush} />;
+      // While the listener wants sound, the spinner is also the way to stop waiting for it. It is
+      // the very button of Play and Pause, so the focus stays on it while the phase changes.
+      return (
+        <IconButton label="Pause" onPress={() => void player.pause()}>
+          {controlSpinnerFace(ColorManager.blush)}
+        </IconButton>
+      );
     case 'play':
       return <IconButton path={mdiPlay} size={playIconSize} label="Play" color={ColorManager.white} onPress={onPlay} />;
     case 'replay':

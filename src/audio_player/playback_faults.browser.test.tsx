@@ -85,7 +85,9 @@ beforeEach(async () => {
 /** Puts a station into the player as the player page does. */
 function load(name: string, stream: string): void {
   Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: '' });
-  act(() => loadCurrentStation());
+  act(() => {
+    loadCurrentStation();
+  });
 }
 
 const panel = () => within(screen.getByRole('region', { name: 'Player' }));

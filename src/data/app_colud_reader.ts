@@ -1,19 +1,12 @@
 import { FirebaseError } from 'firebase/app';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Query,
-} from 'firebase/firestore';
+import { collection, doc, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
 import { kindOf, stationsCollection } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
-import { catalogueLoaded, catalogueSettingsLoaded, loadCatalogueStations } from './catalogue_bundle';
+import { loadCatalogueStations } from './catalogue_bundle';
+import { countCatalogue } from './catalogue_count';
+import { readSettingsDocument } from './settings_read';
 import { cloudDatabase } from './cloud_app';
+import type { CatalogueQuery } from './paged_query';
 
 export type SortField = 'name' | 'style';
 
@@ -75,10 +68,9 @@ export class AppCloudPersisters {
    * the settings have been read.
    */
   static async readAppData(): Promise<void> {
-    await catalogueSettingsLoaded();
     let data: Record<string, unknown> | undefined;
     try {
-      data = (await getDoc(doc(AppCloudPersisters.appData, 'radio_online'))).data();
+      data = (await readSettingsDocument(doc(AppCloudPersisters.appData, 'radio_online'))).data();
     } catch (error) {
       const reason = error instanceof FirebaseError ? `[${error.code}] ${error.message}` : String(error);
       throw new AppDataError(readFailure(error), `The settings document "radio_online" could not be read: ${reason}`, { cause: error });
@@ -96,23 +88,26 @@ export class AppCloudPersisters {
   }
 
   /**
-   * Count: the whole catalogue, read once. A demo catalogue still loading is waited for, so the
-   * count is never taken from a cache that holds only part of it.
+   * Count: how many stations the whole catalogue holds, read once; an aggregate where the
+   * server can be reached (see `countCatalogue`).
    */
-  static async countStations(): Promise<number> {
-    await catalogueLoaded();
-    const snapshot = await getDocs(AppCloudPersisters.channel);
-    return snapshot.size;
+  static countStations(): Promise<number> {
+    return countCatalogue(AppCloudPersisters.channel);
   }
 
-  /** All stations, ordered ascending by the sort key. Also the favourites list's query. */
-  static allStations(sortField: SortField): Query {
-    return query(AppCloudPersisters.channel, orderBy(sortField));
+  /** All stations, ordered ascending by the sort key. */
+  static allStations(sortField: SortField): CatalogueQuery {
+    return {
+      query: query(AppCloudPersisters.channel, orderBy(sortField)),
+      orderFields: [sortField],
+      // The demo catalogue's head holds the first page by name.
+      firstPageNeeds: sortField === 'name' ? 'head' : 'whole',
+    };
   }
 
   /** The stations whose style is at or after the genre label; the database orders them by style. */
-  static genreStations(genre: string): Query {
-    return query(AppCloudPersisters.channel, where('style', '>=', genre));
+  static genreStations(genre: string): CatalogueQuery {
+    return { query: query(AppCloudPersisters.channel, where('style', '>=', genre)), orderFields: ['style'], firstPageNeeds: 'whole' };
   }
 }
 

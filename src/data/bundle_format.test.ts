@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bundleVersion, documentNamePrefix, encodeBundle, extractDocument, openBundle, readBundleIndex } from './bundle_format';
+import { bundleParts, collectionHead } from './bundle_parts';
 
 const prefix = documentNamePrefix('demo-test');
 const settingsName = `${prefix}app_data/radio_online`;
@@ -48,5 +49,50 @@ describe('reading a bundle', () => {
     const a = openBundle(whole);
     expect(bundleVersion(a)).toBe('test@1893456000.250000000');
     expect(bundleVersion(openBundle(bundle(stations, new Date('2030-01-01T00:00:01Z'))))).not.toBe(bundleVersion(a));
+  });
+});
+
+describe('the head of a collection and its parts', () => {
+  // Neither in the order of names nor of ids; one name with escapes, one document of another
+  // kind of fields order, one removed, one of another collection.
+  const documents = [
+    { path: 'radio_data/a', data: { name: 'Zulu', style: 'Pop' } },
+    { path: 'radio_data/b', data: { name: 'say "hi" \\ FM', style: 'Pop' } },
+    { path: 'radio_data/c', data: { style: 'Rock', name: 'Alpha' } },
+    { path: 'radio_data/d', data: null },
+    { path: 'app_data/radio_online', data: settings },
+    { path: 'radio_data/e', data: { name: 'Émile', style: 'Jazz' } },
+    { path: 'radio_data/f', data: { name: 'Alpha', style: 'Jazz' } },
+    { path: 'radio_data/g', data: { name: 'alpha', style: 'Jazz' } },
+    { path: 'radio_data/h', data: { style: 'no name at all' } },
+  ];
+  const opened = openBundle(bundle(documents));
+  const names = (text: string | undefined) => [...readBundleIndex(text ?? '').names.keys()].map((name) => name.slice(prefix.length));
+
+  it.each([
+    [3, ['radio_data/c', 'radio_data/f', 'radio_data/a']],
+    [5, ['radio_data/c', 'radio_data/f', 'radio_data/a', 'radio_data/g', 'radio_data/b']],
+    [20, ['radio_data/c', 'radio_data/f', 'radio_data/a', 'radio_data/g', 'radio_data/b', 'radio_data/e']],
+  ])('takes the first %i documents by name, as the database orders them, and counts them all', (size, expected) => {
+    const head = collectionHead(opened, `${prefix}radio_data/`, 'name', size, 'head');
+    expect(head.documents).toBe(7);
+    expect(new Set(names(head.bundle))).toEqual(new Set(expected));
+    expect(openBundle(head.bundle ?? '')).toMatchObject({ id: 'head', createTime: opened.createTime });
+  });
+
+  it('has no head of size 0, and none of a collection it does not hold', () => {
+    expect(collectionHead(opened, `${prefix}radio_data/`, 'name', 0, 'head')).toEqual({ documents: 7, bundle: undefined });
+    expect(collectionHead(opened, `${prefix}users/`, 'name', 5, 'head')).toEqual({ documents: 0, bundle: undefined });
+  });
+
+  it('cuts the bundle into whole bundles of at most so many documents, in its order', () => {
+    const parts = bundleParts(opened, 4, 'part');
+    expect(parts.map((part) => openBundle(part).id)).toEqual(['part-0', 'part-1', 'part-2']);
+    expect(parts.map(names)).toEqual([
+      ['radio_data/a', 'radio_data/b', 'radio_data/c', 'radio_data/d'],
+      ['app_data/radio_online', 'radio_data/e', 'radio_data/f', 'radio_data/g'],
+      ['radio_data/h'],
+    ]);
+    expect(parts.join('')).toContain('say \\"hi\\" \\\\ FM');
   });
 });

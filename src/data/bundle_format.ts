@@ -4,6 +4,7 @@
 // tests, the bench and the app all write and read bundles with this one module.
 import { catalogueSettingsPath, stationDocuments, stationsCollection } from '../domain/catalogue_check';
 import type { StationRecord } from '../domain/radio_info_model';
+import { compareCodePoints } from './document_order';
 
 export interface BundleDocument {
   /** "collection/id" */
@@ -66,7 +67,8 @@ function timestamp(date: Date): Timestamp {
   return { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
 }
 
-function element(json: unknown): string {
+/** An element as the bundle holds it: its JSON's UTF-8 length, then the JSON. */
+export function element(json: unknown): string {
   const text = JSON.stringify(json);
   return `${encoder.encode(text).length}${text}`;
 }
@@ -90,21 +92,21 @@ export function encodeBundle({ id, projectId, createTime, documents }: Bundle): 
 }
 
 /** A bundle of the given elements (texts with their lengths) under its metadata. */
-function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
+export function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
   const totalBytes = elements.reduce((sum, text) => sum + encoder.encode(text).length, 0);
   return element({ metadata: { id, createTime, version: 1, totalDocuments, totalBytes } }) + elements.join('');
 }
 
 /**
  * The catalogue as documents: the settings document (null: it no longer exists), then each
- * station under an id made from its name, with exactly the station keys. The settings come
- * first: the app reads them at start without going through the stations.
+ * station under an id made from its name, with exactly the station keys, in the database's order
+ * of names. The settings come first: the app reads them at start without going through the
+ * stations; the first stations by name are the list's first page.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
-  return [
-    { path: catalogueSettingsPath, data: settings },
-    ...stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
-  ];
+  const documents = stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data }));
+  documents.sort((a, b) => compareCodePoints(a.data.name ?? '', b.data.name ?? '') || compareCodePoints(a.path, b.path));
+  return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }
 
 /** A whole catalogue's bundle: its stations and its settings document. */
@@ -124,13 +126,13 @@ export function catalogueBundle({
   return encodeBundle({ id, projectId, createTime, documents: catalogueDocuments(stations, settings) });
 }
 
-interface Frame {
+export interface Frame {
   readonly start: number;
   readonly end: number;
 }
 
 /** Where the element at `offset` has its JSON, and where it ends; fails on a malformed one. */
-function frameAt(bytes: Uint8Array, offset: number): Frame {
+export function frameAt(bytes: Uint8Array, offset: number): Frame {
   let start = offset;
   while (start < bytes.length && (bytes[start] ?? 0) >= 0x30 && (bytes[start] ?? 0) <= 0x39) start++;
   const length = Number(decoder.decode(bytes.subarray(offset, start)));
@@ -144,7 +146,7 @@ function parsed(bytes: Uint8Array, { start, end }: Frame): unknown {
   return JSON.parse(decoder.decode(bytes.subarray(start, end)));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -194,18 +196,29 @@ export function bundleVersion(opened: OpenedBundle): string {
  * Visits the elements after the metadata; `visit` gets each document metadata with the offset
  * of the element after it, and returns true to stop. Document contents are skipped unread.
  */
-function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number) => boolean): void {
+function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number, start: number) => boolean): void {
   const { bytes } = opened;
   for (let offset = opened.bodyStart; offset < bytes.length; ) {
+    const start = offset;
     const frame = frameAt(bytes, offset);
     offset = frame.end;
     // Only the small metadata elements are parsed: `{"documentMetadata":…}` against `{"document":…}`.
-    const head = decoder.decode(bytes.subarray(frame.start, Math.min(frame.end, frame.start + 20)));
-    if (!head.startsWith('{"documentMetadata"')) continue;
+    if (!startsWithBytes(bytes, frame.start, metadataOpening)) continue;
     const metadata = documentMetadata(parsed(bytes, frame));
-    if (metadata && visit(metadata, offset)) return;
+    if (metadata && visit(metadata, offset, start)) return;
   }
 }
+
+/** How a document metadata element starts. */
+export const metadataOpening = encoder.encode('{"documentMetadata"');
+
+/** Whether `bytes` hold `prefix` at `at`. */
+export function startsWithBytes(bytes: Uint8Array, at: number, prefix: Uint8Array): boolean {
+  if (at + prefix.length > bytes.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (bytes[at + i] !== prefix[i]) return false;
+  return true;
+}
+
 
 /**
  * A bundle of one document of `opened` (its metadata, and its contents when it exists) under an

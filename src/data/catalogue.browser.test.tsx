@@ -1,14 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { getDocsFromCache, loadBundle, type Query } from 'firebase/firestore';
+import { getDocsFromCache, loadBundle } from 'firebase/firestore';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { encodeBundle } from './bundle_format';
+import { bundleVersion, openBundle } from './bundle_format';
 import { bundleUrl, defaultSettings, fixtureBundle, settingsBundle, station } from '../../tests/support/catalogue_fixture';
 import { RadioRuntimeData } from '../domain/radio_info_model';
+import { keptCopyLabels } from '../platform/network/kept_copy';
 import { AppCloudPersisters } from './app_colud_reader';
-import { catalogueLoaded, loadCatalogueBundle, loadDemoCatalogue } from './catalogue_bundle';
+import { catalogueCopyCache, catalogueLoaded, loadCatalogueBundle, loadDemoCatalogue } from './catalogue_bundle';
 import { initCloud } from './cloud_app';
-import { useLiveQuery } from './use_live_query';
+import type { LiveListSource } from './live_list';
+import { stationList, stationsNamed } from './station_lists';
+import { useLiveList } from './use_live_list';
 
 const projectId = `demo-catalogue-${Date.now()}`;
 const catalogue = [
@@ -30,19 +33,21 @@ beforeAll(async () => {
     appName: projectId,
     options: { projectId },
     catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)),
+    pageSize: 3,
   });
   await catalogueLoaded();
 });
 
-function names(snapshot: { docs: { get(field: string): unknown }[] }) {
+function names(snapshot: { docs: readonly { get(field: string): unknown }[] }) {
   return snapshot.docs.map((d) => d.get('name') as string);
 }
 
+const cachedNames = async () => names(await getDocsFromCache(AppCloudPersisters.allStations('name').query));
+
 describe('catalogue queries on the local cache', () => {
   it('orders all stations by name and by style, in byte order', async () => {
-    const byName = await getDocsFromCache(AppCloudPersisters.allStations('name'));
-    expect(names(byName)).toEqual(['Beta Beats', 'Delta Talk', 'Epsilon Hard', 'Gamma Jazz', 'Kappa Reggae', 'Zeta FM', 'alpha radio', 'Émile']);
-    const byStyle = await getDocsFromCache(AppCloudPersisters.allStations('style'));
+    expect(await cachedNames()).toEqual(['Beta Beats', 'Delta Talk', 'Epsilon Hard', 'Gamma Jazz', 'Kappa Reggae', 'Zeta FM', 'alpha radio', 'Émile']);
+    const byStyle = await getDocsFromCache(AppCloudPersisters.allStations('style').query);
     expect(byStyle.docs.map((d) => d.get('style') as string)).toEqual(['Hard Rock', 'Jazz', 'Pop', 'R&B', 'Reggae', 'Rock', 'Talk, Culture', 'pop']);
   });
 
@@ -52,43 +57,65 @@ describe('catalogue queries on the local cache', () => {
     ['Talk, Culture', ['Talk, Culture', 'pop']],
     ['Blues', ['Hard Rock', 'Jazz', 'Pop', 'R&B', 'Reggae', 'Rock', 'Talk, Culture', 'pop']],
   ])('genre %s lists the styles at or after it, a lower-case style always', async (genre, styles) => {
-    const result = await getDocsFromCache(AppCloudPersisters.genreStations(genre));
+    const result = await getDocsFromCache(AppCloudPersisters.genreStations(genre).query);
     expect(result.docs.map((d) => d.get('style') as string)).toEqual(styles);
   });
 
-  it('counts the stations', async () => {
+  it('counts the stations from the catalogue itself, and again for a newer one that drops a station', async () => {
     await expect(AppCloudPersisters.countStations()).resolves.toBe(catalogue.length);
-  });
-
-  it('drops a station that a newer catalogue no longer holds', async () => {
-    const url = bundleUrl(fixtureBundle(projectId, [...catalogue.slice(0, 2), ...catalogue.slice(3)]));
-    await loadCatalogueBundle(db, url);
-    expect(names(await getDocsFromCache(AppCloudPersisters.allStations('name')))).not.toContain('Émile');
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, [...catalogue.slice(0, 2), ...catalogue.slice(3)])), 3);
     await expect(AppCloudPersisters.countStations()).resolves.toBe(catalogue.length - 1);
+    // Loaded after another in the same page, it leaves nothing of the one before.
+    await catalogueLoaded();
+    expect(await cachedNames()).not.toContain('Émile');
     // Back in the next catalogue, it is listed again.
-    await loadCatalogueBundle(db, bundleUrl(fixtureBundle(projectId, catalogue)));
-    expect(names(await getDocsFromCache(AppCloudPersisters.allStations('name')))).toContain('Émile');
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, catalogue)), 3);
+    await catalogueLoaded();
+    expect(await cachedNames()).toContain('Émile');
+    await expect(AppCloudPersisters.countStations()).resolves.toBe(catalogue.length);
   });
 });
 
-describe('useLiveQuery', () => {
-  function List({ query }: { query: Query }) {
-    const snapshot = useLiveQuery(query);
-    return <p data-testid="list">{snapshot ? names(snapshot).join('|') : 'loading'}</p>;
-  }
+function List({ list }: { list: LiveListSource }) {
+  const result = useLiveList(list);
+  return (
+    <p data-testid="list" data-more={result?.more}>
+      {result ? names(result).join('|') : 'loading'}
+    </p>
+  );
+}
 
-  it('keeps the previous result until the new query answers', async () => {
-    const { rerender } = render(<List query={AppCloudPersisters.allStations('name')} />);
-    expect(screen.getByTestId('list')).toHaveTextContent('loading');
-    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent(/^Beta Beats\|/));
+describe('the live lists', () => {
+  const list = () => screen.getByTestId('list');
 
-    rerender(<List query={AppCloudPersisters.genreStations('Talk, Culture')} />);
-    expect(screen.getByTestId('list')).toHaveTextContent(/^Beta Beats\|/);
-    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('Delta Talk|alpha radio'));
+  it('keep the previous result until the new query answers', async () => {
+    const { rerender } = render(<List list={stationList(AppCloudPersisters.allStations('name'))} />);
+    expect(list()).toHaveTextContent('loading');
+    await waitFor(() => expect(list()).toHaveTextContent(/^Beta Beats\|/));
 
-    rerender(<List query={AppCloudPersisters.allStations('name')} />);
-    expect(screen.getByTestId('list')).toHaveTextContent('Delta Talk|alpha radio');
-    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent(/^Beta Beats\|/));
+    rerender(<List list={stationList(AppCloudPersisters.genreStations('Talk, Culture'))} />);
+    expect(list()).toHaveTextContent(/^Beta Beats\|/);
+    await waitFor(() => expect(list()).toHaveTextContent('Delta Talk|alpha radio'));
+
+    rerender(<List list={stationList(AppCloudPersisters.allStations('name'))} />);
+    expect(list()).toHaveTextContent('Delta Talk|alpha radio');
+    await waitFor(() => expect(list()).toHaveTextContent(/^Beta Beats\|/));
+  });
+
+  it('read the favourites by name only, sorted by the chosen key, a name no station bears finding nothing', async () => {
+    const { rerender } = render(<List list={stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'name')} />);
+    await waitFor(() => expect(list()).toHaveTextContent('Beta Beats|alpha radio|Émile'));
+    rerender(<List list={stationsNamed(['Émile', 'Gone FM', 'Beta Beats', 'alpha radio'], 'style')} />);
+    // R&B, Rock, pop.
+    await waitFor(() => expect(list()).toHaveTextContent('Beta Beats|Émile|alpha radio'));
+    rerender(<List list={stationsNamed([], 'name')} />);
+    await waitFor(() => expect(list()).toHaveTextContent(/^$/));
+  });
+
+  it('look for more than thirty favourites in chunks the database takes', async () => {
+    const wanted = [...Array.from({ length: 40 }, (_, i) => `Nobody ${i}`), 'Zeta FM', 'Gamma Jazz'];
+    render(<List list={stationsNamed(wanted, 'name')} />);
+    await waitFor(() => expect(list()).toHaveTextContent('Gamma Jazz|Zeta FM'));
   });
 });
 
@@ -121,14 +148,9 @@ describe('readAppData', () => {
   });
 });
 
-function Count({ query }: { query: Query }) {
-  const snapshot = useLiveQuery(query);
-  return <p data-testid="list">{snapshot ? String(snapshot.size) : 'loading'}</p>;
-}
-
 describe('the demo catalogue beside the start', () => {
-  const many = (count: number) => Array.from({ length: count }, (_, i) => station(`Station ${String(i).padStart(3, '0')}`, 'Pop'));
-  const cachedNames = async () => names(await getDocsFromCache(AppCloudPersisters.allStations('name')));
+  // Styles run against the names, so the first page by style is not the first by name.
+  const many = (count: number) => Array.from({ length: count }, (_, i) => station(`Station ${String(i).padStart(3, '0')}`, `Style ${String(count - i).padStart(3, '0')}`));
 
   it('has the settings in the cache before the stations, which wait until they are let go', async () => {
     let letGo!: () => void;
@@ -148,36 +170,44 @@ describe('the demo catalogue beside the start', () => {
     expect(await cachedNames()).toHaveLength(120);
   });
 
-  it('gives the count and the live lists only the whole catalogue, never part of one still loading', async () => {
-    const seen: string[] = [];
-    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, many(400))));
-    const count = AppCloudPersisters.countStations();
-    render(<Count query={AppCloudPersisters.allStations('name')} />);
-    const observer = new MutationObserver(() => seen.push(screen.getByTestId('list').textContent));
-    observer.observe(screen.getByTestId('list'), { childList: true, characterData: true, subtree: true });
-    await expect(count).resolves.toBe(400);
-    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('400'));
-    observer.disconnect();
-    expect(seen.filter((text) => text !== 'loading' && text !== '400')).toEqual([]);
+  it('lets the first page by name come from the head of a catalogue still loading, and every other list only from the whole of it', async () => {
+    const shown = { name: [] as string[], style: [] as string[] };
+    loadDemoCatalogue(db, bundleUrl(fixtureBundle(projectId, many(400))), 3);
+    render(
+      <>
+        <List list={stationList(AppCloudPersisters.allStations('name'))} />
+        <List list={stationList(AppCloudPersisters.allStations('style'))} />
+      </>,
+    );
+    const [byName, byStyle] = screen.getAllByTestId('list') as [HTMLElement, HTMLElement];
+    const observers = [
+      [byName, shown.name],
+      [byStyle, shown.style],
+    ].map(([element, seen]) => {
+      const observer = new MutationObserver(() => (seen as string[]).push((element as HTMLElement).textContent));
+      observer.observe(element as HTMLElement, { childList: true, characterData: true, subtree: true });
+      return observer;
+    });
+    // The count is the catalogue's own, before its stations are in.
+    await expect(AppCloudPersisters.countStations()).resolves.toBe(400);
+    await waitFor(() => expect(byName).toHaveTextContent('Station 000|Station 001|Station 002'));
+    await waitFor(() => expect(byStyle).toHaveTextContent('Station 399|Station 398|Station 397'));
+    await catalogueLoaded();
+    observers.forEach((observer) => observer.disconnect());
+    expect(shown.name.filter((text) => text !== 'Station 000|Station 001|Station 002')).toEqual([]);
+    expect(shown.style.filter((text) => text !== 'Station 399|Station 398|Station 397')).toEqual([]);
   });
 
-  it('removes what a new release no longer names, and looks for nothing to remove in a release it has loaded', async () => {
-    // Served over http, where the app keeps its copy and notes the release.
+  it("keeps the served catalogue with its release and the server's validator, for the service worker to revalidate", async () => {
     const path = `test-results/${projectId}.bundle`;
     const url = `/${path}`;
-    // Older than any release, as a station an earlier one left would be.
-    const stray = () => loadBundle(db, encodeBundle({ id: 'stray', projectId, createTime: new Date(0), documents: [{ path: 'radio_data/stray', data: { ...station('Stray FM', 'Pop') } }] }));
+    const text = fixtureBundle(projectId, catalogue);
     try {
-      await commands.writeFile(path, fixtureBundle(projectId, catalogue));
+      await commands.writeFile(path, text);
       await loadCatalogueBundle(db, url);
-      await stray();
-      await loadCatalogueBundle(db, url);
-      expect(await cachedNames()).toContain('Stray FM');
-
-      await commands.writeFile(path, fixtureBundle(projectId, catalogue));
-      await loadCatalogueBundle(db, url);
-      expect(await cachedNames()).not.toContain('Stray FM');
-      expect(await cachedNames()).toHaveLength(catalogue.length);
+      const labels = await keptCopyLabels(catalogueCopyCache, url);
+      expect(labels?.tag).toBe(bundleVersion(openBundle(text)));
+      expect(labels?.etag).toMatch(/.+/);
     } finally {
       await commands.removeFile(path);
     }

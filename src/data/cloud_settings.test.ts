@@ -18,4 +18,10 @@ describe('cloud settings of the build', () => {
   it.each(['localhost', '127.0.0.1:0', '127.0.0.1:65536', 'http://127.0.0.1:8080', '127.0.0.1:80/path', ':8080'])('refuses the emulator address %s', (value) => {
     expect(() => cloudSettings({ VITE_FIREBASE_PROJECT_ID: 'demo-radio', VITE_FIRESTORE_EMULATOR_HOST: value })).toThrow('must be "host:port"');
   });
+
+  it('reads the page size of the lists, 10 unless set, and refuses one that is no page', () => {
+    expect(cloudSettings({}).pageSize).toBe(10);
+    expect(cloudSettings({ VITE_CATALOGUE_PAGE_SIZE: '4' }).pageSize).toBe(4);
+    for (const value of ['0', '101', '2.5', 'ten']) expect(() => cloudSettings({ VITE_CATALOGUE_PAGE_SIZE: value })).toThrow('VITE_CATALOGUE_PAGE_SIZE');
+  });
 });

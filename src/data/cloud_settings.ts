@@ -15,7 +15,13 @@ export interface CloudSettings {
   readonly appName?: string;
   /** A Firestore emulator that the configured project's database talks to instead of the cloud. */
   readonly emulator?: EmulatorHost;
+  /** How many stations a list reads in one page; `defaultPageSize` unless given. */
+  readonly pageSize?: number;
 }
+
+/** About a screen and a half of cards on a phone. */
+export const defaultPageSize = 10;
+const maxPageSize = 100;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -36,10 +42,17 @@ function parseEmulatorHost(value: string): EmulatorHost {
   return { host: match[1], port };
 }
 
+function parsePageSize(value: string | undefined): number {
+  if (value === undefined) return defaultPageSize;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > maxPageSize) throw new Error(`VITE_CATALOGUE_PAGE_SIZE must be a whole number from 1 to ${maxPageSize}, not "${value}"`);
+  return size;
+}
+
 /**
  * Reads the cloud settings of the build (`VITE_FIREBASE_*`, `VITE_FIRESTORE_EMULATOR_HOST`,
- * `VITE_CATALOGUE_URL`). A project needs its id and an API key, except on an emulator, which
- * asks for no key.
+ * `VITE_CATALOGUE_URL`, `VITE_CATALOGUE_PAGE_SIZE`). A project needs its id and an API key,
+ * except on an emulator, which asks for no key.
  */
 export function cloudSettings(env: Env = import.meta.env): CloudSettings {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
@@ -48,11 +61,13 @@ export function cloudSettings(env: Env = import.meta.env): CloudSettings {
   const emulator = emulatorHost === undefined ? undefined : parseEmulatorHost(emulatorHost);
   const base = typeof env.BASE_URL === 'string' ? env.BASE_URL : '/';
   const catalogueUrl = text(env, 'VITE_CATALOGUE_URL') ?? `${base}catalogue/catalogue.bundle`;
+  const pageSize = parsePageSize(text(env, 'VITE_CATALOGUE_PAGE_SIZE'));
   if (projectId && (apiKey || emulator)) {
     return {
       configured: true,
       catalogueUrl,
       emulator,
+      pageSize,
       options: {
         projectId,
         apiKey,
@@ -63,5 +78,5 @@ export function cloudSettings(env: Env = import.meta.env): CloudSettings {
       },
     };
   }
-  return { configured: false, catalogueUrl, options: { projectId: demoProjectId } };
+  return { configured: false, catalogueUrl, pageSize, options: { projectId: demoProjectId } };
 }

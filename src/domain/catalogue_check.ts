@@ -1,10 +1,18 @@
 // The checks a catalogue must pass before the build bundles it or the publish tool writes it.
 // Each problem names the file, the record and the key, so an operator can find it.
 import { isWebAddress } from '../platform/network/web_address';
+import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
 import { stationKeys, type StationRecord } from './radio_info_model';
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
+
+/**
+ * The most stations one query of the catalogue may ask for: the security rules refuse a query
+ * of the stations without a limit or with a larger one, the count asks for this many, and the
+ * publish tool refuses a larger catalogue, which the count could not count.
+ */
+export const catalogueQueryLimit = 100_000;
 
 /** The remote settings and the type each must have in the operator's file. */
 const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
@@ -23,11 +31,36 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Characters that show nothing: spaces, controls, and those a renderer ignores (zero-width, joiners, fillers). */
+const invisible = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
+/** Characters that reorder the text around them (embeddings, overrides, isolates, marks). */
+const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** What a name shows: without its invisible characters. Two names that show the same are one to the listener. */
+export function visibleName(name: string): string {
+  return name.replace(invisible, '');
+}
+
+const codePoint = (char: string) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Problems of a station's name that the listener could not see or that would scramble the text around it. */
+function nameProblems(name: string, where: string): string[] {
+  if (visibleName(name) === '') return [`${where}: key "name" is empty${name === '' ? '' : ' once its invisible characters are left out'}`];
+  const control = bidiControl.exec(name)?.[0];
+  return control ? [`${where}: key "name" holds the bidirectional control ${codePoint(control)}, which reorders the text around it`] : [];
+}
+
 /** Problems of a parsed stations file; empty when every record is a whole station. */
 export function checkStations(stations: unknown, file: string): string[] {
   if (!Array.isArray(stations)) return [`${file}: must hold a JSON array of station records`];
   const problems: string[] = [];
-  (stations as unknown[]).forEach((record, index) => {
+  const records = stations as unknown[];
+  if (records.length > catalogueQueryLimit) {
+    problems.push(`${file}: holds ${records.length} stations, more than the ${catalogueQueryLimit} the app can count and the rules let it ask for`);
+  }
+  /** Each name as it shows, with the first record that bears it. */
+  const named = new Map<string, number>();
+  records.forEach((record, index) => {
     const where = `${file}: record ${index + 1}`;
     if (!isRecord(record)) {
       problems.push(`${where}: must be an object with the keys ${stationKeys.join(', ')}`);
@@ -42,13 +75,41 @@ export function checkStations(stations: unknown, file: string): string[] {
     for (const key of Object.keys(record)) {
       if (!(stationKeys as readonly string[]).includes(key)) problems.push(`${where}${label}: key "${key}" is not a station key`);
     }
-    if (typeof name === 'string' && name.trim() === '') problems.push(`${where}: key "name" is empty`);
+    if (typeof name === 'string') {
+      problems.push(...nameProblems(name, where));
+      const shown = visibleName(name);
+      const first = named.get(shown);
+      if (shown !== '' && first !== undefined) {
+        problems.push(`${where}${label}: record ${first + 1} has this name too; a station's name is its identity (favourites are kept by name)`);
+      } else if (shown !== '') named.set(shown, index);
+    }
     for (const key of ['stream', 'logo', 'webPage'] as const) {
       const value = record[key];
       if (typeof value === 'string' && value !== '' && !isWebAddress(value, key === 'logo' ? relativeBase : undefined)) {
         problems.push(`${where}${label}: key "${key}" must be an http or https address (or empty), not "${value}"`);
       }
     }
+    // The lists order and filter by these, which the database does only on their first 1500 bytes.
+    for (const key of ['name', 'style'] as const) {
+      const value = record[key];
+      if (typeof value === 'string' && utf8Bytes(value) > maxIndexedValueBytes) {
+        problems.push(`${where}${label}: key "${key}" is ${utf8Bytes(value)} bytes; the database orders by at most ${maxIndexedValueBytes}`);
+      }
+    }
+  });
+  if (problems.length === 0) problems.push(...documentProblems(records as StationRecord[], file));
+  return problems;
+}
+
+/** What the database would refuse of the stations' documents: their ids and their sizes. */
+function documentProblems(stations: readonly StationRecord[], file: string): string[] {
+  const problems: string[] = [];
+  stationDocuments(stations).forEach(({ id, data }, index) => {
+    const where = `${file}: record ${index + 1} ("${data.name ?? ''}")`;
+    const idProblem = documentIdProblem(id);
+    if (idProblem) problems.push(`${where}: its document id cannot be stored: ${idProblem}`);
+    const size = documentSize(`${stationsCollection}/${id}`, data);
+    if (size > maxDocumentBytes) problems.push(`${where}: its document would be ${size} bytes; the database stores at most ${maxDocumentBytes}`);
   });
   return problems;
 }
@@ -63,6 +124,13 @@ export function checkSettings(settings: unknown, file: string): string[] {
   }
   for (const key of Object.keys(settings)) {
     if (!(key in settingKeys)) problems.push(`${file}: key "${key}" is not a setting`);
+  }
+  // The share sheet hands them out as the app's address; empty leaves the share text without one.
+  for (const key of ['appleStore', 'googleStore'] as const) {
+    const value = settings[key];
+    if (typeof value === 'string' && value !== '' && !isWebAddress(value)) {
+      problems.push(`${file}: key "${key}" must be an http or https address (or empty), not "${value}"`);
+    }
   }
   return problems;
 }

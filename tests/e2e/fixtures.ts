@@ -52,15 +52,42 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.locator('.station-card').first()).toBeVisible();
 }
 
+/** Waits until the service worker controls the page; returns what it precached. */
+export async function workerInstalled(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    // Ready once it activates; the app installs it only once the home screen shows, so it may still be at it.
+    if (worker?.state === 'activating') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+    if (worker?.state !== 'activated') throw new Error(`worker is ${worker?.state ?? 'missing'}`);
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    const names = await caches.keys();
+    const precache = names.find((name) => name.includes('precache'));
+    const cached = precache ? (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname) : [];
+    return { cached, controlled: navigator.serviceWorker.controller !== null };
+  });
+}
+
 /** Errors the service workers of a context reported. */
 export type WorkerErrors = string[];
 
 /**
+ * What the content security policy refused in a context's pages (directive, address, page), and
+ * what the browser found wrong with the permissions policy.
+ */
+export type CspViolations = string[];
+
+/**
  * Every context refuses requests to anything but this machine, its service worker's included,
  * so no test can reach the network; it records the app's debug lines, and a test fails when a
- * service worker reports an error.
+ * service worker reports an error or a page meets its security policies. A test that provokes a
+ * violation on purpose takes it from `cspViolations`.
  */
-export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErrors }>({
+export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErrors; cspViolations: CspViolations }>({
   context: async ({ context }, use) => {
     await context.route(
       (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
@@ -79,6 +106,24 @@ export const test = base.extend<{ debugLines: string[]; workerErrors: WorkerErro
       context.on('serviceworker', watch);
       await use(errors);
       expect(errors, 'service worker errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: CspViolations = [];
+      context.on('console', (message) => {
+        if (message.text().includes('Permissions-Policy header')) violations.push(message.text());
+      });
+      await context.exposeBinding('reportCspViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportCspViolation?: (text: string) => void }).reportCspViolation;
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} on ${event.documentURI}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -105,6 +150,22 @@ export async function swipeCard(page: Page, name: string, fraction: number): Pro
   // A screen still sliding in moves under the finger.
   await screenSettled(page);
   const body = page.locator('.route-page:not(.route-page--covered)').locator('.station-card', { hasText: name }).locator('.station-card__body');
+  // A list still laying out what it has just read moves the card under the finger.
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const { x, y } = el.getBoundingClientRect();
+          if (`${x},${y}` === last) resolve();
+          else {
+            last = `${x},${y}`;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   const box = await body.boundingBox();
   if (!box) throw new Error(`No card for ${name}`);
   const cdp = await page.context().newCDPSession(page);
@@ -118,4 +179,36 @@ export async function swipeCard(page: Page, name: string, fraction: number): Pro
   await page.waitForTimeout(50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Scrolls the list of the screen on top from its top to its end, a little less than a screen at
+ * a time, waiting at the end for each page to come, and returns every station name it showed,
+ * in order: what the list holds, however it reads it.
+ */
+export async function readWholeList(page: Page): Promise<string[]> {
+  const screen = page.locator('.route-page:not(.route-page--covered)');
+  const list = screen.locator('[role="list"]');
+  const more = screen.getByRole('progressbar', { name: 'Loading more stations' });
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  // The rows of the top, not those the list showed before it was scrolled there.
+  await expect(list.locator('[data-index="0"]')).toBeAttached();
+  await expect(list.locator('[data-index]').first()).toHaveAttribute('data-index', '0');
+  const seen: string[] = [];
+  const known = new Set<string>();
+  for (;;) {
+    for (const name of await screen.locator('.station-card .station-card__line:first-child').allTextContents()) {
+      if (known.has(name)) continue;
+      known.add(name);
+      seen.push(name);
+    }
+    const { atEnd, height } = await list.evaluate((el) => ({ atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1, height: el.scrollHeight }));
+    if (!atEnd) {
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      continue;
+    }
+    if ((await more.count()) === 0) return seen;
+    // At the end while more may follow: the next page lengthens the list, or there is none.
+    await expect.poll(async () => (await more.count()) === 0 || (await list.evaluate((el) => el.scrollHeight)) > height, { timeout: 15_000 }).toBe(true);
+  }
 }

@@ -43,6 +43,13 @@ test('exit confirmation on back: "No" keeps home, "Yes" closes the app', async (
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Exit confirmation' });
   await expect(dialog.getByText('Do you want to exit?')).toBeVisible();
+  // It opens on "No": Enter keeps the app.
+  await expect(dialog.getByRole('button', { name: 'No' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+
+  await page.goBack();
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible();

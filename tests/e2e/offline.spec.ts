@@ -1,28 +1,8 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startReleaseServer } from '../support/release_server';
+import { startReleaseServer, type ReleaseServer } from '../support/release_server';
 import { readFileSync } from 'node:fs';
-import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue } from './fixtures';
-
-/** Waits until the service worker controls the page; returns what it precached. */
-async function installed(page: Page): Promise<{ cached: string[]; controlled: boolean }> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    // Ready once it activates; the app installs it only once the home screen shows, so it may still be at it.
-    if (worker?.state === 'activating') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
-    }
-    if (worker?.state !== 'activated') throw new Error(`worker is ${worker?.state ?? 'missing'}`);
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-    const names = await caches.keys();
-    const precache = names.find((name) => name.includes('precache'));
-    const cached = precache ? (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname) : [];
-    return { cached, controlled: navigator.serviceWorker.controller !== null };
-  });
-}
+import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue, workerInstalled } from './fixtures';
 
 /** The entries the build put in the worker's precache manifest. */
 async function manifestEntries(page: Page): Promise<string[]> {
@@ -35,7 +15,7 @@ test('the first visit installs the worker, which takes control at once and preca
   await openHome(page);
   // The favourites and their key are asked to be kept under storage pressure; the browser decides.
   expect(debugLines).toContainEqual(expect.stringMatching(/^Persistent storage: (granted|denied|unavailable)$/));
-  const { cached, controlled } = await installed(page);
+  const { cached, controlled } = await workerInstalled(page);
   expect(controlled).toBe(true);
   const entries = await manifestEntries(page);
   expect(new Set(entries).size).toBe(entries.length);
@@ -48,7 +28,7 @@ test.describe('a start after one visit', () => {
   test('without a network: the no-connection view, from the installed shell', async ({ page, context }) => {
     await useCatalogue(page);
     await openHome(page);
-    await installed(page);
+    await workerInstalled(page);
     await context.setOffline(true);
     // As the phone reports it; Chromium's own offline switch does not reach a reloaded page's
     // navigator.onLine.
@@ -61,7 +41,7 @@ test.describe('a start after one visit', () => {
   test('with a network but no server: the stations kept from the last start', async ({ page, context }) => {
     await useCatalogue(page);
     await openHome(page);
-    await installed(page);
+    await workerInstalled(page);
     const origin = new URL(page.url()).origin;
     await context.unrouteAll();
     await context.route((url) => url.origin === origin, (route) => route.abort('connectionrefused'));
@@ -92,40 +72,104 @@ test('a failure before the first screen exists leaves a plain notice that can tr
   await expect(page.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
 });
 
-test('an updated release installs beside the running one and takes over at the next start', async ({ page }) => {
-  // A server of its own: the browser fetches the worker's script past any route.
-  const server = await startReleaseServer(resolve('dist'));
-  try {
+/** Puts out the next release on the server: a new page, and a worker whose manifest says so. */
+async function putOutNextRelease(server: ReleaseServer): Promise<void> {
+  const worker = await (await fetch(`${server.url}/sw.js`)).text();
+  const next = worker.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, '{"revision":"next-release","url":"index.html"}');
+  expect(next).not.toBe(worker);
+  const html = await (await fetch(`${server.url}/index.html`)).text();
+  server.release('/sw.js', next);
+  server.release('/index.html', html.replace('<head>', '<head><meta name="release" content="next">'));
+}
+
+/** The running app looks for a new release and waits until it has installed itself beside it. */
+async function nextReleaseWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new Error('no registration');
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) throw new Error('no new release was found');
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (worker.state === 'installed') resolve();
+        if (worker.state === 'redundant') reject(new Error('the new release failed to install'));
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    });
+  });
+}
+
+/** The revision of index.html that the worker's precache holds. */
+async function precachedPage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.includes('precache'));
+    const keys = name ? await (await caches.open(name)).keys() : [];
+    return keys.map((r) => r.url).filter((u) => u.includes('index.html'));
+  });
+}
+
+// How long a hand-over takes is the browser's business (it waits for the old worker to stop, and
+// a busy machine is slow at it): these journeys wait for what it leads to, up to the test's own
+// limit, never for a time of their own.
+const untilDone = { timeout: 0 };
+
+test.describe('a new release', () => {
+  let server: ReleaseServer;
+  test.beforeEach(async () => {
+    // A server of its own: the browser fetches the worker's script past any route.
+    server = await startReleaseServer(resolve('dist'));
+  });
+  test.afterEach(async () => server.close());
+
+  test('installs beside the running one and takes over at the next start, which comes up wholly on it', async ({ page, debugLines }) => {
     await useCatalogue(page);
     await page.goto(`${server.url}/`);
-    await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
-    await installed(page);
-
-    // The next release: a new page, and a worker whose manifest says so.
-    const worker = await (await fetch(`${server.url}/sw.js`)).text();
-    const next = worker.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, '{"revision":"next-release","url":"index.html"}');
-    expect(next).not.toBe(worker);
-    const html = await (await fetch(`${server.url}/index.html`)).text();
-    server.release('/sw.js', next);
-    server.release('/index.html', html.replace('<head>', '<head><meta name="release" content="next">'));
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+    await workerInstalled(page);
+    await putOutNextRelease(server);
 
     // The running app finds it; it waits while this release is on screen.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
+    await nextReleaseWaiting(page);
     await expect(page.locator('meta[name="release"]')).toHaveCount(0);
 
     // The next start lets it take over before anything is shown, and comes up on it.
     await page.reload();
-    await expect(page.locator('meta[name="release"]')).toHaveAttribute('content', 'next', { timeout: 10_000 });
-    await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
-    const precached = await page.evaluate(async () => {
-      const name = (await caches.keys()).find((n) => n.includes('precache'));
-      return name ? (await (await caches.open(name)).keys()).map((r) => r.url).filter((u) => u.includes('index.html')) : [];
-    });
-    expect(precached).toEqual([expect.stringContaining('__WB_REVISION__=next-release')]);
-  } finally {
-    await server.close();
-  }
+    await expect(page.locator('meta[name="release"]')).toHaveAttribute('content', 'next', untilDone);
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+    await expect(page.locator('.station-card').first()).toBeVisible();
+    expect(await precachedPage(page)).toEqual([expect.stringContaining('__WB_REVISION__=next-release')]);
+    // The old release's page stopped at the hand-over: only the first visit and the new
+    // release went on to start the app.
+    expect(debugLines.filter((line) => line.startsWith('Persistent storage:'))).toHaveLength(2);
+  });
+
+  test('waits while another window of the app is open: that start comes up wholly on the running release', async ({ page, context }) => {
+    await useCatalogue(page);
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+    await workerInstalled(page);
+    const other = await context.newPage();
+    await other.goto(`${server.url}/`);
+    await expect(other.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+    await putOutNextRelease(server);
+    await nextReleaseWaiting(page);
+
+    await page.reload();
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+    await expect(page.locator('.station-card').first()).toBeVisible();
+    await expect(page.locator('meta[name="release"]')).toHaveCount(0);
+    // The other window's release is untouched: its worker still serves it, the new one waits.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
+    expect(await precachedPage(page)).toContainEqual(expect.not.stringContaining('next-release'));
+
+    // Once the app has one window again, its next start takes the new release.
+    await other.close();
+    await page.reload();
+    await expect(page.locator('meta[name="release"]')).toHaveAttribute('content', 'next', untilDone);
+    await expect(page.locator('[data-route="HomePage"]')).toBeAttached(untilDone);
+  });
 });
 
 test.describe('downloaded images keep only answers that can be shown', () => {
@@ -173,7 +217,7 @@ test.describe('downloaded images keep only answers that can be shown', () => {
       try {
         await useCatalogue(page, e2eBundle([{ name: 'Alpha Live', style: 'Pop', stream: fixtureStations[0]?.stream ?? '', logo: host.logo }]));
         await openHome(page);
-        await installed(page);
+        await workerInstalled(page);
         const image = page.locator('.station-card', { hasText: 'Alpha Live' }).locator('[data-image-phase]');
         const kept = () =>
           page.evaluate(async (url) => {
@@ -201,5 +245,36 @@ test.describe('downloaded images keep only answers that can be shown', () => {
         await host.close();
       }
     });
+  }
+});
+
+test('a later start asks the server whether the catalogue has changed, and takes the kept copy when it has not', async ({ page }) => {
+  const server = await startReleaseServer(resolve('dist'));
+  const path = '/catalogue/catalogue.bundle';
+  try {
+    server.release(path, e2eBundle());
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible({ timeout: 10_000 });
+    await workerInstalled(page);
+    const downloads = () => server.answers(path).filter((answer) => answer.status === 200).length;
+    expect(downloads()).toBe(1);
+
+    // Unchanged: the server is asked with the kept copy's validator and sends nothing.
+    await page.reload();
+    await expect(page.locator('.station-card', { hasText: 'Alpha Live' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
+    expect(downloads()).toBe(1);
+    expect(server.answers(path).at(-1)).toMatchObject({ status: 304, ifNoneMatch: expect.stringMatching(/.+/) });
+
+    // A new release is downloaded, shown, and kept in place of the old one.
+    server.release(path, e2eBundle([...fixtureStations, { name: 'Golf New', style: 'Pop', stream: fixtureStations[0]?.stream ?? '' }]));
+    await page.reload();
+    await expect(page.getByText(/Total available:\s*7 Radio Station/)).toBeVisible({ timeout: 10_000 });
+    expect(downloads()).toBe(2);
+    await page.reload();
+    await expect(page.getByText(/Total available:\s*7 Radio Station/)).toBeVisible({ timeout: 10_000 });
+    expect(downloads()).toBe(2);
+  } finally {
+    await server.close();
   }
 });

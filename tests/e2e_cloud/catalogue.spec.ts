@@ -21,14 +21,14 @@ async function choose(page: import('@playwright/test').Page, menu: RegExp | stri
 test('start: the catalogue and its count come from the server, in its order; a second tab starts too', async ({ page, context, cloud }) => {
   await cloud.commit(catalogueDocuments(catalogue));
   await openHome(page);
-  expect(await cardNames(page)).toEqual(byName);
+  await expect.poll(() => cardNames(page)).toEqual(byName);
   await expect(page.getByText(/Total available:\s*6 Radio Station/)).toBeVisible();
   await expect(page.locator('.ad-slot')).toHaveCount(1);
 
   // The first tab holds the persistent cache; a second one runs on memory and works all the same.
   const second = await context.newPage();
   await openHome(second);
-  expect(await cardNames(second)).toEqual(byName);
+  await expect.poll(() => cardNames(second)).toEqual(byName);
   await second.close();
 });
 
@@ -77,5 +77,5 @@ test('a catalogue the rules refuse: the app starts on the loading view, and the 
   // The refused query is opened again after a growing delay, without any tap.
   await cloud.setRules(shippedRules);
   await expect(home.locator('.station-card')).toHaveCount(catalogue.length, { timeout: 15_000 });
-  expect(await cardNames(page)).toEqual(byName);
+  await expect.poll(() => cardNames(page)).toEqual(byName);
 });

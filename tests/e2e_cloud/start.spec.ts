@@ -127,7 +127,7 @@ test('no server at the first start: "Try again" once it answers; the next start 
 
   await serverDown(context);
   await openHome(page);
-  expect(await cardNames(page)).toEqual(['Alpha Live', 'Bravo Jazz']);
+  await expect.poll(() => cardNames(page)).toEqual(['Alpha Live', 'Bravo Jazz']);
   await expect(page.getByText(/Total available:\s*2 Radio Station/)).toBeVisible();
   await expect(banner(page)).toHaveCount(1);
 });

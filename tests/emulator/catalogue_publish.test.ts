@@ -1,8 +1,9 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EmulatorProject } from '../support/emulator_project';
 
 const emulator = inject('firestoreEmulator');
@@ -22,30 +23,76 @@ function workspace() {
     writeFileSync(join(dir, 'stations.json'), JSON.stringify(stations));
     writeFileSync(join(dir, 'app_data.json'), JSON.stringify(appData));
   };
+  const args = (flags: string[]) => [
+    '--import',
+    'tsx',
+    'scripts/catalogue_publish.mjs',
+    '--project',
+    project.projectId,
+    '--emulator',
+    emulator,
+    '--stations',
+    join(dir, 'stations.json'),
+    '--settings',
+    join(dir, 'app_data.json'),
+    ...flags,
+  ];
   const publish = (...flags: string[]) =>
     new Promise<{ code: number; out: string; err: string }>((resolve) => {
-      const args = ['--import', 'tsx', 'scripts/catalogue_publish.mjs', '--project', project.projectId, '--emulator', emulator];
-      args.push('--stations', join(dir, 'stations.json'), '--settings', join(dir, 'app_data.json'), ...flags);
-      execFile(process.execPath, args, (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }));
+      execFile(process.execPath, args(flags), { env: { ...process.env, ...metadataServer.env } }, (error, out, err) =>
+        resolve({ code: error ? Number(error.code) : 0, out, err }),
+      );
     });
-  return { project, write, publish };
+  /** Publishes, and presses Ctrl-C once the first batch is written. */
+  const publishInterrupted = (...flags: string[]) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(process.execPath, args(flags), { env: { ...process.env, ...metadataServer.env } });
+      let out = '';
+      let err = '';
+      let pressed = false;
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (pressed || !/Batch 1 of \d+ written/.test(out)) return;
+        pressed = true;
+        child.kill('SIGINT');
+      });
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.on('exit', (code) => resolve({ code, out, err }));
+    });
+  return { project, write, publish, publishInterrupted };
 }
+
+/**
+ * A metadata server that hangs up on every request, as a network might. The Admin SDK looked for
+ * one on its own even on an emulator, and warned of an "unexpected error" when it hung up.
+ */
+const metadataServer: { server?: Server; env: Record<string, string> } = { env: {} };
+beforeAll(async () => {
+  const server = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  metadataServer.server = server;
+  metadataServer.env = { GCE_METADATA_HOST: `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+});
+afterAll(() => new Promise<void>((resolve) => (metadataServer.server ? metadataServer.server.close(() => resolve()) : resolve())));
 
 const ids = async (project: EmulatorProject) => (await project.list('radio_data')).map((doc) => doc.id);
 
 describe('npm run catalogue:publish, against the emulator', () => {
   it('shows what it would add and writes nothing without --apply; with it, writes the catalogue as the file says', async () => {
     const { project, write, publish } = workspace();
-    write([station('Alpha'), station('Beta'), station('Alpha')]);
+    write([station('Alpha'), station('Beta'), station('alpha')]);
 
     const dry = await publish();
     expect(dry.code).toBe(0);
     expect(dry.out).toContain('radio_data: 3 to add, 0 to change, 0 to remove, 0 unchanged');
-    expect(dry.out).toMatch(/add +alpha-2 "Alpha"/);
+    // A summary unless asked for each station.
+    expect(dry.out).not.toMatch(/add +alpha/);
     expect(dry.out).toContain('app_data/radio_online: add showAds, showRadio, appleStore, googleStore');
     expect(dry.out).toContain('Dry run: nothing was written.');
     expect(await ids(project)).toEqual([]);
     expect(await project.get('app_data/radio_online')).toBeUndefined();
+    expect((await publish('--verbose')).out).toMatch(/add +alpha-2 "alpha"/);
 
     const applied = await publish('--apply');
     expect(applied.code).toBe(0);
@@ -57,6 +104,8 @@ describe('npm run catalogue:publish, against the emulator', () => {
     const again = await publish('--apply');
     expect(again.out).toContain('radio_data: 0 to add, 0 to change, 0 to remove, 3 unchanged');
     expect(again.out).toContain('Nothing to write: the project already holds this catalogue.');
+    // Nothing on the emulator looks for a cloud machine's metadata server, nor warns of it.
+    for (const run of [dry, applied, again]) expect(run.err).not.toContain('MetadataLookupWarning');
   });
 
   it('changes what differs, keeps stations the file no longer holds, and removes them only with --prune', async () => {
@@ -67,8 +116,8 @@ describe('npm run catalogue:publish, against the emulator', () => {
     await project.commit({ 'radio_data/gamma': { ...station('Gamma'), slogan: 'edited', rating: 5 } });
     write([station('Alpha', { stream: 'https://radio.test/new' }), station('Gamma')], { ...settings, showRadio: true });
 
-    const dry = await publish();
-    expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged');
+    const dry = await publish('--verbose');
+    expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged, 1 kept that the file no longer holds (--prune removes them)');
     expect(dry.out).toMatch(/change +alpha "Alpha": stream/);
     expect(dry.out).toMatch(/change +gamma "Gamma": rating, slogan/);
     expect(dry.out).toMatch(/keep +beta "Beta" \(not in the file; --prune removes it\)/);
@@ -80,7 +129,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(await project.get('radio_data/alpha')).toMatchObject({ stream: 'https://radio.test/new' });
     expect(await project.get('app_data/radio_online')).toMatchObject({ showRadio: true });
 
-    const pruneDry = await publish('--prune');
+    const pruneDry = await publish('--prune', '--verbose');
     expect(pruneDry.out).toMatch(/remove +beta "Beta"/);
     expect(await ids(project)).toEqual(['alpha', 'beta', 'gamma']);
     await publish('--prune', '--apply');
@@ -91,15 +140,52 @@ describe('npm run catalogue:publish, against the emulator', () => {
     const { project, write, publish } = workspace();
     write([station('Alpha')]);
     await publish('--apply');
-    write([station('Alpha', { stream: 'https://radio.test/changed' }), { ...station('Beta'), stream: 42 }, station('Gamma', { logo: 'javascript:alert(1)' })]);
+    write([
+      station('Alpha', { stream: 'https://radio.test/changed' }),
+      { ...station('Beta'), stream: 42 },
+      station('Gamma', { logo: 'javascript:alert(1)' }),
+      station('Alpha\u200b'),
+      station('\u202eDelta'),
+    ]);
 
     const result = await publish('--apply', '--prune');
     expect(result.code).toBe(1);
     expect(result.err).toContain('nothing was written');
     expect(result.err).toMatch(/record 2 \("Beta"\): key "stream" must be a string, not a number/);
     expect(result.err).toMatch(/record 3 \("Gamma"\): key "logo" must be an http or https address/);
+    expect(result.err).toMatch(/record 4 \("Alpha\u200b"\): record 1 has this name too/);
+    expect(result.err).toMatch(/record 5: key "name" holds the bidirectional control U\+202E/);
     expect(await ids(project)).toEqual(['alpha']);
     expect(await project.get('radio_data/alpha')).toEqual(station('Alpha'));
+  });
+
+  it('refuses, before writing anything, a catalogue with a document larger than the database stores', async () => {
+    const { project, write, publish } = workspace();
+    write([station('Alpha'), station('Beta', { description: 'x'.repeat(1024 * 1024) })]);
+    const result = await publish('--apply');
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/record 2 \("Beta"\): its document would be \d+ bytes; the database stores at most 1048576/);
+    expect(await ids(project)).toEqual([]);
+  });
+
+  it('finishes a publish that was interrupted when it is run again', async () => {
+    const { project, write, publish, publishInterrupted } = workspace();
+    const catalogue = Array.from({ length: 3_000 }, (_, i) => station(`Station ${i}`));
+    write(catalogue);
+    const interrupted = await publishInterrupted('--apply');
+    expect(interrupted.code).toBe(130);
+    expect(interrupted.err).toMatch(/Interrupted after batch \d of 7 \(\d+ documents written\); run the tool again to finish/);
+    const written = (await ids(project)).length;
+    expect(written).toBeGreaterThanOrEqual(500);
+    expect(written).toBeLessThan(catalogue.length);
+    // The settings are written last: the app meets no new settings beside half a catalogue.
+    expect(await project.get('app_data/radio_online')).toBeUndefined();
+
+    const again = await publish('--apply');
+    expect(again.code).toBe(0);
+    expect(again.out).toContain(`radio_data: ${catalogue.length - written} to add, 0 to change, 0 to remove, ${written} unchanged`);
+    expect(await ids(project)).toHaveLength(catalogue.length);
+    expect(await project.get('app_data/radio_online')).toEqual(settings);
   });
 
   it('writes a large catalogue in batches of at most 500 documents, the settings in the last', async () => {

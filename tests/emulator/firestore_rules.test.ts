@@ -4,17 +4,25 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
+  limit,
+  onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   setLogLevel,
   type Firestore,
+  type Query,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultPageSize } from '../../src/data/cloud_settings';
+import { namesPerQuery } from '../../src/data/favourite_query';
+import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
 import { shippedRules } from '../support/emulator_project';
 
 const [host = '', port = ''] = inject('firestoreEmulator').split(':');
@@ -23,13 +31,38 @@ const settings = { showAds: true, showRadio: true, appleStore: 'a', googleStore:
 
 type Operation = (db: Firestore) => Promise<unknown>;
 
-// Everything the app does is allowed; everything else, reads included, is refused.
+const stations = (db: Firestore) => collection(db, 'radio_data');
+const page = (q: Query) => query(q, limit(defaultPageSize));
+
+/** The first answer of a live query, or its refusal. */
+function listen(q: Query): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      q,
+      (snapshot) => {
+        stop();
+        resolve(snapshot);
+      },
+      reject,
+    );
+  });
+}
+
+// Everything the app does is allowed; everything else, reads included, is refused. The queries
+// are the app's shapes: pages of the lists, the favourites by name, the count.
 const table: [string, 'allowed' | 'refused', Operation][] = [
   ['get a station', 'allowed', (db) => getDoc(doc(db, 'radio_data/alpha'))],
-  ['list the catalogue (the count)', 'allowed', (db) => getDocs(collection(db, 'radio_data'))],
-  ['list the catalogue by name', 'allowed', (db) => getDocs(query(collection(db, 'radio_data'), orderBy('name')))],
-  ['list the catalogue by style', 'allowed', (db) => getDocs(query(collection(db, 'radio_data'), orderBy('style')))],
-  ['list a genre', 'allowed', (db) => getDocs(query(collection(db, 'radio_data'), where('style', '>=', 'Pop')))],
+  ['a page of the catalogue by name', 'allowed', (db) => getDocs(page(query(stations(db), orderBy('name'))))],
+  ['a page of the catalogue by style, live', 'allowed', (db) => listen(page(query(stations(db), orderBy('style'))))],
+  ['a page of a genre, live', 'allowed', (db) => listen(page(query(stations(db), where('style', '>=', 'Pop'))))],
+  ['a page after another', 'allowed', (db) => getDocs(page(query(stations(db), orderBy('name'), startAfter('Alpha'))))],
+  ['the favourites by name, live', 'allowed', (db) => listen(query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => `Name ${i}`)), limit(300)))],
+  ['count the catalogue', 'allowed', (db) => getCountFromServer(query(stations(db), limit(catalogueQueryLimit)))],
+  ['list the whole catalogue', 'refused', (db) => getDocs(stations(db))],
+  ['list the whole catalogue, live', 'refused', (db) => listen(query(stations(db), orderBy('name')))],
+  ['list a genre without a limit', 'refused', (db) => getDocs(query(stations(db), where('style', '>=', 'Pop')))],
+  ['list more than the bound', 'refused', (db) => getDocs(query(stations(db), orderBy('name'), limit(catalogueQueryLimit + 1)))],
+  ['count without a limit', 'refused', (db) => getCountFromServer(stations(db))],
   ['get the settings document', 'allowed', (db) => getDoc(doc(db, 'app_data/radio_online'))],
   ['list the settings collection', 'refused', (db) => getDocs(collection(db, 'app_data'))],
   ['get another settings document', 'refused', (db) => getDoc(doc(db, 'app_data/secrets'))],
@@ -70,6 +103,10 @@ beforeAll(async () => {
 });
 
 afterAll(() => env.cleanup());
+
+it('the bound of the rules is the catalogue query limit of the app', () => {
+  expect(shippedRules).toContain(`request.query.limit <= ${catalogueQueryLimit}`);
+});
 
 describe.each<[string, (env: RulesTestEnvironment) => RulesTestContext]>([
   ['signed out', (e) => e.unauthenticatedContext()],

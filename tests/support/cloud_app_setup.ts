@@ -1,5 +1,5 @@
 // Global set-up of the cloud-mode journeys: a Firestore emulator on the shipped rules, the
-// production build configured for it (dist-cloud, beside the demo build in dist), a preview
+// production build configured for it with small pages (dist-cloud, beside the demo build in dist), a preview
 // server for that build and a local stream server. The journeys find them through the
 // environment; the returned teardown stops them all, also after failed tests.
 import { spawn } from 'node:child_process';
@@ -9,12 +9,14 @@ import { startStreamServer } from './stream_server.mjs';
 
 const cloudProjectId = 'demo-airlume-cloud';
 const cloudOutDir = 'dist-cloud';
+/** Small pages, so that the journeys' catalogues of a few dozen stations read many. */
+export const cloudPageSize = 5;
 
 function buildCloudApp(emulatorHost: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', cloudOutDir, '--emptyOutDir', '--logLevel', 'warn'], {
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, VITE_FIREBASE_PROJECT_ID: cloudProjectId, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+      env: { ...process.env, VITE_FIREBASE_PROJECT_ID: cloudProjectId, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost, VITE_CATALOGUE_PAGE_SIZE: String(cloudPageSize) },
     });
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The cloud build failed (exit code ${code})`))));

@@ -48,12 +48,32 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
   }
 }
 
+interface EmulatorOptions {
+  rulesFile?: string;
+  heapMb?: number;
+}
+
+/** Another process that takes a port between our look and the emulator's start. */
+class PortTaken extends Error {}
+
 /**
  * Starts an emulator on free ports and waits until `GET /` answers "Ok". With `rulesFile` every
- * project starts on those security rules; without, everything is allowed. The emulator is also
+ * project starts on those security rules; without, everything is allowed. `heapMb` is the Java
+ * heap it may use (the tests' small catalogues need little). A port taken meanwhile by another
+ * process (the machine is shared) is given up for others, a few times. The emulator is also
  * killed when this process exits without stopping it.
  */
-export async function startFirestoreEmulator({ rulesFile }: { rulesFile?: string } = {}): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts(options);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startOnFreePorts({ rulesFile, heapMb = 256 }: EmulatorOptions): Promise<FirestoreEmulator> {
   const found = findFirestoreEmulator();
   if ('problem' in found) throw new Error(found.problem);
   const { launcher } = found;
@@ -63,7 +83,7 @@ export async function startFirestoreEmulator({ rulesFile }: { rulesFile?: string
   const child = spawn(launcher, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, JAVA_TOOL_OPTIONS: `-Xmx256m ${process.env.JAVA_TOOL_OPTIONS ?? ''}`.trim() },
+    env: { ...process.env, JAVA_TOOL_OPTIONS: `-Xmx${heapMb}m ${process.env.JAVA_TOOL_OPTIONS ?? ''}`.trim() },
   });
   let output = '';
   const keep = (chunk: Buffer) => {
@@ -89,7 +109,8 @@ export async function startFirestoreEmulator({ rulesFile }: { rulesFile?: string
   while (!(await answersOk(url))) {
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firestore emulator (${launcher}) did not come up on ${url}:\n${output}`);
+      const message = `The Firestore emulator (${launcher}) did not come up on ${url}:\n${output}`;
+      throw output.includes('Address already in use') ? new PortTaken(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

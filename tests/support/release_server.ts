@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,28 +17,43 @@ const types: Record<string, string> = {
   '.bundle': 'application/octet-stream',
 };
 
+export interface Answer {
+  readonly status: number;
+  /** The validator the request came with, if any. */
+  readonly ifNoneMatch: string | undefined;
+}
+
 export interface ReleaseServer {
   readonly url: string;
   /** From now on serves `body` at `path` in place of the built file: the next release. */
   release(path: string, body: string | Buffer): void;
+  /** How each request for `path` was answered, in order. */
+  answers(path: string): Answer[];
   close(): Promise<void>;
 }
 
 /**
  * Serves a build on a port of its own, so that one test can put out a new release without the
- * other tests seeing it. Addresses outside the build answer 404. It sends no CORS headers, as
- * many hosts do not.
+ * other tests seeing it. Addresses outside the build answer 404. It answers with the hosting
+ * configuration's headers; every answer carries an ETag, and a request that holds it is answered
+ * 304 Not Modified, as web hosts do. It sends no CORS headers, as many hosts do not.
  */
 export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
   const overrides = new Map<string, string | Buffer>();
+  const answered = new Map<string, Answer[]>();
+  const rules = readHeaderRules();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = path === '/' ? '/index.html' : path;
     const type = types[extname(file)] ?? 'application/octet-stream';
     const override = overrides.get(file);
+    const ifNoneMatch = request.headers['if-none-match'];
     const send = (body: string | Buffer) => {
-      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-      response.end(body);
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      const status = ifNoneMatch === etag ? 304 : 200;
+      answered.set(file, [...(answered.get(file) ?? []), { status, ifNoneMatch }]);
+      response.writeHead(status, { 'Content-Type': type, ...headersFor(path, rules), ETag: etag });
+      response.end(status === 304 ? undefined : body);
     };
     if (override !== undefined) return send(override);
     const local = normalize(join(dir, file));
@@ -51,6 +68,7 @@ export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     release: (path, body) => overrides.set(path, body),
+    answers: (path) => answered.get(path) ?? [],
     close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
   };
 }

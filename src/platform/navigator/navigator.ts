@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 export type PopHandler = () => Promise<boolean>;
 
@@ -23,6 +23,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Accessible name of the dialog. */
   label?: string;
+  /** The control that takes the focus when the dialog opens; the browser's choice otherwise. */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 interface RouteBase {
@@ -43,7 +45,7 @@ export interface PageRoute extends RouteBase {
 export interface DialogRoute extends RouteBase {
   readonly kind: 'dialog';
   readonly render: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<Omit<DialogOptions, 'label'>> & { label: string | undefined };
+  readonly options: Required<Omit<DialogOptions, 'label' | 'initialFocus'>> & Pick<DialogOptions, 'label' | 'initialFocus'>;
 }
 
 export type Route = PageRoute | DialogRoute;
@@ -154,6 +156,7 @@ export class Navigator<R extends object = RouteArguments> {
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         label: options.label,
+        initialFocus: options.initialFocus,
       },
     };
     this.publish([...this.routes, route]);

@@ -1,8 +1,8 @@
-import { useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, useMemo, useRef, type ComponentType, type MouseEvent, type SyntheticEvent } from 'react';
 import { useStream } from '../streams/use_stream';
 import { useModalDialog } from '../system/modal_dialog';
 import type { DialogRoute, Navigator, PageRoute, Route, RouteArguments, RouteName } from './navigator';
-import { RouteContext } from './route_context';
+import { RouteContext, RouteCoveredContext } from './route_context';
 import './navigator.css';
 
 export interface NavigatorViewProps<R extends object> {
@@ -14,7 +14,9 @@ export interface NavigatorViewProps<R extends object> {
 
 /**
  * Shows the stack: every screen stays mounted, those covered by another screen are hidden,
- * inert and paused; dialogs sit on top of the screen below them.
+ * inert and paused; dialogs sit on top of the screen below them. A change of the stack builds
+ * no screen: a screen builds when its own state changes, and what covering it changes (hidden,
+ * paused) reaches only the views that ask for it.
  */
 export function NavigatorView<R extends object = RouteArguments>({ navigator: routeNavigator, home, routes }: NavigatorViewProps<R>) {
   const stack = useStream(routeNavigator.stack);
@@ -23,16 +25,8 @@ export function NavigatorView<R extends object = RouteArguments>({ navigator: ro
     <div className="navigator">
       {stack.map((route, index) => {
         const covered = route.kind === 'page' ? index < lastPage : index < stack.length - 1;
-        const scope = { navigator: routeNavigator, route, covered };
-        return (
-          <RouteContext.Provider key={route.key} value={scope}>
-            {route.kind === 'page' ? (
-              <PageView route={route} covered={covered} component={route.name === null ? home : routes[route.name as RouteName<R>]} />
-            ) : (
-              <DialogView route={route} routeNavigator={routeNavigator} />
-            )}
-          </RouteContext.Provider>
-        );
+        const component = route.kind === 'page' ? (route.name === null ? home : routes[route.name as RouteName<R>]) : undefined;
+        return <RouteEntry key={route.key} routeNavigator={routeNavigator} route={route} covered={covered} component={component} />;
       })}
     </div>
   );
@@ -43,7 +37,28 @@ function findLastPageIndex(stack: readonly Route[]): number {
   return 0;
 }
 
+interface RouteEntryProps {
+  routeNavigator: Navigator<object>;
+  route: Route;
+  covered: boolean;
+  component: ComponentType | undefined;
+}
+
+/** One route of the stack; built again only when whether it is covered changes. */
+const RouteEntry = memo(function RouteEntry({ routeNavigator, route, covered, component }: RouteEntryProps) {
+  const scope = useMemo(() => ({ navigator: routeNavigator, route }), [routeNavigator, route]);
+  return (
+    <RouteContext.Provider value={scope}>
+      <RouteCoveredContext.Provider value={covered}>
+        {route.kind === 'page' ? <PageView route={route} covered={covered} component={component} /> : <DialogView route={route} routeNavigator={routeNavigator} />}
+      </RouteCoveredContext.Provider>
+    </RouteContext.Provider>
+  );
+});
+
 function PageView({ route, covered, component: Screen }: { route: PageRoute; covered: boolean; component: ComponentType | undefined }) {
+  // The same element at each build of the frame: React then leaves the screen as it is.
+  const screen = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
   return (
     <section
       className={`route-page${route.slidesIn ? ' route-page--enter' : ''}${covered ? ' route-page--covered' : ''}`}
@@ -51,14 +66,14 @@ function PageView({ route, covered, component: Screen }: { route: PageRoute; cov
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      {Screen ? <Screen /> : null}
+      {screen}
     </section>
   );
 }
 
 function DialogView({ route, routeNavigator }: { route: DialogRoute; routeNavigator: Navigator<object> }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref);
+  useModalDialog(ref, route.options.initialFocus);
 
   const close = (result?: unknown) => routeNavigator.remove(route, result);
   // Escape (and the platform's cancel) is the back action: it closes the dialog without an answer.

@@ -1,14 +1,19 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Navigator, PopHandler, Route, RouteArguments, RouteName } from './navigator';
 
+/**
+ * What a view learns of its route. It stays the same object for the life of the route, so a
+ * change elsewhere in the stack (a dialog opening, a screen pushed on top) builds no screen.
+ */
 export interface RouteScope {
   readonly navigator: Navigator<object>;
   readonly route: Route;
-  /** Another screen covers this one: it is hidden and its animations are paused. */
-  readonly covered: boolean;
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);
+
+/** Another screen covers this one: it is hidden and its animations are paused. */
+export const RouteCoveredContext = createContext(false);
 
 function useRouteScope(): RouteScope {
   const scope = useContext(RouteContext);
@@ -33,7 +38,7 @@ export function useRouteArguments<R extends object = RouteArguments, N extends R
 
 /** Whether another screen covers this one (animations should pause); false outside any route. */
 export function useRouteCovered(): boolean {
-  return useContext(RouteContext)?.covered ?? false;
+  return useContext(RouteCoveredContext);
 }
 
 /**

@@ -1,22 +1,49 @@
+export interface KeptCopyLabels {
+  /** Which release the text is, read back without the text, so an unchanged copy is not written again. */
+  readonly tag?: string;
+  /**
+   * The server's validator of the text: with it, the service worker asks the server for the
+   * address only if it has changed, and answers with the copy when it has not.
+   */
+  readonly etag?: string;
+}
+
 /**
  * The last good copy of a downloaded text, kept in Cache Storage under its address, so that a
  * later bad answer or no answer at all still leaves something to go on with. Only web addresses
  * can be kept; for any other, and where Cache Storage is missing, there is no copy.
  */
-export async function keepCopy(cacheName: string, url: string, text: string): Promise<void> {
+export async function keepCopy(cacheName: string, url: string, text: string, { tag, etag }: KeptCopyLabels = {}): Promise<void> {
   const key = cacheKey(url);
   if (!key) return;
   const cache = await caches.open(cacheName);
-  await cache.put(key, new Response(text, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8', [keptCopyHeader]: encodeURIComponent(tag ?? '') };
+  if (etag !== undefined) headers.ETag = etag;
+  await cache.put(key, new Response(text, { headers }));
 }
 
 /** The copy kept for `url`, if there is one. */
 export async function keptCopy(cacheName: string, url: string): Promise<string | undefined> {
+  const response = await keptResponse(cacheName, url);
+  return response?.text();
+}
+
+/** The labels of the copy kept for `url`, if there is one; its text is not read. */
+export async function keptCopyLabels(cacheName: string, url: string): Promise<KeptCopyLabels | undefined> {
+  const response = await keptResponse(cacheName, url);
+  if (!response) return undefined;
+  const tag = decodeURIComponent(response.headers.get(keptCopyHeader) ?? '');
+  return { tag: tag === '' ? undefined : tag, etag: response.headers.get('ETag') ?? undefined };
+}
+
+/** Marks a kept copy among the site's cached answers, and holds its tag. */
+export const keptCopyHeader = 'X-Kept-Copy';
+
+async function keptResponse(cacheName: string, url: string): Promise<Response | undefined> {
   const key = cacheKey(url);
   if (!key) return undefined;
   const cache = await caches.open(cacheName);
-  const response = await cache.match(key);
-  return response?.text();
+  return cache.match(key);
 }
 
 function cacheKey(url: string): string | undefined {

@@ -13,3 +13,32 @@ export function resetFocus(): void {
   }
   sink.focus({ preventScroll: true });
 }
+
+// What takes a tap of its own: controls, the frame of an embedded page, and a screen's app bar
+// (a `header`), which is not part of the body below it.
+const controls = [
+  'header',
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+  'label',
+  'summary',
+  'iframe',
+  '[contenteditable]',
+  ...['button', 'link', 'option', 'listbox', 'slider', 'spinbutton', 'checkbox', 'switch', 'tab', 'menuitem'].map((role) => `[role="${role}"]`),
+].join(', ');
+
+/**
+ * For the click handler of a screen: a tap on its body that no control takes (on a text, a
+ * picture, the background) moves the focus to a new, empty target; a control's own tap is left
+ * to it.
+ */
+export function resetFocusOnFreeTap(event: { target: EventTarget | null; currentTarget: EventTarget }): void {
+  const { target, currentTarget } = event;
+  if (!(target instanceof Element) || !(currentTarget instanceof Element)) return;
+  const control = target.closest(controls);
+  if (control && currentTarget.contains(control)) return;
+  resetFocus();
+}

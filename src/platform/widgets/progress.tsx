@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { useLoopAnimation } from './loop_animation';
 import './progress.css';
-import { IconButton } from './icon_button';
 
 const spin: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 const run: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }];
@@ -55,18 +54,15 @@ export function LinearProgress({ width, height, color, trackColor, label }: Line
   );
 }
 
+/** The small spinner that stands in for a play control while a station loads. */
+export function ControlSpinner({ color }: { color: string }) {
+  return <span style={{ width: 25, height: 25, display: 'inline-flex' }}>{controlSpinnerFace(color)}</span>;
+}
+
 /**
- * The small spinner that stands in for a play control while a station loads. Given `onStop`, it
- * is also the way to stop: a stream being reopened can wait minutes for its server.
+ * The face of `ControlSpinner`, for a control that is also a button while it spins: a stream being
+ * reopened can wait minutes for its server, and the listener may stop waiting.
  */
-export function ControlSpinner({ color, onStop }: { color: string; onStop?: () => void }) {
-  const spinner = <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />;
-  if (onStop) {
-    return (
-      <IconButton label="Pause" onPress={onStop}>
-        {spinner}
-      </IconButton>
-    );
-  }
-  return <span style={{ width: 25, height: 25, display: 'inline-flex' }}>{spinner}</span>;
+export function controlSpinnerFace(color: string) {
+  return <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />;
 }

@@ -8,7 +8,7 @@ import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model'
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
-import { resetFocus } from '../../platform/system/focus';
+import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { AssetImage } from '../../platform/widgets/asset_image';
 import { BlinkingText } from '../../platform/widgets/blinking_text';
 import { Icon } from '../../platform/widgets/icon';
@@ -36,13 +36,15 @@ export function AudioPlayerPage() {
   useFavoriteChannels();
 
   // The start-up step runs once, before the first build: the page's station goes into the
-  // player, which keeps its playing flag.
-  useState(() => {
-    loadCurrentStation();
+  // player, which keeps its playing flag. The page owns the handler that does it and lets it go
+  // when it leaves.
+  const [handler] = useState(() => {
+    const made = loadCurrentStation();
     if (MyAudioHandler.player.playing) _loadInterstitialAd();
     debugPrint('INIT VIDEO PAGE');
-    return true;
+    return made;
   });
+  useEffect(() => () => handler.dispose(), [handler]);
 
   useEffect(() => {
     debugPrint('BUILD VIDEO PAGE');
@@ -74,7 +76,7 @@ export function AudioPlayerPage() {
   return backGround(
     <div className={`${screenColumn} player-page`} data-screen="AudioPlayerPage">
       {myAppBarWithBack(fromFavorite)}
-      <div className="player-page__body" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+      <div className="player-page__body" onClick={resetFocusOnFreeTap}>
         <RadioPlayer onPlayPressed={callback} />
         <div className="player-page__details">
           <div className="player-page__details-inner">

@@ -1,11 +1,11 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { SortField } from '../../data/app_colud_reader';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
-import { resetFocus } from '../../platform/system/focus';
+import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../util/color_manager';
@@ -23,6 +23,7 @@ export function FavoritePage() {
   const routeNavigator = useNavigator();
   const [sortField, setSortField] = useState<SortField>('name');
   const [sortLabel, setSortLabel] = useState<string | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [bannerView] = useState(() => {
     const banner = myAdsBanner1();
     return banner ? <AdWidget ad={banner} /> : null;
@@ -36,15 +37,17 @@ export function FavoritePage() {
 
   usePopHandler(() => OnBackPressed.onBackToHome(routeNavigator));
 
+  // The screen rebuilds also when the entry was already the chosen one.
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
     setSortLabel(label);
     setSortField(key);
+    rebuild();
     debugPrint(key);
   };
 
   return backGround(
-    <div className={`${screenColumn} favorite-screen`} data-screen="FavoritePage" onClick={(event) => event.target === event.currentTarget && resetFocus()}>
+    <div className={`${screenColumn} favorite-screen`} data-screen="FavoritePage" onClick={resetFocusOnFreeTap}>
       <ListAppBar
         sortLabel={sortLabel}
         onSort={chooseSort}

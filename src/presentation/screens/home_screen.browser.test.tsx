@@ -1,4 +1,4 @@
-import { mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
+import { mdiMenu, mdiMenuOpen, mdiSegment, mdiShareVariant, mdiShareVariantOutline, mdiSort } from '@mdi/js';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -154,14 +154,17 @@ describe('home screen and its station list', () => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 
-  it('draws the menu glyph on the genre box, and the open-menu glyph while its menu is open', async () => {
+  it.each([
+    ['genre box', /^Genre/, 'All', mdiMenu, mdiMenuOpen],
+    ['sort drop-down', /^Sort stations/, 'Name', mdiSort, mdiSegment],
+  ])('draws its glyph on the %s, and another while its menu is open', async (_, name, entry, closed, opened) => {
     open();
-    const genre = await screen.findByRole('button', { name: /^Genre/ });
-    expect(glyph(genre)).toBe(mdiMenu);
-    act(() => genre.click());
-    expect(glyph(genre)).toBe(mdiMenuOpen);
-    act(() => screen.getByRole('option', { name: 'All' }).click());
-    expect(glyph(genre)).toBe(mdiMenu);
+    const menu = await screen.findByRole('button', { name });
+    expect(glyph(menu)).toBe(closed);
+    act(() => menu.click());
+    expect(glyph(menu)).toBe(opened);
+    act(() => screen.getByRole('option', { name: entry }).click());
+    expect(glyph(menu)).toBe(closed);
   });
 
   it.each([

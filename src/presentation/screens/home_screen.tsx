@@ -7,7 +7,7 @@ import { genres, RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
-import { resetFocus } from '../../platform/system/focus';
+import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { shareText } from '../../platform/system/share';
 import { IconButton } from '../../platform/widgets/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
@@ -73,9 +73,11 @@ export function HomePage() {
     rebuild();
     debugPrint(sortField);
   };
+  // The screen rebuilds also when the entry was already the chosen one.
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
     setSortField(key);
+    rebuild();
     debugPrint(key);
   };
 
@@ -121,13 +123,7 @@ export function HomePage() {
   const showAds = RadioRuntimeData.instance.showAds;
 
   return backGround(
-    <div
-      className={`${screenColumn} home-screen`}
-      data-screen="HomePage"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) resetFocus();
-      }}
-    >
+    <div className={`${screenColumn} home-screen`} data-screen="HomePage" onClick={resetFocusOnFreeTap}>
       {homeAppBar()}
       <p className="home-screen__greeting" style={getTextStyle(16, 'Inter', 300, ColorManager.white)}>
         Hello, Music Lover

@@ -1,6 +1,8 @@
 import { mdiDeleteForever } from '@mdi/js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
@@ -15,7 +17,7 @@ import { SecureStorage, secureStorage } from '../../platform/secure_storage/secu
 import { AppStorage } from '../util/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
-import { HomePage } from './home_screen';
+import { HomePage, introduction } from './home_screen';
 import { WebPage } from './web_page';
 
 const server = inject('streamServer');
@@ -150,6 +152,20 @@ describe('player page', () => {
     expect(button).toHaveTextContent('Remove from Favorite');
     await waitFor(() => expect(button).toHaveTextContent('Add to Favorite'));
     expect(screen.getByRole('status')).toHaveTextContent('Your favorite stations could not be saved.');
+  });
+
+  it('lets go of everything it subscribed on the shared player once it is left', async () => {
+    const player = MyAudioHandler.player;
+    const spies = [player.playbackEventStream, player.durationStream, player.currentIndexStream, player.sequenceStateStream, player.playerStateStream].map(
+      (stream) => vi.spyOn(stream, 'subscribe'),
+    );
+    const taken = () => spies.flatMap((spy) => spy.mock.results.map((result) => result.value as Subscription));
+    const navigator = open('AudioPlayerPage', { fromFavorite: false });
+    // The handler that put the station into the player, and the panel.
+    expect(taken().length).toBeGreaterThan(4);
+    await act(() => navigator.maybePop());
+    expect(pageNames(navigator)).toEqual(['below', 'HomePage']);
+    expect(taken().filter((subscription) => !subscription.closed)).toHaveLength(0);
   });
 
   it.each([
@@ -288,5 +304,115 @@ describe('images', () => {
     const images = [...(page?.querySelectorAll('img') ?? [])];
     expect(images.length).toBeGreaterThan(1);
     expect(images.filter((image) => image.draggable).map((image) => image.src)).toEqual([]);
+  });
+});
+
+describe('builds', () => {
+  const lines: string[] = [];
+  let stopLines: () => void = () => undefined;
+  beforeEach(() => {
+    lines.length = 0;
+    stopLines = onDebugLine((line) => lines.push(line));
+  });
+  afterEach(() => {
+    stopLines();
+    return MyAudioHandler.player.pause();
+  });
+
+  const count = (line: string) => lines.filter((l) => l === line).length;
+  const miniPlayer = () => screen.queryByRole('region', { name: 'Mini player' });
+
+  /**
+   * How each screen shows that it was built since the probe was taken. The home screen reads
+   * the player's flag at each build: paused after a build, its mini player stays until the next.
+   */
+  const probes: Record<'HomePage' | 'AudioPlayerPage' | 'FavoritePage' | 'WebPage', () => Promise<() => boolean>> = {
+    HomePage: async () => {
+      // The count's answer builds the screen too: it has come first.
+      await screen.findByText(/Total available:\s+4 Radio Station/);
+      await waitFor(() => expect(miniPlayer()).toBeVisible());
+      await act(() => MyAudioHandler.player.pause());
+      expect(miniPlayer()).toBeVisible();
+      return () => miniPlayer() === null;
+    },
+    AudioPlayerPage: () => {
+      const before = count('BUILD VIDEO PAGE');
+      return Promise.resolve(() => count('BUILD VIDEO PAGE') > before);
+    },
+    // Every build of the list asks the favourites store about each station shown.
+    FavoritePage: async () => {
+      await waitFor(() => expect(count('(A radio)')).toBeGreaterThan(0));
+      const before = count('(A radio)');
+      return () => count('(A radio)') > before;
+    },
+    WebPage: async () => {
+      // Its own loading dialog has come and gone: that was no build either.
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull());
+      expect(count('BUILD VIDEO PAGE')).toBe(1);
+      const before = count('BUILD VIDEO PAGE');
+      return () => count('BUILD VIDEO PAGE') > before;
+    },
+  };
+
+  const openAndCloseDialog = async (navigator: Navigator) => {
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => void (answer = navigator.showDialog(() => <p>a dialog</p>, { label: 'A dialog' })));
+    expect(await screen.findByRole('dialog', { name: 'A dialog' })).toHaveAttribute('open');
+    await act(() => navigator.maybePop());
+    await answer;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  };
+  const chooseName = () => {
+    act(() => screen.getByRole('button', { name: /^Sort stations/ }).click());
+    act(() => screen.getByRole('option', { name: 'Name' }).click());
+  };
+
+  it.each<{ screen: keyof typeof probes; args?: RouteArguments[RouteName]; when: string; first?: () => void; change: (navigator: Navigator) => Promise<void> | void; built: boolean }>([
+    { screen: 'HomePage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'AudioPlayerPage', args: { fromFavorite: false }, when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'FavoritePage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'WebPage', when: 'a dialog opens over it and closes', change: openAndCloseDialog, built: false },
+    { screen: 'HomePage', when: 'the sort entry already chosen is chosen', first: chooseName, change: chooseName, built: true },
+    { screen: 'FavoritePage', when: 'the sort entry already chosen is chosen', first: chooseName, change: chooseName, built: true },
+  ])('$screen, when $when: built again $built', async ({ screen: name, args, first, change, built }) => {
+    AppStorage.userFavoriteChannel = ['A radio'];
+    RadioRuntimeData.instance.radioWebPage = `${server}/site/radio`;
+    if (name === 'HomePage') {
+      await MyAudioHandler.player.setAudioSource({ uri: `${server}/live.mp3`, tag: { id: '0', title: 't' } });
+      void MyAudioHandler.player.play();
+    }
+    const navigator = open(name, args, { HomePage });
+    first?.();
+    const builtSince = await probes[name]();
+    await change(navigator);
+    expect(builtSince()).toBe(built);
+  });
+});
+
+describe('focus', () => {
+  const sink = () => document.activeElement?.classList.contains('focus-sink') ?? false;
+
+  const player = { fromFavorite: false };
+  it.each<[RouteName, string, 'moves' | 'does not move', () => HTMLElement, RouteArguments[RouteName]]>([
+    ['HomePage', 'the greeting', 'moves', () => screen.getByText('Hello, Music Lover'), undefined],
+    ['HomePage', 'the introduction', 'moves', () => screen.getByText(introduction), undefined],
+    // Once it has its figure: the click finds its element again by what it says.
+    ['HomePage', 'the count', 'moves', () => screen.getByText(/Total available:\s+4 Radio Station/), undefined],
+    // Not the body: the app bar keeps to itself.
+    ['HomePage', 'the app bar\'s title', 'does not move', () => screen.getByText('Airlume'), undefined],
+    ['AudioPlayerPage', 'the station\'s name', 'moves', () => screen.getByRole('heading', { name: 'Test FM' }), player],
+    ['AudioPlayerPage', 'the description', 'moves', () => screen.getByText('About Test FM'), player],
+    ['AudioPlayerPage', 'the favourite button', 'does not move', () => screen.getByRole('button', { name: /Add to Favorite/ }), player],
+    ['FavoritePage', 'the heading', 'moves', () => screen.getByRole('heading', { name: 'Favorite' }), undefined],
+  ])('on %s, a tap on %s %s the focus to an empty target', async (name, _, focus, target, args) => {
+    RadioRuntimeData.instance.radioDescription = 'About Test FM';
+    AppStorage.userFavoriteChannel = ['A radio'];
+    open(name, args, { HomePage });
+    const control = screen.getAllByRole('button')[0];
+    if (!control) throw new Error('no control');
+    control.focus();
+    await userEvent.click(await waitFor(target));
+    if (focus === 'moves') expect(sink()).toBe(true);
+    else expect(sink()).toBe(false);
   });
 });

@@ -15,6 +15,8 @@ import { ColorManager } from '../util/color_manager';
 import { LoadingForm } from '../util/loading';
 import { OnBackPressed } from '../util/on_back';
 import { myAppBarWithBack } from '../widgets/app_bars';
+import { DialogBox, DialogButton } from '../widgets/dialog_box';
+import { getTextStyle } from '../util/text_style_manager';
 import { backGround, screenColumn } from '../widgets/background_view';
 import './web_page.css';
 
@@ -76,6 +78,16 @@ export function WebPage() {
         backgroundColor={ColorManager.navy}
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}
+        refused={
+          <DialogBox labelledBy="web-page-refused">
+            <p id="web-page-refused" style={{ margin: 0, ...getTextStyle(14, 'Montserrat', 400, ColorManager.white) }}>
+              This page cannot be shown inside the app.
+            </p>
+            <DialogButton wide onPress={() => void openInBrowser(site)}>
+              Open the site in the browser
+            </DialogButton>
+          </DialogBox>
+        }
       />
     </div>,
   );

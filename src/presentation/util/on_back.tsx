@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { closeApp } from '../../platform/system/app_exit';
 import { emptyFileCache } from '../../platform/system/file_cache';
@@ -9,6 +10,9 @@ import { getTextStyle } from './text_style_manager';
 export class OnBackPressed {
   /** Asks whether to leave the app; a dismissed dialog counts as "No". */
   static async onWillPop(routeNavigator: Navigator): Promise<boolean> {
+    // The dialog opens on "No": left to the browser, the focus would land on "Yes", and Enter
+    // (or a stray key) would close the app.
+    const no = createRef<HTMLButtonElement>();
     const answer = await routeNavigator.showDialog<boolean>(
       (close) => (
         <DialogBox labelledBy="exit-question">
@@ -24,11 +28,13 @@ export class OnBackPressed {
             >
               Yes
             </DialogButton>
-            <DialogButton onPress={() => close(false)}>No</DialogButton>
+            <DialogButton ref={no} onPress={() => close(false)}>
+              No
+            </DialogButton>
           </div>
         </DialogBox>
       ),
-      { label: 'Exit confirmation' },
+      { label: 'Exit confirmation', initialFocus: no },
     );
     return answer ?? false;
   }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { FooterImage } from './footer_image';
 import './dialog_box.css';
 
@@ -23,9 +23,9 @@ export function DialogBox({ children, labelledBy, describedBy, role }: DialogBox
 }
 
 /** A dialog's answer; `wide` for the longer labels of the root's notices ("Try again"). */
-export function DialogButton({ children, onPress, wide = false }: { children: ReactNode; onPress: () => void; wide?: boolean }) {
+export function DialogButton({ children, onPress, wide = false, ref }: { children: ReactNode; onPress: () => void; wide?: boolean; ref?: Ref<HTMLButtonElement> }) {
   return (
-    <button type="button" className={wide ? 'dialog-box__button dialog-box__button--wide' : 'dialog-box__button'} onClick={onPress}>
+    <button ref={ref} type="button" className={wide ? 'dialog-box__button dialog-box__button--wide' : 'dialog-box__button'} onClick={onPress}>
       {children}
     </button>
   );

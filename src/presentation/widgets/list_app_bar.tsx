@@ -1,4 +1,4 @@
-import { mdiFormatListBulleted, mdiSort } from '@mdi/js';
+import { mdiSegment, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { DropdownMenu, type DropdownMenuProps } from '../../platform/widgets/dropdown_menu';
 import { Icon } from '../../platform/widgets/icon';
@@ -38,7 +38,7 @@ export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }
       <div className="list-app-bar__leading">{leading}</div>
       <AppBarTitle />
       <div className={`list-app-bar__action list-app-bar__action--${sortPlacement}`}>
-        <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiFormatListBulleted]} />
+        <ListMenu label="Sort stations" items={itemsSort} value={sortLabel} onSelect={onSort} className="dropdown-menu--end" icons={[mdiSort, mdiSegment]} />
       </div>
     </header>
   );

@@ -1,5 +1,6 @@
 // The home screen's station list: despite its name, a whole list (its rows are StationRows).
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import { stationList } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../util/fluter_storage';
 import { favouriteSwipes } from './station_card';
@@ -11,11 +12,11 @@ export interface RadioButtonWidgetProps {
   styleFilter: string;
 }
 
-/** The home screen's station list: a live query by genre or by sort key, one card a station. */
+/** The home screen's station list: a live query by genre or by sort key, read a page at a time, one card a station. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   return (
     <StationRows
-      query={styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter)}
+      list={stationList(styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter))}
       fromFavorite={false}
       logoBox={80}
       logoImage={70}

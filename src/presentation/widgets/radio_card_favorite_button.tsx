@@ -1,11 +1,15 @@
 // The favourites screen's station list: despite its name, a whole list (its rows are StationRows).
-import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import type { SortField } from '../../data/app_colud_reader';
+import { stationsNamed } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage, useFavoriteChannels } from '../util/fluter_storage';
 import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 
-/** The favourites list: the whole catalogue in order, a card for each favourite, nothing for the rest. */
+/**
+ * The favourites list: the catalogue's stations that bear a favourite's name, in order, a card
+ * for each station that is still a favourite when its row is built.
+ */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
   // Built again whenever the favourites change, here or in another window.
   useFavoriteChannels();
@@ -13,7 +17,7 @@ export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) 
   const storage = new AppStorage();
   return (
     <StationRows
-      query={AppCloudPersisters.allStations(sortField)}
+      list={stationsNamed(AppStorage.userFavoriteChannel, sortField)}
       include={(station) => storage.chekFavoriteChannel(station.name)}
       fromFavorite
       logoBox={70}

@@ -1,9 +1,12 @@
-import type { Query, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
-import { useLiveQuery } from '../../data/use_live_query';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { LiveListSource } from '../../data/live_list';
+import { useLiveList } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
+import { CircularProgress } from '../../platform/widgets/progress';
+import { ColorManager } from '../util/color_manager';
 import { loadingCircularIndicatorWidget } from '../util/loading_widget';
 import { chooseStation } from '../util/station_choice';
 import { StationCard, type StationCardData, type SwipeAction } from './station_card';
@@ -25,32 +28,62 @@ export function cardData(data: unknown): StationCardData {
   return { name: read('name'), logo: read('logo'), slogan: read('slogan'), style: read('style'), description: read('description') };
 }
 
+/** About a screen and a half of cards: the next page is asked for while they are still ahead. */
+const nearEndRows = 10;
+
 function stationRow(doc: QueryDocumentSnapshot): StationRow {
   const data = doc.data();
   return { id: doc.id, data, station: cardData(data) };
 }
 
+export interface StationListViewProps {
+  rows: readonly StationRow[];
+  renderRow: (row: StationRow) => ReactNode;
+  estimate: number;
+  /** More rows may follow: asked for once the user is within `lookahead` rows of the end. */
+  onNearEnd?: () => void;
+  lookahead?: number;
+}
+
 /**
  * A lazily built vertical list: only the rows in view (and a few around them) exist, so a
- * catalogue of thousands scrolls as lightly as one of ten.
+ * catalogue of thousands scrolls as lightly as one of ten. While more may follow, a small
+ * spinner closes the list.
  */
-export function StationListView({ rows, renderRow, estimate }: { rows: readonly StationRow[]; renderRow: (row: StationRow) => ReactNode; estimate: number }) {
+export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahead = 0 }: StationListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const count = rows.length + (onNearEnd ? 1 : 0);
   // The app is not built with the React Compiler, so nothing memoises around the virtualiser.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: 4,
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey: (index) => rows[index]?.id ?? 'more',
   });
+  const lastInView = virtualizer.range?.endIndex ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastInView >= rows.length - 1 - lookahead) onNearEnd();
+  }, [onNearEnd, lastInView, rows.length, lookahead]);
   return (
     <div ref={scroller} className="station-list" role="list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
-          if (!row) return null;
+          if (!row) {
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="station-list__more"
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              >
+                <CircularProgress size={24} strokeWidth={3} color={ColorManager.blush} label="Loading more stations" />
+              </div>
+            );
+          }
           return (
             <div
               key={item.key}
@@ -72,7 +105,7 @@ export function StationListView({ rows, renderRow, estimate }: { rows: readonly 
 export type RowSwipe = Omit<SwipeAction, 'onDismissed'> & { readonly onDismissed: (name: string) => void };
 
 export interface StationRowsProps {
-  query: Query;
+  list: LiveListSource;
   /** Which stations get a row, asked at each build of the list; all when absent. */
   include?: (station: StationCardData) => boolean;
   /** A tap opens the station as chosen from the favourites list. */
@@ -86,20 +119,25 @@ export interface StationRowsProps {
 }
 
 /**
- * The rows of both station lists: a live query shown as a lazily built list of station cards,
- * with the loading view before any result and after an error. Each document is read once per
+ * The rows of both station lists: a live list shown as a lazily built list of station cards,
+ * with the loading view before any result and after an error, read further as the user nears
+ * its end. A new list starts again from the top once it answers. Each document is read once per
  * result. Documents left out are dropped before the list is laid out: an empty row would still
  * be a row, and a screenful of them builds the whole list.
  */
-export function StationRows({ query, include, fromFavorite, swipe, logoBox, logoImage, estimate }: StationRowsProps) {
+export function StationRows({ list, include, fromFavorite, swipe, logoBox, logoImage, estimate }: StationRowsProps) {
   const routeNavigator = useNavigator();
-  const snapshot = useLiveQuery(query);
-  const rows = useMemo(() => snapshot?.docs.map(stationRow), [snapshot]);
-  if (!rows) return loadingCircularIndicatorWidget();
+  const result = useLiveList(list);
+  const docs = result?.docs;
+  const rows = useMemo(() => docs?.map(stationRow), [docs]);
+  if (!result || !rows) return loadingCircularIndicatorWidget();
   return (
     <StationListView
+      key={result.generation}
       rows={include ? rows.filter((row) => include(row.station)) : rows}
       estimate={estimate}
+      onNearEnd={result.more ? result.loadMore : undefined}
+      lookahead={nearEndRows}
       renderRow={(row) => (
         <StationCard
           station={row.station}

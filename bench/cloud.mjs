@@ -1,0 +1,274 @@
+// Cloud mode at directory scale: the production build configured for Google's Firestore
+// emulator, the stations put there by the operator's publish tool, a first start on a phone.
+// Between the app and the emulator sits a proxy that counts the documents the server sends to
+// the app's listeners and reads, so "documents read" is what the server delivered, whatever the
+// app does with it.
+import { mdiHeart } from '@mdi/js';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, startFirestoreEmulator } from '../tests/support/firestore_emulator.ts';
+import { startAppServer } from './app_server.mjs';
+import { benchStationName, benchStations, benchSettings } from './catalogues.mjs';
+import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
+import { phoneContextOptions } from './phone.mjs';
+
+const projectId = 'demo-airlume-bench';
+/** The list's first page as the app reads it (its default); the second is twice as large. */
+export const benchPageSize = 10;
+/** How long a figure is waited for before its sample counts as failed. */
+const figureTimeoutMs = 60_000;
+/** The index (in name order) of the station scrolled to. */
+const scrollTarget = 999;
+
+/** A proxy in front of the emulator that counts the documents it sends and the aggregations asked for. */
+async function startCountingProxy(emulator) {
+  const counts = { documents: 0, aggregations: 0 };
+  const pattern = '"documentChange"';
+  const server = createServer((req, res) => {
+    if (/:runAggregationQuery/.test(req.url ?? '')) counts.aggregations++;
+    const upstream = httpRequest({ host: emulator.host, port: emulator.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      let tail = '';
+      answer.on('data', (chunk) => {
+        const text = tail + chunk.toString('latin1');
+        counts.documents += text.split(pattern).length - 1;
+        // What may hold the start of a match cut by the chunk's end, never a whole one.
+        tail = text.slice(-(pattern.length - 1));
+        res.write(chunk);
+      });
+      answer.on('end', () => res.end());
+      answer.on('error', () => res.destroy());
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+    res.on('close', () => upstream.destroy());
+  });
+  const port = await freePort();
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    hostAndPort: `127.0.0.1:${port}`,
+    counts,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function run(command, args, env = {}) {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { env: { ...process.env, ...env }, maxBuffer: 256 * 1024 * 1024 }, (error, stdout, stderr) =>
+      error ? reject(new Error(`${command} ${args.join(' ')} failed: ${stderr || error.message}`)) : resolve(stdout),
+    );
+  });
+}
+
+/** The lanes' builds, one at a time: side by side they would compete for the machine the lanes share. */
+let builds = Promise.resolve();
+
+function buildCloudApp(outDir, emulatorHost) {
+  const build = builds.then(() => viteBuild(outDir, emulatorHost));
+  builds = build.catch(() => undefined);
+  return build;
+}
+
+function viteBuild(outDir, emulatorHost) {
+  return new Promise((resolve, reject) => {
+    // Each build has an out directory of its own, so Vite's lock on the project may be passed.
+    const args = ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+    const child = spawn(process.execPath, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_FIREBASE_PROJECT_ID: projectId, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The cloud build failed (exit code ${code})`))));
+  });
+}
+
+/** Publishes `size` bench stations with the operator's tool, as an operator would. */
+async function publish(dir, emulator, streamsUrl, size) {
+  const stations = join(dir, 'stations.json');
+  const settings = join(dir, 'app_data.json');
+  writeFileSync(stations, JSON.stringify(benchStations(streamsUrl, size)));
+  writeFileSync(settings, JSON.stringify(benchSettings));
+  await run(process.execPath, [
+    '--import',
+    'tsx',
+    'scripts/catalogue_publish.mjs',
+    '--project',
+    projectId,
+    '--emulator',
+    emulator.hostAndPort,
+    '--apply',
+    '--stations',
+    stations,
+    '--settings',
+    settings,
+  ]);
+}
+
+/** Marks what the page shows, against the navigation's start. */
+function marksScript() {
+  const marks = {};
+  window.__marks = marks;
+  const check = () => {
+    const now = performance.now();
+    if (!marks.home && document.querySelector('[data-route="HomePage"]')) marks.home = now;
+    if (!marks.card && document.querySelector('[data-route="HomePage"] [role="listitem"]')) marks.card = now;
+    const count = document.querySelector('[data-route="HomePage"] .home-screen__count')?.textContent ?? '';
+    if (!marks.count && /[1-9]\d* Radio Station/.test(count)) marks.count = now;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the proxy has sent no document for `quietMs`, at most `limitMs`. */
+async function quiet(counts, quietMs = 1500, limitMs = 20_000) {
+  const deadline = Date.now() + limitMs;
+  let last = counts.documents;
+  let since = Date.now();
+  while (Date.now() < deadline && Date.now() - since < quietMs) {
+    await sleep(100);
+    if (counts.documents !== last) {
+      last = counts.documents;
+      since = Date.now();
+    }
+  }
+}
+
+/** A finger swipe to the right across the card of `name`. */
+async function swipeRight(page, name) {
+  const body = page.locator('[data-route="HomePage"] .station-card', { hasText: name }).locator('.station-card__body');
+  const box = await body.boundingBox();
+  if (!box) throw new Error(`No card for ${name}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (box.width * 0.8 * i) / 12, y }] });
+    await sleep(16);
+  }
+  await sleep(50);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Added once the card has slid out and its space has closed: the heart fills.
+  await page.locator(`[data-route="HomePage"] button[aria-label="Favourite stations"] path[d="${mdiHeart}"]`).waitFor({ timeout: 10_000 });
+}
+
+/** Scrolls the home list a screen at a time until the card of `name` is built. */
+async function scrollTo(page, name) {
+  const list = page.locator('[data-route="HomePage"] [role="list"]');
+  const card = page.locator('[data-route="HomePage"] .station-card', { hasText: name });
+  const deadline = Date.now() + figureTimeoutMs;
+  while ((await card.count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`${name} never came into view`);
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await sleep(50);
+  }
+}
+
+async function heapBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One first start: the figures of the home screen, the scroll and the favourites screen. */
+async function sample(browser, url, counts) {
+  const result = {};
+  const context = await browser.newContext(phoneContextOptions);
+  try {
+    await context.route((u) => u.hostname !== '127.0.0.1', (route) => route.abort());
+    await context.addInitScript(marksScript);
+    const page = await context.newPage();
+    counts.documents = 0;
+    counts.aggregations = 0;
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(() => window.__marks?.card, undefined, { timeout: figureTimeoutMs, polling: 50 });
+    } finally {
+      Object.assign(result, await page.evaluate(() => window.__marks).catch(() => ({})));
+    }
+    await page.waitForFunction(() => window.__marks?.count, undefined, { timeout: figureTimeoutMs, polling: 50 }).catch(() => undefined);
+    Object.assign(result, await page.evaluate(() => window.__marks));
+    await quiet(counts);
+    result.homeDocuments = counts.documents;
+    result.aggregations = counts.aggregations;
+    result.heap = await heapBytes(page);
+
+    await swipeRight(page, benchStationName(0));
+    await scrollTo(page, benchStationName(scrollTarget));
+    await quiet(counts, 500);
+    result.scrollDocuments = counts.documents;
+
+    const before = counts.documents;
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Favourite stations' }).click();
+    await page.locator('[data-route="FavoritePage"] .station-card').first().waitFor({ timeout: figureTimeoutMs });
+    result.favourites = Date.now() - t0;
+    await quiet(counts);
+    result.favouriteDocuments = counts.documents - before;
+  } catch (error) {
+    // A figure that could not be reached leaves this sample short of it.
+    console.error(`bench: a cloud sample stopped short: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+  return result;
+}
+
+/**
+ * @param {{ browser: import('playwright').Browser, streamsUrl: string, size: number }} options
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function cloudRows({ browser, streamsUrl, size }) {
+  const dir = mkdtempSync(join(tmpdir(), 'airlume-bench-cloud-'));
+  const emulator = await startFirestoreEmulator({ rulesFile: 'firestore.rules', heapMb: 3072 });
+  const proxy = await startCountingProxy(emulator);
+  let server;
+  try {
+    await buildCloudApp(join(dir, 'dist'), proxy.hostAndPort);
+    await publish(dir, emulator, streamsUrl, size);
+    server = await startAppServer({ dir: join(dir, 'dist') });
+    const samples = [];
+    for (let round = 0; round < samplesPerFigure; round++) {
+      samples.push(await sample(browser, server.url, proxy.counts));
+      // A first start that shows no card will not show one in the next sample either.
+      if (samples.every((s) => s.card === undefined)) break;
+    }
+    while (samples.length < samplesPerFigure) samples.push({});
+    const where = `cloud, ${size.toLocaleString('en-US')} stations, first start`;
+    const of = (key) => samples.map((s) => s[key]);
+    const afterSplash = (key) => samples.map((s) => (s[key] !== undefined && s.home !== undefined ? s[key] - s.home : undefined));
+    return [
+      sampledRow(`${where}: navigation → first card`, of('card'), 'ms', noBudget),
+      sampledRow(`${where}: splash over → first card`, afterSplash('card'), 'ms', atMost(1000, 'ms')),
+      sampledRow(`${where}: navigation → count shown`, of('count'), 'ms', noBudget),
+      sampledRow(`${where}: splash over → count shown`, afterSplash('count'), 'ms', atMost(2000, 'ms')),
+      sampledRow(`${where}: documents read, start to home settled`, of('homeDocuments'), 'count', atMost(3 * benchPageSize + 1, 'count', '(first 2 pages + settings)')),
+      sampledRow(`${where}: count aggregations asked`, of('aggregations'), 'count'),
+      sampledRow(`${where}: documents read to scroll to station ${scrollTarget + 1}`, of('scrollDocuments'), 'count'),
+      sampledRow(`${where}: favourites screen, one favourite: tap → card`, of('favourites'), 'ms'),
+      sampledRow(`${where}: documents read opening the favourites screen`, of('favouriteDocuments'), 'count'),
+      sampledRow(`${where}: JS heap, home settled`, of('heap'), 'MB'),
+    ];
+  } finally {
+    await server?.close();
+    await proxy.close();
+    await emulator.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+

@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// `npm start`: builds the app and serves the build with Vite's preview server. The port is chosen
+// before the build (scripts/start_port.mjs), and the server runs in this process, so that stopping
+// the process stops the server. `npm start -- --no-build` serves the last build again.
+import { spawn } from 'node:child_process';
+import { parseArgs } from 'node:util';
+import { preview } from 'vite';
+import { choosePort, PortProblem } from './start_port.mjs';
+
+const host = '127.0.0.1';
+const windows = process.platform === 'win32';
+
+/** What runs now and must stop with this process: the build, then the server. */
+let running = { stop: () => Promise.resolve() };
+
+function build() {
+  return new Promise((resolve, reject) => {
+    // A process group of its own, so that stopping the start stops every step of the build.
+    const child = spawn('npm', ['run', 'build'], { stdio: 'inherit', detached: !windows, shell: windows });
+    running = {
+      stop: () => {
+        if (child.exitCode === null && child.pid !== undefined) process.kill(windows ? child.pid : -child.pid, 'SIGTERM');
+        return Promise.resolve();
+      },
+    };
+    child.once('error', reject);
+    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(Object.assign(new Error('The build failed.'), { exitCode: code ?? (signal ? 1 : 0) }))));
+  });
+}
+
+let stopping = false;
+async function stop(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  await running.stop();
+  process.exit(exitCode);
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });
+  process.once('SIGINT', () => void stop(130));
+  process.once('SIGTERM', () => void stop(143));
+  // npm runs this under a shell, which a SIGTERM to npm ends without passing it on: once the shell
+  // is gone this process has another parent, and stops too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop(143);
+  }, 500).unref();
+
+  const { port, strict } = await choosePort({ host });
+  if (!values['no-build']) await build();
+  if (stopping) return;
+  const server = await preview({ preview: { host, port, strictPort: strict } }).catch((error) => {
+    // Taken while the build ran.
+    if (strict && /already in use/i.test(String(error?.message))) throw new PortProblem(`Port ${port} is taken: stop what uses it, or start without PORT to use the next free port.`);
+    throw error;
+  });
+  running = { stop: () => server.close() };
+  server.printUrls();
+}
+
+main().catch((error) => {
+  if (error instanceof PortProblem) console.error(error.message);
+  else if (error?.exitCode === undefined) console.error(error);
+  void stop(error?.exitCode || 1);
+});

@@ -1,0 +1,34 @@
+// The live queries of the catalogue, the one place the lists read it (the settings and the
+// count have settings_read and catalogue_count). The demo catalogue is loaded into the local
+// cache beside the start, and a query opened before what it reads is in would answer from half
+// a catalogue: each waits for its part first, so no caller can forget to.
+import { onSnapshot, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
+import { catalogueHeadLoaded, catalogueLoaded } from './catalogue_bundle';
+
+/**
+ * What of the demo catalogue a read needs: its head (the settings and the first stations by
+ * name, enough for the first page of the list by name), or the whole of it.
+ */
+export type CataloguePart = 'head' | 'whole';
+
+export interface CatalogueObserver {
+  readonly next: (snapshot: QuerySnapshot) => void;
+  readonly error: (error: unknown) => void;
+}
+
+/**
+ * A live query of the catalogue, opened once the part of it that it needs is in, without
+ * metadata-only changes. The returned function ends it, also before it has opened.
+ */
+export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObserver, needs: CataloguePart = 'whole'): Unsubscribe {
+  let unsubscribe: Unsubscribe | undefined;
+  let ended = false;
+  void (needs === 'head' ? catalogueHeadLoaded() : catalogueLoaded()).then(() => {
+    if (ended) return;
+    unsubscribe = onSnapshot(catalogueQuery, { includeMetadataChanges: false }, observer.next, observer.error);
+  });
+  return () => {
+    ended = true;
+    unsubscribe?.();
+  };
+}

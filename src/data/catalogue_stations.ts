@@ -1,0 +1,104 @@
+// The stations of the demo catalogue, loaded once the start has its settings: its first page by
+// name ahead of the rest, then the rest a part at a time. Fetched by the loader when it gets
+// there, so this code is not in the start-up chunk.
+import { collection, getDocsFromCache, limit, loadBundle, onSnapshot, orderBy, query, type Firestore, type Unsubscribe } from 'firebase/firestore';
+import { stationsCollection } from '../domain/catalogue_check';
+import { debugPrint } from '../platform/debug/debug_print';
+import { keepCopy, keptCopyLabels } from '../platform/network/kept_copy';
+import { yieldToPage } from '../platform/system/yield_to_page';
+import { bundleVersion, documentNamePrefix, encodeBundle, readBundleIndex, type OpenedBundle } from './bundle_format';
+import { bundleParts, collectionHead } from './bundle_parts';
+
+/** A catalogue checked to be a whole bundle of this project, and where it came from. */
+export interface Catalogue {
+  readonly text: string;
+  /** The server's validator of the text, when it came from the server with one. */
+  readonly etag?: string;
+  readonly opened: OpenedBundle;
+  /** A bundle of the settings document alone, when the catalogue holds one. */
+  readonly settings: string | undefined;
+  readonly source: 'served' | 'kept copy';
+}
+
+/** The databases that have had a catalogue loaded in this process. */
+const loadedInto = new WeakSet<Firestore>();
+
+/**
+ * Stations loaded into the cache in one go. Loading into memory is work on the page's thread: in
+ * one go, 20,000 stations held it for seconds, and the splash could not show meanwhile.
+ */
+const stationsPerPart = 500;
+
+/**
+ * The first stations by name go in first: the list's first page can show long before the rest
+ * is in. Found once the start has its settings, since finding them reads every station. A cache
+ * that already holds a catalogue has its first stations, and maybe others before them: it takes
+ * the new ones with the rest. Returns how many stations the catalogue holds.
+ */
+export async function loadHead(db: Firestore, catalogue: Catalogue, headSize: number): Promise<number> {
+  const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
+  const head = collectionHead(catalogue.opened, prefix, 'name', headSize, `${catalogue.opened.id}-head`);
+  if (head.bundle !== undefined && !loadedInto.has(db)) {
+    await loadBundle(db, head.bundle);
+    holdFirstPage(db, headSize);
+  }
+  return head.documents;
+}
+
+/** The first page by name, held open from the moment the start lets the catalogue load. */
+let firstPageHeld: Unsubscribe | undefined;
+
+/**
+ * Opens the list's first page by name (the home screen's first list) ahead of the list, and
+ * keeps it open: the list, asking for the same page, shares it and has it at once. With the
+ * demo catalogue it is opened while the cache holds only the head, and the database keeps it up
+ * to date as the rest comes in, a part at a time; asked for only when the rest is in, the page
+ * would be found anew among every station. In cloud mode the server answers it while the splash
+ * shows.
+ */
+export function holdFirstPage(db: Firestore, pageSize: number): void {
+  firstPageHeld?.();
+  firstPageHeld = onSnapshot(
+    query(collection(db, stationsCollection), orderBy('name'), limit(pageSize)),
+    () => undefined,
+    (error) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
+  );
+}
+
+/**
+ * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
+ * a part at a time, the page free to paint between them. A bundle only adds and updates
+ * documents: a catalogue loaded after another in the same page (the start tried again) is
+ * followed by a second bundle that says which stations no longer exist, so nothing removed
+ * lingers. The copy kept for later (in `copyCache`) is written only for a new release.
+ */
+export async function loadStations(db: Firestore, url: string, catalogue: Catalogue, copyCache: string): Promise<void> {
+  for (const part of bundleParts(catalogue.opened, stationsPerPart, `${catalogue.opened.id}-part`)) {
+    await loadBundle(db, part);
+    await yieldToPage();
+  }
+  if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened);
+  loadedInto.add(db);
+  if (catalogue.source !== 'served') return;
+  const release = bundleVersion(catalogue.opened);
+  const kept = await keptCopyLabels(copyCache, url).catch(() => undefined);
+  if (kept?.tag === release && kept.etag === catalogue.etag) return;
+  await keepCopy(copyCache, url, catalogue.text, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
+    debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
+  );
+}
+
+async function pruneMissing(db: Firestore, opened: OpenedBundle): Promise<void> {
+  const index = readBundleIndex(opened);
+  const projectId = db.app.options.projectId ?? '';
+  const prefix = documentNamePrefix(projectId);
+  const cached = await getDocsFromCache(collection(db, stationsCollection));
+  const gone = cached.docs.map((doc) => doc.ref.path).filter((path) => index.names.get(prefix + path) !== true);
+  if (gone.length === 0) return;
+  const createTime = new Date(index.createTime.seconds * 1000 + Math.floor(index.createTime.nanos / 1e6));
+  await loadBundle(db, encodeBundle({ id: `${index.id}-removals`, projectId, createTime, documents: gone.map((path) => ({ path })) }));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,155 @@
+import { limit, query, queryEqual, startAfter, type Query, type QueryDocumentSnapshot, type Unsubscribe } from 'firebase/firestore';
+import { listenToCatalogue, type CataloguePart } from './catalogue_reads';
+import { cacheIsTheCatalogue } from './cloud_app';
+import { documentOrder } from './document_order';
+import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
+
+/** A query of the catalogue as the data layer hands it out: ordered, read a page at a time. */
+export interface CatalogueQuery {
+  /** Ordered by `orderFields` (then by document), without a limit of its own. */
+  readonly query: Query;
+  readonly orderFields: readonly string[];
+  /** What of the demo catalogue must be in before its first page can be read. */
+  readonly firstPageNeeds: CataloguePart;
+}
+
+interface Page {
+  /** The page starts after this document (the first page at the start of the query). */
+  readonly after: QueryDocumentSnapshot | undefined;
+  /** How many documents it reads at most. */
+  readonly size: number;
+  /** Its latest result: up to a page of documents, in order; undefined until it answers. */
+  docs: readonly QueryDocumentSnapshot[] | undefined;
+  /** The result is the catalogue's, not a first answer from a cache that may lack some of it. */
+  settled: boolean;
+  readonly close: Unsubscribe;
+}
+
+/**
+ * A live query read a page at a time. Each page is a live query of its own that starts after
+ * the last document the page before it had when it was opened (a cursor, so reading to the N-th
+ * document costs N reads, not N² as a growing limit would), and a page shows only what lies
+ * before the next page's start. When documents come into a page that was full, its last ones
+ * are pushed out of its result but not yet into the next page: that gap becomes a page of its
+ * own, so nothing between two pages is ever lost. Every page follows its documents live.
+ * Pages grow, each twice the one before up to `largestPage`: the first shows soon, and a user
+ * scrolling far waits for few answers.
+ */
+export class PagedLiveQuery implements OpenLiveList {
+  private readonly pages: Page[] = [];
+  private readonly order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number;
+  private closed = false;
+
+  constructor(
+    private readonly source: CatalogueQuery,
+    private readonly firstPage: number,
+    private readonly largestPage: number,
+    private readonly observer: LiveListObserver,
+  ) {
+    this.order = documentOrder(source.orderFields);
+    this.pages.push(this.open(undefined, firstPage, source.firstPageNeeds));
+  }
+
+  /** Opens the next page, once every page has answered and the last one was full. */
+  loadMore(): void {
+    if (this.closed || !this.canGrow()) return;
+    const last = this.pages.at(-1);
+    const after = last?.docs?.at(-1);
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole'));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const page of this.pages.splice(0)) page.close();
+  }
+
+  /** More may follow: the last page is full, or its answer is still to come from the server. */
+  private more(): boolean {
+    const last = this.pages.at(-1);
+    return last?.docs === undefined || !last.settled || last.docs.length >= last.size;
+  }
+
+  /** The next page can be opened: every page has answered and the last one is full. */
+  private canGrow(): boolean {
+    const last = this.pages.at(-1);
+    return this.pages.every((page) => page.docs !== undefined) && last !== undefined && (last.docs?.length ?? 0) >= last.size;
+  }
+
+  private open(after: QueryDocumentSnapshot | undefined, size: number, needs: CataloguePart): Page {
+    const cursor = after ? [startAfter(after)] : [];
+    const page: Page = {
+      after,
+      size,
+      docs: undefined,
+      settled: false,
+      close: listenToCatalogue(
+        query(this.source.query, ...cursor, limit(size)),
+        {
+          next: (snapshot) => {
+            page.docs = snapshot.docs;
+            page.settled = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            this.changed();
+          },
+          error: (error) => {
+            if (this.closed) return;
+            this.close();
+            this.observer.error(error);
+          },
+        },
+        needs,
+      ),
+    };
+    return page;
+  }
+
+  /** Puts the pages together, opening a page for any gap between two of them. */
+  private changed(): void {
+    if (this.closed) return;
+    const docs: QueryDocumentSnapshot[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < this.pages.length; i++) {
+      const page = this.pages[i];
+      // A page opened for a gap shows once it answers; the pages after it show meanwhile.
+      if (!page?.docs) continue;
+      const end = this.pages[i + 1]?.after;
+      let own = page.docs;
+      if (end) {
+        own = page.docs.filter((doc) => this.order(doc, end) <= 0);
+        const last = page.docs.at(-1);
+        if (last && page.docs.length >= page.size && this.order(last, end) < 0) {
+          this.pages.splice(i + 1, 0, this.open(last, page.size, 'whole'));
+        }
+      }
+      // A document moving between pages may for a moment be in both: the first one keeps it.
+      for (const doc of own) {
+        if (seen.has(doc.ref.path)) continue;
+        seen.add(doc.ref.path);
+        docs.push(doc);
+      }
+    }
+    if (this.pages[0]?.docs === undefined) return;
+    this.observer.next({ docs, more: this.more() });
+  }
+}
+
+/** A catalogue query as a live list: a first page of `firstPage` documents, then larger ones up to `largestPage`. */
+export class PagedList implements LiveListSource {
+  constructor(
+    readonly source: CatalogueQuery,
+    readonly firstPage: number,
+    readonly largestPage: number = firstPage,
+  ) {}
+
+  open(observer: LiveListObserver): OpenLiveList {
+    return new PagedLiveQuery(this.source, this.firstPage, this.largestPage, observer);
+  }
+
+  sameAs(other: LiveListSource): boolean {
+    return (
+      other instanceof PagedList &&
+      other.firstPage === this.firstPage &&
+      other.largestPage === this.largestPage &&
+      queryEqual(other.source.query, this.source.query)
+    );
+  }
+}

@@ -1,0 +1,198 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { collection, connectFirestoreEmulator, initializeFirestore, memoryLocalCache, orderBy, query, terminate, where, type Firestore } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { installClock, ManualClock, type CancelTimer } from '../../src/platform/system/clock';
+import type { LiveListSource } from '../../src/data/live_list';
+import { PagedList, type CatalogueQuery } from '../../src/data/paged_query';
+import { useLiveList } from '../../src/data/use_live_list';
+import { EmulatorProject, shippedRules } from '../support/emulator_project';
+
+const projectId = 'demo-paged-list';
+const refuseAll = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /radio_data/{id} { allow read: if false; }
+  }
+}`;
+
+/** The controlled clock, remembering every delay it was asked for. */
+class RecordingClock extends ManualClock {
+  readonly delays: number[] = [];
+  override setTimer(callback: () => void, ms: number): CancelTimer {
+    this.delays.push(ms);
+    return super.setTimer(callback, ms);
+  }
+}
+
+/** The names shown, "more" while more may follow, and a button that asks for it. */
+function List({ list }: { list: LiveListSource }) {
+  const result = useLiveList(list);
+  if (!result) return <p data-testid="list">loading</p>;
+  return (
+    <>
+      <p data-testid="list">{result.docs.map((d) => d.get('name') as string).join('|') + (result.more ? ' …' : '')}</p>
+      <button type="button" onClick={result.loadMore}>
+        more
+      </button>
+    </>
+  );
+}
+
+const shown = () => screen.getByTestId('list');
+const soon = { timeout: 10_000 };
+
+/** Asks for pages until the list says nothing more follows. */
+async function readToTheEnd(): Promise<void> {
+  for (;;) {
+    await waitFor(() => expect(shown()).not.toHaveTextContent('loading'), soon);
+    if (!shown().textContent.endsWith(' …')) return;
+    const before = shown().textContent;
+    act(() => screen.getByRole('button', { name: 'more' }).click());
+    await waitFor(() => expect(shown().textContent).not.toBe(before), soon);
+  }
+}
+
+const station = (name: string, style = 'Pop') => ({ name, style, logo: '', slogan: '', description: '', stream: '', webPage: '' });
+
+describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
+  const emulator = new EmulatorProject(inject('firestoreEmulator'), projectId);
+  const [host = '', port = ''] = emulator.hostAndPort.split(':');
+  let app: FirebaseApp;
+  let db: Firestore;
+  let clock: RecordingClock;
+  let restoreClock: () => void;
+  let clients = 0;
+
+  beforeEach(async () => {
+    await emulator.setRules(shippedRules);
+    await emulator.clear();
+    // A client of its own for each test, so that no cache carries a result over.
+    app = initializeApp({ projectId, apiKey: 'test-key' }, `paged-list-${String(clients++)}`);
+    db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, host, Number(port));
+    clock = new RecordingClock();
+    restoreClock = installClock(clock);
+  });
+  afterEach(async () => {
+    cleanup();
+    restoreClock();
+    await terminate(db);
+    await deleteApp(app);
+  });
+
+  const byName = (): CatalogueQuery => ({ query: query(collection(db, 'radio_data'), orderBy('name')), orderFields: ['name'], firstPageNeeds: 'whole' });
+  const genre = (label: string): CatalogueQuery => ({ query: query(collection(db, 'radio_data'), where('style', '>=', label)), orderFields: ['style'], firstPageNeeds: 'whole' });
+  // Ids run against the names, so only the query orders them.
+  const seed = (names: string[], style?: (i: number) => string) =>
+    emulator.commit(Object.fromEntries(names.map((name, i) => [`radio_data/s${String(names.length - i).padStart(2, '0')}`, station(name, style?.(i))])));
+
+  it('reads a page at a time, in the order of the query, to the last station', async () => {
+    await seed(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf']);
+    render(<List list={new PagedList(byName(), 3)} />);
+    await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo|Charlie …'), soon);
+    await readToTheEnd();
+    expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie\|Delta\|Echo\|Foxtrot\|Golf$/);
+  });
+
+  it('grows its pages, each twice the one before, up to the largest', async () => {
+    await seed(Array.from({ length: 12 }, (_, i) => `N${String(i).padStart(2, '0')}`));
+    render(<List list={new PagedList(byName(), 1, 4)} />);
+    const sizes: number[] = [];
+    let shownBefore = 0;
+    for (;;) {
+      await waitFor(() => expect(shown()).not.toHaveTextContent('loading'), soon);
+      const count = shown().textContent.replace(' …', '').split('|').length;
+      sizes.push(count - shownBefore);
+      shownBefore = count;
+      if (!shown().textContent.endsWith(' …')) break;
+      const before = shown().textContent;
+      act(() => screen.getByRole('button', { name: 'more' }).click());
+      await waitFor(() => expect(shown().textContent).not.toBe(before), soon);
+    }
+    expect(sizes).toEqual([1, 2, 4, 4, 1]);
+  });
+
+  it('reads a genre range a page at a time, ordered by style, stations of equal style by document', async () => {
+    await seed(['A1', 'B1', 'C1', 'D1', 'E1', 'F1'], (i) => ['Jazz', 'Pop', 'Rock', 'Pop', 'pop', 'Pop'][i] ?? '');
+    render(<List list={new PagedList(genre('Pop'), 2)} />);
+    await readToTheEnd();
+    // Ids s06 … s01 in the order of the names: equal styles go by id.
+    expect(shown()).toHaveTextContent(/^F1\|D1\|B1\|C1\|E1$/);
+  });
+
+  it('follows changes in every loaded page, and loses nothing when a full page takes in more', async () => {
+    await seed(['B', 'D', 'F', 'H', 'J', 'L', 'N']);
+    render(<List list={new PagedList(byName(), 2)} />);
+    await waitFor(() => expect(shown()).toHaveTextContent('B|D …'), soon);
+    act(() => screen.getByRole('button', { name: 'more' }).click());
+    await waitFor(() => expect(shown()).toHaveTextContent('B|D|F|H …'), soon);
+
+    // A change on the second page.
+    await emulator.commit({ 'radio_data/s05': { ...station('F'), slogan: 'changed' } });
+    // Two stations come into the full first page: its last one is pushed out of its result.
+    await emulator.commit({ 'radio_data/new-a': station('A'), 'radio_data/new-c': station('C') });
+    await waitFor(() => expect(shown()).toHaveTextContent(/^A\|B\|C\|D\|F\|H …$/), soon);
+    // One leaves the first page, one moves from the first page past the pages loaded.
+    await emulator.commit({ 'radio_data/s07': null, 'radio_data/new-c': station('I') });
+    await waitFor(() => expect(shown()).toHaveTextContent(/^A\|D\|F\|H …$/), soon);
+    await readToTheEnd();
+    expect(shown()).toHaveTextContent(/^A\|D\|F\|H\|I\|J\|L\|N$/);
+  });
+
+  it('grows again at its end when stations are added after the last one', async () => {
+    await seed(['Alpha', 'Bravo', 'Charlie']);
+    render(<List list={new PagedList(byName(), 2)} />);
+    await readToTheEnd();
+    expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie$/);
+    await emulator.commit({ 'radio_data/z': station('Zulu'), 'radio_data/y': station('Yankee') });
+    await waitFor(() => expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie\|Yankee …$/), soon);
+    await readToTheEnd();
+    expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie\|Yankee\|Zulu$/);
+  });
+
+  it('tries again after 1 s, then twice as long each time up to 30 s, and lists the stations once allowed', async () => {
+    await seed(['Alpha', 'Bravo']);
+    await emulator.setRules(refuseAll);
+    render(<List list={new PagedList(byName(), 10)} />);
+    const delays = [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000];
+    for (const [index, delay] of delays.entries()) {
+      // Each refusal shows the loading view and sets the next try.
+      await waitFor(() => expect(clock.delays).toHaveLength(index + 1), soon);
+      expect(clock.delays.at(-1)).toBe(delay);
+      expect(shown()).toHaveTextContent('loading');
+      if (index < delays.length - 1) act(() => clock.advance(delay));
+    }
+
+    await emulator.setRules(shippedRules);
+    act(() => clock.advance(29_999));
+    expect(clock.pending).toBe(1);
+    expect(shown()).toHaveTextContent('loading');
+    act(() => clock.advance(1));
+    await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo'), soon);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('opens a refused list again at the next build of the view, without waiting for the retry', async () => {
+    await seed(['Alpha', 'Bravo']);
+    await emulator.setRules(refuseAll);
+    const { rerender } = render(<List list={new PagedList(byName(), 10)} />);
+    await waitFor(() => expect(clock.pending).toBe(1), soon);
+    await emulator.setRules(shippedRules);
+    // An equal list, built anew.
+    rerender(<List list={new PagedList(byName(), 10)} />);
+    await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo'), soon);
+    expect(clock.pending).toBe(0);
+    expect(clock.delays).toEqual([1000]);
+  });
+
+  it('stops trying once the view has gone', async () => {
+    await emulator.setRules(refuseAll);
+    const { unmount } = render(<List list={new PagedList(byName(), 10)} />);
+    await waitFor(() => expect(clock.pending).toBe(1), soon);
+    unmount();
+    expect(clock.pending).toBe(0);
+  });
+});
