@@ -4,7 +4,7 @@
 // info frame, endless AAC and Ogg Opus streams, a live HLS playlist over a few looped segments
 // and one whose segments carry ID3 titles, a DASH manifest, .pls and .m3u playlists, and a
 // failing address. The MP3 and AAC streams carry ICY titles when asked (`Icy-MetaData: 1`), as
-// Icecast does. Tests can cut the live streams, take the server down for a while, or set the
+// Icecast does. Tests can cut the live streams or end them in good order, take the server down for a while, or set the
 // title a stream carries. Anything else is a 404.
 //
 // Every address answers the browser's cross-origin questions as an open server does (CORS, the
@@ -62,6 +62,12 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       for (const socket of live) socket.destroy();
       live.clear();
       return send(res, 200, 'text/plain', 'cut');
+    }
+    if (path === '/control/end') {
+      // As a server that closes its streams in good order: each body ends, nothing breaks.
+      for (const socket of live) socket.endStream?.();
+      live.clear();
+      return send(res, 200, 'text/plain', 'ended');
     }
     if (path === '/control/down') {
       downUntil = Date.now() + Number(url.searchParams.get('ms') ?? '5000');
@@ -219,6 +225,10 @@ function streamLive(req, res, live, stream, { profile, burst, metaint, title, wr
   const stop = () => {
     clearInterval(timer);
     live.delete(req.socket);
+  };
+  req.socket.endStream = () => {
+    stop();
+    res.end();
   };
   req.on('close', stop);
   res.on('error', stop);

@@ -17,12 +17,18 @@ const elementOnly = new Set<string>();
 const silentConnectionMs = 3000;
 /** The wait between attempts to reconnect while the buffered audio plays. */
 const reconnectWaitMs = 1000;
+/**
+ * While plenty is buffered ahead, the next read waits this long at most, or until the buffer
+ * runs low: what came meanwhile is then read in one piece, not in the many small ones it came in,
+ * each of which costs the main thread.
+ */
+const restMs = 1000;
 
 /**
  * A live stream read by fetch and fed into a Media Source, so that the song titles the server
  * puts inside it (ICY metadata, which the element cannot ask for) can be taken out and shown.
- * A connection that ends or fails is reopened at once while the buffered audio plays on, so a
- * cut is not heard.
+ * A connection that fails is reopened at once, one that ends when it is next read (within a
+ * second), while the buffered audio plays on, so a cut is not heard.
  *
  * Every stream still plays: one the browser does not let the app read (no CORS headers, a
  * refused preflight), in a format Media Source cannot take, or in a browser without it, goes to
@@ -61,6 +67,10 @@ class FetchedStream implements StreamAttachment {
   private cancelSilence: CancelTimer | undefined;
   /** When the connection being read last brought anything, on the platform clock. */
   private lastHeard = 0;
+  /** When the reading of the connection last rested, until its next read has come. */
+  private restedAt: number | undefined;
+  /** Ends the rest under way. */
+  private wake: (() => void) | undefined;
 
   constructor(element: HTMLMediaElement, url: URL, callbacks: FeedCallbacks, Source: typeof MediaSource) {
     this.element = element;
@@ -124,12 +134,17 @@ class FetchedStream implements StreamAttachment {
     const start = new FrameStart(this.format ?? declared);
     let found = false;
     const reader = body.getReader();
+    // A connection that fails is known at once, read or not: a rest ends there.
+    const wakeOnEnd = () => this.connection === connection && this.wake?.();
+    reader.closed.then(wakeOnEnd, wakeOnEnd);
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (this.connection !== connection) return;
         if (done) break;
-        this.lastHeard = clock().now();
+        // What a read after a rest brings may have come at any time in it: counted from its start.
+        this.lastHeard = this.restedAt ?? clock().now();
+        this.restedAt = undefined;
         for (const part of icy.push(value)) {
           if (part.metadata !== undefined) {
             this.told(part.metadata);
@@ -153,6 +168,7 @@ class FetchedStream implements StreamAttachment {
           this.watchSilence(connection);
           this.appendAudio(result.audio);
         }
+        if (found && this.queue?.wellFed) await this.rest();
       }
     } catch {
       // The connection failed under the reader: reconnected below.
@@ -225,6 +241,27 @@ class FetchedStream implements StreamAttachment {
     }, waitMs);
   }
 
+  /**
+   * Waits while plenty is buffered ahead: until it runs low, a while has passed, or the
+   * connection fails or is let go of.
+   */
+  private rest(): Promise<void> {
+    const queue = this.queue;
+    if (!queue) return Promise.resolve();
+    this.restedAt = clock().now();
+    return new Promise((resolve) => {
+      const done = () => {
+        this.wake = undefined;
+        cancelTimer();
+        stopWaiting();
+        resolve();
+      };
+      const cancelTimer = clock().setTimer(done, restMs);
+      const stopWaiting = queue.whenLow(done);
+      this.wake = done;
+    });
+  }
+
   private reconnectLater(): void {
     this.endConnection();
     this.cancelWait?.();
@@ -237,6 +274,8 @@ class FetchedStream implements StreamAttachment {
   private endConnection(): void {
     this.cancelSilence?.();
     this.cancelSilence = undefined;
+    this.restedAt = undefined;
+    this.wake?.();
     this.connection?.abort();
     this.connection = undefined;
   }

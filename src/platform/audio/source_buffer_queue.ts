@@ -38,6 +38,8 @@ export class SourceBufferQueue {
   private bufferedEnd = 0;
   /** Less than `aheadSeconds` was buffered ahead at the last look: bytes go in as they come. */
   private low = true;
+  /** Called once when the buffer ahead next runs low. */
+  private lowWaiters: (() => void)[] = [];
 
   constructor(element: HTMLMediaElement, Source: typeof MediaSource, type: string) {
     this.element = element;
@@ -87,6 +89,19 @@ export class SourceBufferQueue {
     this.next();
   }
 
+  /** Whether plenty was buffered ahead at the last look. */
+  get wellFed(): boolean {
+    return !this.low;
+  }
+
+  /** Calls `then` once, when less than plenty is next found buffered ahead; returns the function that stops waiting. */
+  whenLow(then: () => void): () => void {
+    this.lowWaiters.push(then);
+    return () => {
+      this.lowWaiters = this.lowWaiters.filter((waiter) => waiter !== then);
+    };
+  }
+
   /** What follows comes from a new connection: the frame the old one broke off in is dropped. */
   restart(): void {
     this.steps.push({ kind: 'restart' });
@@ -103,6 +118,7 @@ export class SourceBufferQueue {
   dispose(): void {
     this.closed = true;
     this.steps.length = 0;
+    this.lowWaiters = [];
     this.buffer?.removeEventListener('updateend', this.updated);
     this.element.removeEventListener('timeupdate', this.next);
     this.element.removeAttribute('src');
@@ -122,6 +138,7 @@ export class SourceBufferQueue {
     if (this.element.currentTime >= this.trimDueAt && this.trimPlayed(buffer)) return;
     const ahead = this.end - this.element.currentTime;
     this.low = ahead < aheadSeconds;
+    if (this.low && this.lowWaiters.length > 0) for (const waiter of this.lowWaiters.splice(0)) waiter();
     for (let step = this.steps.shift(); step; step = this.steps.shift()) {
       if (step.kind === 'mark') {
         step.then(this.end);

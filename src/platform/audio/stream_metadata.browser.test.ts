@@ -162,14 +162,20 @@ describe('a stream the fetch cannot read plays through the element, without a ti
 });
 
 describe('a cut on the fetch path', () => {
-  it('is reopened at once while the buffer plays: not heard', async () => {
+  it.each([
+    ['a connection that breaks', 'cut'],
+    ['a connection the server ends in good order', 'end'],
+  ])('%s is reopened while the buffer plays: not heard', async (_, how) => {
+    const tag = `fetch-${how}`;
     const p = player();
-    await p.setAudioSource(live('/live.mp3?listener=fetch-cut'));
+    await p.setAudioSource(live(`/live.mp3?listener=${tag}`));
     await p.play();
     await sounds(p, 1);
     for (let cut = 1; cut <= 3; cut++) {
-      await control('cut');
-      await expect.poll(() => listeners('fetch-cut')).toEqual({ live: 1, opened: 1 + cut });
+      await control(how);
+      // A read waits while plenty is buffered, but not beyond the buffer running low: that alone
+      // ends a wait here, where the player's clock stands still.
+      await expect.poll(() => listeners(tag), { timeout: 15_000 }).toEqual({ live: 1, opened: 1 + cut });
       await sounds(p, 0.5);
       expect(p.processingState).toBe('ready');
       expect(p.reconnectPhase).toBe('playing');
