@@ -42,8 +42,12 @@ async function attachHls(element: HTMLMediaElement, url: URL, callbacks: FeedCal
     // longer than that (about 0.1 s on every opening, 0.3 s on the first).
     enableWorker: false,
     lowLatencyMode: false,
-    // Titles are read from the tags as they are parsed, not from cues on the element.
+    // Titles are read from the tags as they are parsed, not from cues on the element. With any
+    // kind of metadata cues on, hls.js adds a track element whose address (a data: URL) the
+    // hosting's media-src refuses.
     enableID3MetadataCues: false,
+    enableEmsgMetadataCues: false,
+    enableDateRangeMetadataCues: false,
     manifestLoadPolicy: { default: openOnce },
     playlistLoadPolicy: { default: whileBuffered },
     fragLoadPolicy: { default: whileBuffered },
