@@ -8,22 +8,23 @@ const logos = readdirSync('public/logos').filter((name) => name.endsWith('.svg')
 export const benchSettings = { showAds: false, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume' };
 
 /**
- * `count` stations on the local stream server, every other one HLS, with the logos served with
- * the app; a new `createTime` each call, as a new release of the catalogue would have.
+ * `count` stations on the local stream server, every other one HLS (or, given `streams`, each on
+ * the next of those paths in turn), with the logos served with the app; a new `createTime` each
+ * call, as a new release of the catalogue would have.
  */
-export function benchCatalogue(streamsUrl, count) {
-  return catalogueBundle({ stations: benchStations(streamsUrl, count), settings: benchSettings, projectId: 'demo-airlume', createTime: new Date() });
+export function benchCatalogue(streamsUrl, count, streams) {
+  return catalogueBundle({ stations: benchStations(streamsUrl, count, streams), settings: benchSettings, projectId: 'demo-airlume', createTime: new Date() });
 }
 
 /** The stations of `benchCatalogue`, as the operator's stations file would hold them. */
-export function benchStations(streamsUrl, count) {
+export function benchStations(streamsUrl, count, streams = ['/live.mp3', '/hls/live.m3u8']) {
   return Array.from({ length: count }, (_, i) => ({
     name: benchStationName(i),
     logo: `logos/${logos[i % logos.length]}`,
     style: styles[i % styles.length],
     description: `Fixture station number ${i}, playing tones all day`,
     slogan: 'Local fixture',
-    stream: i % 2 === 0 ? `${streamsUrl}/live.mp3` : `${streamsUrl}/hls/live.m3u8`,
+    stream: `${streamsUrl}${streams[i % streams.length]}`,
     webPage: '',
   }));
 }

@@ -1,7 +1,9 @@
 // Tap to playing, the play press to sound, and the main thread's work while a station plays,
 // beside what Chromium itself spends on the same stream in a bare page: the floor the app's
-// figures stand on.
-import { atMost, median, sampledRow, samplesPerFigure } from './figures.mjs';
+// figures stand on. A progressive station is read by fetch for its titles, unless its server does
+// not let the app read it: both are measured, with how soon a refused fetch hands the stream to
+// the element, and how long a title takes from the server to the screen.
+import { atMost, median, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
@@ -13,6 +15,17 @@ const windowMs = 3000;
 const pressToSoundBudgetMs = 300;
 /** Longer than the player keeps a live stream open ahead of play: the press then reopens it. */
 const pastLiveHoldMs = 11_000;
+/** From a fetch the browser refused to the stream on the element. */
+const handOverBudgetMs = 300;
+/** From the server writing a title to the screen showing it, on a stream without a head start. */
+const titleLatencyBudgetMs = 1500;
+/** Titles change this often on the latency station, and each sample listens this long. */
+const titleEveryMs = 2500;
+const titleWindowMs = 20_000;
+
+/** The stations, by index: MP3 read by fetch, HLS, MP3 from a server without CORS, MP3 with rotating titles and no head start. */
+const stationStreams = ['/live.mp3', '/hls/live.m3u8', '/no-cors/live.mp3', `/live.mp3?burst=0&rotate=${titleEveryMs}&listener=title-latency`];
+const stationOf = { progressive: 0, HLS: 1, plain: 2, titles: 3 };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -35,6 +48,29 @@ async function busyPerSecond(cdp) {
  */
 function soundMarks() {
   const marks = (window.__playMarks = {});
+  // A fetch of a stream that the browser refuses, and when a stream address next reaches an element.
+  const fetchStream = window.fetch;
+  window.fetch = function (input, init) {
+    const answer = fetchStream.call(this, input, init);
+    if (init?.headers?.['Icy-MetaData']) answer.catch(() => (marks.refused ??= performance.now()));
+    return answer;
+  };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    get() {
+      return src.get.call(this);
+    },
+    set(value) {
+      if (marks.refused !== undefined && !String(value).startsWith('blob:')) marks.handedOver ??= performance.now();
+      src.set.call(this, value);
+    },
+  });
+  // Each title the player page shows, with when it first showed (the server's clock is this one).
+  window.__titles = [];
+  new MutationObserver(() => {
+    const title = document.querySelector('[data-screen="AudioPlayerPage"] [aria-label="Now playing"] [role="marquee"]')?.getAttribute('aria-label');
+    if (title && window.__titles.at(-1)?.title !== title) window.__titles.push({ title, at: Date.now() });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     window.__media = this;
@@ -102,17 +138,27 @@ async function tapToPlaying(page, index, waitMs = 0) {
  * @returns {Promise<import('./figures.mjs').Row[]>}
  */
 export async function playbackRows({ browser, server, streamsUrl }) {
-  server.setCatalogue(benchCatalogue(streamsUrl, 30));
-  const taps = { progressive: [], HLS: [] };
-  const presses = { progressive: [], HLS: [] };
-  const reopenings = { progressive: [], HLS: [] };
-  const busy = { player: [], home: [], bare: [] };
+  server.setCatalogue(benchCatalogue(streamsUrl, 30, stationStreams));
+  const taps = { progressive: [], HLS: [], plain: [] };
+  const presses = { progressive: [], HLS: [], plain: [] };
+  const reopenings = { progressive: [], HLS: [], plain: [] };
+  const busy = { player: [], plain: [], home: [], homePlain: [], bare: [] };
+  const handOvers = [];
   for (let round = 0; round < samplesPerFigure; round++) {
-    for (const [label, index] of [['progressive', 0], ['HLS', 1]]) {
+    for (const label of ['progressive', 'HLS', 'plain']) {
+      const index = stationOf[label];
       const { context, page, cdp } = await openHome(browser, server);
       try {
         taps[label].push(await tapToPlaying(page, index).catch(() => undefined));
         presses[label].push(await pressToSound(page).catch(() => undefined));
+        if (label === 'plain') {
+          const { refused, handedOver } = await page.evaluate(() => window.__playMarks);
+          handOvers.push(refused !== undefined && handedOver !== undefined ? handedOver - refused : undefined);
+          busy.plain.push(await busyPerSecond(cdp));
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('region', { name: 'Mini player' }).waitFor();
+          busy.homePlain.push(await busyPerSecond(cdp));
+        }
         if (label === 'progressive') {
           busy.player.push(await busyPerSecond(cdp));
           await page.getByRole('button', { name: 'Back' }).click();
@@ -153,18 +199,59 @@ export async function playbackRows({ browser, server, streamsUrl }) {
     await context.close();
   }
 
+  const latencies = await titleLatencies(browser, server, streamsUrl);
+
   const bare = sampledRow('main-thread CPU, a bare page playing the stream', busy.bare, 'ms/s');
   const budget = atMost(median(busy.bare) + busyAllowanceMsPerS, 'ms/s', `(bare + ${busyAllowanceMsPerS})`);
+  const overPlain = (samples) => atMost(median(samples) + busyAllowanceMsPerS, 'ms/s', `(element + ${busyAllowanceMsPerS})`);
   const pressBudget = atMost(pressToSoundBudgetMs, 'ms');
+  const latencyBudget = atMost(titleLatencyBudgetMs, 'ms');
+  const measured = latencies.filter((latency) => typeof latency === 'number');
+  const worst = measured.length > 0 ? Math.max(...measured) : NaN;
   return [
-    sampledRow('tap on a card → playing (progressive)', taps.progressive, 'ms'),
+    sampledRow('tap on a card → playing (progressive, read by fetch)', taps.progressive, 'ms'),
     sampledRow('tap on a card → playing (HLS)', taps.HLS, 'ms'),
-    sampledRow('play press → sound (progressive)', presses.progressive, 'ms', pressBudget),
+    sampledRow('tap on a card → playing (progressive, a server without CORS)', taps.plain, 'ms'),
+    sampledRow('play press → sound (progressive, read by fetch)', presses.progressive, 'ms', pressBudget),
     sampledRow('play press → sound (HLS)', presses.HLS, 'ms', pressBudget),
-    sampledRow('play press 11 s after the page opened → sound (progressive)', reopenings.progressive, 'ms', pressBudget),
+    sampledRow('play press → sound (progressive, a server without CORS)', presses.plain, 'ms', pressBudget),
+    sampledRow('play press 11 s after the page opened → sound (progressive, read by fetch)', reopenings.progressive, 'ms', pressBudget),
     sampledRow('play press 11 s after the page opened → sound (HLS)', reopenings.HLS, 'ms', pressBudget),
-    sampledRow('main-thread CPU, player page', busy.player, 'ms/s', budget),
-    sampledRow('main-thread CPU, home with the mini player', busy.home, 'ms/s', budget),
+    sampledRow('play press 11 s after the page opened → sound (progressive, a server without CORS)', reopenings.plain, 'ms', pressBudget),
+    sampledRow('a fetch the browser refused → the stream on the element', handOvers, 'ms', atMost(handOverBudgetMs, 'ms')),
+    sampledRow('title latency, server write → on screen (no head start)', latencies, 'ms', latencyBudget),
+    valueRow('title latency, worst', Number.isFinite(worst) ? `${Math.round(worst)} ms` : '—', latencyBudget, worst <= titleLatencyBudgetMs),
+    sampledRow('main-thread CPU, player page (the element alone, a server without CORS)', busy.plain, 'ms/s', budget),
+    sampledRow('main-thread CPU, player page (read by fetch)', busy.player, 'ms/s', overPlain(busy.plain)),
+    sampledRow('main-thread CPU, home with the mini player (the element alone, a server without CORS)', busy.homePlain, 'ms/s', budget),
+    sampledRow('main-thread CPU, home with the mini player (read by fetch)', busy.home, 'ms/s', overPlain(busy.homePlain)),
     bare,
   ];
+}
+
+/**
+ * Each title the player page showed while a station without a head start played, from the
+ * moment the server wrote it into the stream; every title of every sample is one figure.
+ */
+async function titleLatencies(browser, server, streamsUrl) {
+  const latencies = [];
+  for (let round = 0; round < samplesPerFigure; round++) {
+    const since = Date.now();
+    const { context, page } = await openHome(browser, server);
+    try {
+      await tapToPlaying(page, stationOf.titles);
+      await page.waitForTimeout(titleWindowMs);
+      const shown = await page.evaluate(() => window.__titles);
+      const written = (await (await fetch(`${streamsUrl}/control/titles?listener=title-latency`)).json()).filter((entry) => entry.at >= since);
+      for (const { title, at } of shown) {
+        const write = written.find((entry) => entry.title === title);
+        latencies.push(write ? at - write.at : undefined);
+      }
+    } catch {
+      latencies.push(undefined);
+    } finally {
+      await context.close();
+    }
+  }
+  return latencies;
 }

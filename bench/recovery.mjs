@@ -1,11 +1,12 @@
 // Recovery figures: how soon the listener hears a live station again after its server went away
 // and came back, for a progressive (MP3) and an HLS stream, on the production build. Each of the
 // 20 cuts drops every connection and refuses new ones for a while; the outages are longer than
-// what the player has buffered (about a second of MP3, six seconds of HLS), so the listener is in
+// what the player has buffered (about four seconds of MP3, six of HLS), so the listener is in
 // silence when the server returns, and the figure is the time from that return to sound that
-// stays.
+// stays. And how much a cut is heard when the server stays up: the connection drops, and the next
+// one is answered at once, for an MP3 stream read by fetch and one the element reads itself.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
-import { atMost, median, sampledRow, valueRow } from './figures.mjs';
+import { atMost, median, noBudget, sampledRow, valueRow } from './figures.mjs';
 import { phoneContextOptions } from './phone.mjs';
 
 const cuts = 20;
@@ -17,8 +18,11 @@ const gapMs = 150;
 /** A cut not recovered this long after the server's return counts as lost. */
 const lostAfterMs = 30_000;
 
-/** The bench catalogue's first station is an MP3 stream, its second an HLS one. */
-const stationOf = { MP3: 0, HLS: 1 };
+/** The stations: an MP3 stream read by fetch, an HLS one, and an MP3 one from a server without CORS. */
+const stationStreams = ['/live.mp3', '/hls/live.m3u8', '/no-cors/live.mp3'];
+const stationOf = { MP3: 0, HLS: 1, plain: 2 };
+/** What a cut with the server up may be heard for, on the fetch path. */
+const cutSilenceBudgetMs = 200;
 
 /** In the page: which media element plays, and every 50 ms whether its position moved. */
 function sampleMedia() {
@@ -60,19 +64,54 @@ async function soundBackAfter(page, from, timeoutMs) {
   return undefined;
 }
 
-async function measure(browser, server, streams, kind) {
+/**
+ * How long the sound stood still after `from`, until it has run `steadyMs` unbroken: the still
+ * stretches of `gapMs` or more, added up. Undefined when it never ran steady again.
+ */
+async function silenceAfter(page, from, timeoutMs) {
+  let runStart;
+  let stillSince;
+  let silentMs = 0;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(200);
+    for (const [t, moving] of await page.evaluate(() => window.__samples.splice(0))) {
+      if (t < from) continue;
+      if (moving) {
+        if (stillSince !== undefined && t - stillSince >= gapMs) silentMs += t - stillSince;
+        stillSince = undefined;
+        runStart ??= t;
+        if (t - runStart >= steadyMs) return silentMs;
+      } else {
+        stillSince ??= t;
+        if (t - stillSince >= gapMs) runStart = undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A phone playing station `index`, with its media sampled; resolves once it plays steadily. */
+async function playing(browser, server, index) {
   // On the phone, with the app's worker: every reopened stream passes it.
   const context = await browser.newContext(phoneContextOptions);
-  const control = (what) => fetch(`${streams}/control/${what}`);
-  try {
-    const page = await context.newPage();
-    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
-    await page.addInitScript(sampleMedia);
-    await page.goto(server.url);
-    await page.getByRole('button', { name: new RegExp(`^${benchStationName(stationOf[kind])}`) }).click({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Play' }).click();
-    if ((await soundBackAfter(page, Date.now(), lostAfterMs)) === undefined) throw new Error(`${kind} did not start`);
+  const page = await context.newPage();
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  await page.addInitScript(sampleMedia);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: new RegExp(`^${benchStationName(index)}`) }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Play' }).click();
+  if ((await soundBackAfter(page, Date.now(), lostAfterMs)) === undefined) {
+    await context.close();
+    throw new Error(`station ${index} did not start`);
+  }
+  return { context, page };
+}
 
+async function measure(browser, server, streams, kind) {
+  const control = (what) => fetch(`${streams}/control/${what}`);
+  const { context, page } = await playing(browser, server, stationOf[kind]);
+  try {
     const recoveries = [];
     const silences = [];
     for (let cut = 0; cut < cuts; cut++) {
@@ -105,14 +144,48 @@ async function measure(browser, server, streams, kind) {
  * @returns {Promise<import('./figures.mjs').Row[]>}
  */
 export async function recoveryRows({ browser, server, streamsUrl }) {
-  server.setCatalogue(benchCatalogue(streamsUrl, 2));
+  server.setCatalogue(benchCatalogue(streamsUrl, stationStreams.length, stationStreams));
   const rows = [];
   for (const kind of ['MP3', 'HLS']) {
     const { recoveries, silences } = await measure(browser, server, streamsUrl, kind);
     const outages = outagesMs[kind].map((o) => o / 1000).join('/');
+    // An MP3 station is read by fetch: an outage its buffer outlasts is not heard at all.
     rows.push(sampledRow(`recovery ${kind}, server away ${outages} s: back → sound`, recoveries, 'ms', atMost(2000, 'ms')));
     rows.push(valueRow(`recovery ${kind}: cuts recovered`, `${recoveries.length}/${cuts}`, { text: `${cuts}/${cuts}` }, recoveries.length === cuts));
     rows.push(valueRow(`recovery ${kind}: cut → sound, median`, `${Math.round(median(silences))} ms`));
+  }
+  return rows;
+}
+
+/**
+ * Cuts with the server up: every connection of the stream is dropped, and the next is answered at
+ * once. Each cut is one sample: the silence it made, on an MP3 stream read by fetch and on one
+ * from a server without CORS, which the element reads itself.
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function cutRows({ browser, server, streamsUrl }) {
+  server.setCatalogue(benchCatalogue(streamsUrl, stationStreams.length, stationStreams));
+  const rows = [];
+  for (const [label, index] of [
+    ['read by fetch', stationOf.MP3],
+    ['a server without CORS', stationOf.plain],
+  ]) {
+    const silences = [];
+    const { context, page } = await playing(browser, server, index);
+    try {
+      for (let cut = 0; cut < cuts; cut++) {
+        const at = Date.now();
+        await fetch(`${streamsUrl}/control/cut`);
+        silences.push(await silenceAfter(page, at, lostAfterMs));
+      }
+    } finally {
+      await context.close();
+    }
+    const budget = index === stationOf.MP3 ? atMost(cutSilenceBudgetMs, 'ms') : noBudget;
+    rows.push(sampledRow(`silence per cut, server up, MP3 ${label}`, silences, 'ms', budget));
+    const measured = silences.filter((silence) => typeof silence === 'number');
+    rows.push(valueRow(`silence per cut, server up, MP3 ${label}: worst`, measured.length > 0 ? `${Math.round(Math.max(...measured))} ms` : '—'));
   }
   return rows;
 }

@@ -19,7 +19,7 @@ import { printTable } from './figures.mjs';
 import { lighthouseRows } from './lighthouse.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
-import { recoveryRows } from './recovery.mjs';
+import { cutRows, recoveryRows } from './recovery.mjs';
 import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
@@ -35,6 +35,7 @@ const lanes = [
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows(l)],
   ['recovery', (l) => recoveryRows(l)],
+  ['cuts', (l) => cutRows(l)],
   ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],
   ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
   ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],

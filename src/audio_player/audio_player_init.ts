@@ -17,6 +17,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { isWebAddress } from '../platform/network/web_address';
 import { currentStation } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
+import { followNowPlaying } from './now_playing';
 import { noticePlaybackFailures } from './playback_failure_notice';
 
 export const appTitle = 'Airlume: Online FM Radio';
@@ -255,10 +256,11 @@ export function loadCurrentStation(): MyAudioHandler {
 }
 
 let stopFailureNotice: (() => void) | undefined;
+let stopNowPlaying: (() => void) | undefined;
 
 /**
- * Starts the media session with the app's handler, and the notice of the player's failures;
- * resolves with that handler.
+ * Starts the media session with the app's handler, the notice of the player's failures and the
+ * following of the stream's titles; resolves with that handler.
  */
 export async function initAudioService(): Promise<MyAudioHandler> {
   const handler = await AudioService.init({
@@ -285,5 +287,7 @@ export async function initAudioService(): Promise<MyAudioHandler> {
   // A second start (the root's "Try again") replaces the first one's notice, as it does the session.
   stopFailureNotice?.();
   stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
+  stopNowPlaying?.();
+  stopNowPlaying = followNowPlaying(handler, MyAudioHandler.player);
   return handler;
 }

@@ -9,6 +9,7 @@ import { getTextStyle } from '../presentation/util/text_style_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
+import { StreamTitleLine } from './stream_title_line';
 import { colors, durations, Waves } from './waves_animation';
 import './mini_audio_player_widget.css';
 
@@ -44,6 +45,7 @@ export function MiniRadioPlayer() {
         </RoundControl>
       </div>
       <div className="mini-player__divider" />
+      <StreamTitleLine iconSize={12} style={getTextStyle(11, 'Inter', 700, ColorManager.white)} />
       <p className="mini-player__line" style={{ ...getTextStyle(10, 'Inter', 400, ColorManager.white), marginBottom: PlatformCheck.isIOS ? 12 : 0 }}>
         {`${station.name} - ${station.slogan}`}
       </p>

@@ -219,7 +219,10 @@ const away = (awayMs: number) => async (): Promise<Recovery | undefined> => {
 
 interface Fault {
   readonly fault: string;
-  readonly stream: () => Promise<string>;
+  /** The stream's address; a progressive one is served under `prefix` (see `paths`). */
+  readonly stream: (prefix: string) => Promise<string>;
+  /** A progressive stream, played on both paths. */
+  readonly progressive?: boolean;
   /** Starts while another station plays (the player page opened from a playing player). */
   readonly switching?: boolean;
   /** What the prepared station needs before it offers Play. */
@@ -232,10 +235,21 @@ interface Fault {
   readonly recovers?: number;
   /** Ends: the time on the player's clock from the fault to "Resources unavailable at the moment.". */
   readonly toldAfterMs?: number;
+  /** What differs when the stream is read by fetch. */
+  readonly onFetch?: Partial<Pick<Fault, 'then' | 'lines' | 'recovers'>>;
 }
 
-const at = (path: string) => () => Promise.resolve(`${server}${path}`);
-const live = (tag: string) => at(`/live.mp3?listener=${tag}`);
+/**
+ * The two ways a progressive stream reaches the element: read by fetch into a Media Source (for
+ * its titles), and by the element itself, as for a server that refuses the fetch's preflight.
+ */
+const paths = [
+  { path: 'fetch', prefix: '' },
+  { path: 'element', prefix: '/refused-preflight' },
+] as const;
+
+const at = (path: string) => (prefix: string) => Promise.resolve(`${server}${prefix}${path}`);
+const live = (tag: string) => (prefix: string) => at(`/live.mp3?listener=${tag}${prefix.replace(/\W/g, '-')}`)(prefix);
 const none = () => Promise.resolve(undefined);
 const closedPort = async () => `http://127.0.0.1:${(await json<{ port: number }>('closed-port')).port}/live.mp3`;
 
@@ -246,47 +260,74 @@ const notReopened = 'The stream could not be reopened: Cannot load';
 /** A stream not yet heard that fails at once every time: reopened at 0, 0.5, 1.5 … 8.5 s, told then. */
 const firstHearing = 8500;
 
-const faults: Fault[] = [
+/** Connections opened for the stream that plays now. */
+const openedNow = async () => (await json<{ opened: number }>(`listeners?tag=${new URL(player().sequenceStateStream.getValue()?.sequence[0]?.uri ?? server).searchParams.get('listener') ?? ''}`)).opened;
+
+/**
+ * A cut the fetch path keeps from the listener: the next connection is open at once and its
+ * audio follows what was buffered, so the sound never stops and nothing is reopened.
+ */
+async function unheardCut(): Promise<Recovery> {
+  await sound();
+  const before = await openedNow();
+  await control('cut');
+  faultAt = clock.now();
+  const attemptAt = performance.now();
+  await expect.poll(openedNow).toBe(before + 1);
+  await sound(1);
+  expect(player().reconnectPhase).toBe('playing');
+  return { waitAfterReturnMs: 0, attemptAt };
+}
+
+const table: Fault[] = [
   // Answers that asking again cannot mend: told at once.
-  { fault: '404', stream: at('/fault/status/404.mp3'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: '404', progressive: true, stream: at('/fault/status/404.mp3'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
   { fault: 'HLS 404', stream: at('/fault/status/404/live.m3u8'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
   { fault: 'DASH manifest 404', stream: at('/fault/status/404/manifest.mpd'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
-  { fault: 'garbage bytes', stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, lines: [notPlayed('the answer is no audio this browser can play')], toldAfterMs: 7000 },
+  { fault: 'garbage bytes', progressive: true, stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, lines: [notPlayed('the answer is no audio this browser can play')], toldAfterMs: 7000 },
   // A station that has never played gets its first-hearing window: a few attempts, then told.
-  { fault: '503', stream: at('/fault/status/503.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: '503', progressive: true, stream: at('/fault/status/503.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
   { fault: 'HLS 503', stream: at('/fault/status/503/live.m3u8'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
   { fault: 'DASH 503', stream: at('/fault/status/503/manifest.mpd'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
-  { fault: '500', stream: at('/fault/status/500.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 500')], toldAfterMs: firstHearing },
+  { fault: '500', progressive: true, stream: at('/fault/status/500.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 500')], toldAfterMs: firstHearing },
+  // Nothing answers the fetch, so the element is asked, and tells why.
   { fault: 'refused (a closed port)', stream: closedPort, then: untilGivenUp(), lines: [notPlayed('the server could not be reached')], toldAfterMs: firstHearing },
   { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilGivenUp(), lines: ['Error: The stream could not be played: Cannot load http://stream.airlume.invalid/live.mp3: the server could not be reached'], toldAfterMs: firstHearing },
   // The whole window: the open timeout and the look that tells why both fit in it.
-  { fault: 'accepts and sends nothing', stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), lines: [notPlayed('no answer in time')], toldAfterMs: 10_000 },
-  { fault: '404 while another station plays', stream: at('/fault/status/404.mp3'), switching: true, then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
-  { fault: '503 while another station plays', stream: at('/fault/status/503.mp3'), switching: true, then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: 'accepts and sends nothing', progressive: true, stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), lines: [notPlayed('no answer in time')], toldAfterMs: 10_000 },
+  { fault: '404 while another station plays', progressive: true, stream: at('/fault/status/404.mp3'), switching: true, then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
+  { fault: '503 while another station plays', progressive: true, stream: at('/fault/status/503.mp3'), switching: true, then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
   // A stream that has played keeps the whole budget.
-  { fault: 'a mid-stream stall', stream: live('stall'), then: midStream('stall'), lines: [dropped], recovers: 0 },
-  { fault: 'a cut', stream: live('cut'), then: midStream('cut'), lines: [dropped], recovers: 0 },
+  { fault: 'a mid-stream stall', progressive: true, stream: live('stall'), then: midStream('stall'), lines: [dropped], recovers: 0 },
+  { fault: 'a cut', progressive: true, stream: live('cut'), then: midStream('cut'), lines: [dropped], recovers: 0, onFetch: { then: unheardCut, lines: [] } },
   // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 6.5, 8, 9.5, 11.5, 14.5, 19.5, 27.5 and 37.5 s.
-  { fault: 'down 5 s', stream: live('down5'), then: away(5000), lines: [dropped], recovers: 500 },
-  { fault: 'down 30 s', stream: live('down30'), then: away(30_000), lines: [dropped], recovers: 7500 },
+  { fault: 'down 5 s', progressive: true, stream: live('down5'), then: away(5000), lines: [dropped], recovers: 500 },
+  { fault: 'down 30 s', progressive: true, stream: live('down30'), then: away(30_000), lines: [dropped], recovers: 7500 },
   { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), lines: [dropped], recovers: 7500 },
   // Noticed after 3 s; the last reopen that fits in the 180 s from there is at 174.5 s.
-  { fault: 'down longer than the budget', stream: live('gone'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
+  { fault: 'down longer than the budget', progressive: true, stream: live('gone'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
   { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
 ];
 
+/** Every row; a progressive one on both paths, named after the path. */
+const faults: (Fault & { readonly prefix: string; readonly path?: string })[] = table.flatMap((row) =>
+  row.progressive
+    ? paths.map(({ path, prefix }) => ({ ...row, ...(path === 'fetch' ? row.onFetch : {}), fault: `${row.fault} (${path})`, prefix, path }))
+    : [{ ...row, prefix: '' }],
+);
+
 describe('a stream that fails', () => {
-  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, switching, prepare, then, lines: expectedLines, recovers, toldAfterMs }) => {
+  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, prefix, path, switching, prepare, then, lines: expectedLines, recovers, toldAfterMs }) => {
     let linesFrom: number;
     if (switching) {
-      load('Playing before', `${server}/live.mp3`);
+      load('Playing before', `${server}${prefix}/live.mp3`);
       await pressPlay();
       await sound();
       faultAt = clock.now();
       linesFrom = lines.length;
-      load(fault, await stream());
+      load(fault, await stream(prefix));
     } else {
-      load(fault, await stream());
+      load(fault, await stream(prefix));
       await prepare?.();
       // A station that could not be prepared is no failure yet: nobody asked to hear it.
       expect(snackBars).toBe(0);
@@ -311,6 +352,10 @@ describe('a stream that fails', () => {
     expect(mini().getByRole('button', { name: shown })).toBeVisible();
     expect(navigator.mediaSession.playbackState).toBe(recovers !== undefined ? 'playing' : 'none');
     expect(navigator.mediaSession.metadata?.album).toBe(fault);
+    // Only a stream read by fetch can tell its title; one given up tells none.
+    const title = recovers !== undefined && path === 'fetch' ? 'The Fixtures - Tone' : null;
+    await expect.poll(() => player().streamTitleStream.getValue()).toBe(title);
+    expect(navigator.mediaSession.metadata?.artist).toBe(title ?? '');
     expect(snackBars).toBe(recovers !== undefined ? 0 : 1);
     if (recovers === undefined) expect(screen.getByText(unavailableMessage)).toBeVisible();
     expect(toldAt === undefined ? undefined : toldAt - faultAt).toBe(toldAfterMs);
@@ -320,8 +365,8 @@ describe('a stream that fails', () => {
     expectedLines.forEach((expected, i) => expect(written[i]).toMatch(expected));
   });
 
-  it('gives up only once the budget is spent', async () => {
-    load('Budget', `${server}/live.mp3?listener=budget`);
+  it.each(paths)('gives up only once the budget is spent ($path)', async ({ path, prefix }) => {
+    load('Budget', `${server}${prefix}/live.mp3?listener=budget-${path}`);
     await pressPlay();
     await sound();
     await control('down?ms=100000000');
@@ -335,7 +380,7 @@ describe('a stream that fails', () => {
   });
 });
 
-describe('pausing and playing a live stream', () => {
+describe.each(paths)('pausing and playing a live stream ($path)', ({ path: way, prefix }) => {
   // The spinner stands for the play control while the stream is reopened; it stops it too.
   const pauses: [string, () => void][] = [
     ['the notification', () => actions.get('pause')?.({ action: 'pause' })],
@@ -344,8 +389,8 @@ describe('pausing and playing a live stream', () => {
   ];
 
   it.each(pauses)('a pause from %s during a reconnect leaves Play, and Play reopens the stream', async (from, pause) => {
-    const tag = `pause-reconnect-${pauses.findIndex(([name]) => name === from)}`;
-    load('Reconnect', `${server}/live.mp3?listener=${tag}`);
+    const tag = `pause-reconnect-${pauses.findIndex(([name]) => name === from)}-${way}`;
+    load('Reconnect', `${server}${prefix}/live.mp3?listener=${tag}`);
     await pressPlay();
     await sound();
     await control('down?ms=100000000');
@@ -390,12 +435,12 @@ describe('pausing and playing a live stream', () => {
     // Chromium takes the info header's frame count for the stream's length.
     ['an endless MP3 whose first frame is an info header', '/xing/live.mp3', 10],
   ])('%s: Play after a 20 s pause is at the live edge, and nothing downloaded while paused', async (_, path, reported) => {
-    const tag = `pause-20${path.replace(/\W/g, '-')}`;
-    const duration = await reportedDuration(`${server}${path}?listener=${tag}-raw`);
+    const tag = `pause-20${path.replace(/\W/g, '-')}-${way}`;
+    const duration = await reportedDuration(`${server}${prefix}${path}?listener=${tag}-raw`);
     if (reported === Infinity) expect(duration).toBe(Infinity);
     else expect(duration).toBeCloseTo(reported, 0);
 
-    load('Live edge', `${server}${path}?listener=${tag}`);
+    load('Live edge', `${server}${prefix}${path}?listener=${tag}`);
     await pressPlay();
     await sound(2);
     // A station is live: no length, in the player and in the media session.

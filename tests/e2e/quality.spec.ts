@@ -84,8 +84,14 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await shot(page, 'interstitial');
   await audit(page, 'interstitial');
   await page.getByRole('button', { name: 'Close ad' }).click();
+  // Playing: the title the stream tells, its details, and what was heard.
+  await expect(page.getByRole('group', { name: 'Now playing' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Recently heard' }).getByRole('listitem')).not.toHaveCount(0);
+  await shot(page, 'player-now-playing');
+  await audit(page, 'player page, now playing');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Mini player' }).getByRole('group', { name: 'Now playing' })).toBeVisible();
   await shot(page, 'home-mini-player');
   await audit(page, 'home with the mini player');
 

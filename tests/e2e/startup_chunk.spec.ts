@@ -27,6 +27,8 @@ const startFiles = () => filesOf('index.html');
 
 const screens = ['home_screen', 'audio_player_page', 'favorite_screen', 'web_page'].map((name) => `src/presentation/screens/${name}.tsx`);
 const libraries = [/^node_modules\/hls\.js\//, /^node_modules\/dashjs\//];
+/** The ways of feeding a stream other than the element's own. */
+const streamCode = ['fetch_feed', 'hls_feed', 'dash_feed'].map((name) => `src/platform/audio/${name}.ts`);
 
 /**
  * The chunks that hold the database client: the client registers each of its packages by name
@@ -45,10 +47,10 @@ function ownChunk(key: string): ManifestChunk {
   return chunk as ManifestChunk;
 }
 
-test('the start-up chunk holds neither the screens after the splash, nor the ads views, nor hls.js and dash.js', () => {
+test('the start-up chunk holds neither the screens after the splash, nor the ads views, nor the stream feeds, hls.js and dash.js', () => {
   const start = startFiles();
   expect(start.size).toBeGreaterThan(0);
-  for (const key of [...screens, 'src/platform/ads/ad_views.tsx']) expect(start, key).not.toContain(ownChunk(key).file);
+  for (const key of [...screens, ...streamCode, 'src/platform/ads/ad_views.tsx']) expect(start, key).not.toContain(ownChunk(key).file);
   for (const library of libraries) {
     const keys = Object.keys(manifest).filter((key) => library.test(key));
     expect(keys, `no chunk for ${library}`).not.toEqual([]);

@@ -1,9 +1,18 @@
 #!/usr/bin/env node
 // A local radio server for tests, on 127.0.0.1 only. It serves an endless MP3 "live" stream
 // (a short file looped at its bit rate, as a radio server would), the same stream headed by an
-// info frame, a live HLS playlist over a few looped segments, a DASH manifest, .pls and .m3u
-// playlists, and a failing address. Tests can cut the live streams or take the server down for
-// a while. Anything else is a 404.
+// info frame, endless AAC and Ogg Opus streams, a live HLS playlist over a few looped segments
+// and one whose segments carry ID3 titles, a DASH manifest, .pls and .m3u playlists, and a
+// failing address. The MP3 and AAC streams carry ICY titles when asked (`Icy-MetaData: 1`), as
+// Icecast does. Tests can cut the live streams or end them in good order, take the server down for a while, or set the
+// title a stream carries. Anything else is a 404.
+//
+// Every address answers the browser's cross-origin questions as an open server does (CORS, the
+// preflight a fetch asking for titles needs, ICY headers exposed), unless it starts with one of
+// these, which then serve the same address as other servers do:
+//   /hidden-headers/    CORS, but no header beyond the safelisted ones may be read;
+//   /refused-preflight/ answers CORS requests but refuses the preflight;
+//   /no-cors/           sends no CORS headers at all.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -12,6 +21,18 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'streams');
 const mp3 = readFileSync(join(root, 'tone.mp3'));
 const mp3BytesPerSecond = 64_000 / 8;
+// 4 s of AAC-LC (64 kbit/s, 44.1 kHz, mono, in ADTS frames) and 12 s of Opus in Ogg (16 kbit/s).
+const aac = readFileSync(join(root, 'tone.aac'));
+const ogg = readFileSync(join(root, 'tone.ogg'));
+const liveStreams = {
+  '/live.mp3': { body: mp3, type: 'audio/mpeg', bytesPerSecond: mp3BytesPerSecond, icy: true },
+  '/live': { body: mp3, type: 'audio/mpeg', bytesPerSecond: mp3BytesPerSecond, icy: true },
+  '/xing/live.mp3': { body: mp3, type: 'audio/mpeg', bytesPerSecond: mp3BytesPerSecond, icy: true, head: () => infoFrame },
+  '/live.aac': { body: aac, type: 'audio/aac', bytesPerSecond: Math.round(aac.length / ((adtsFrames(aac) * 1024) / 44_100)), icy: true },
+  // Icecast carries an Ogg stream's titles in the stream's own comments, never as ICY blocks.
+  '/live.ogg': { body: ogg, type: 'audio/ogg', bytesPerSecond: Math.round(ogg.length / 12), icy: false },
+};
+const defaultTitle = 'The Fixtures - Tone';
 const hlsSegments = [0, 1, 2, 3, 4, 5].map((n) => readFileSync(join(root, 'hls', `seg${n}.ts`)));
 const hlsSegmentSeconds = 2;
 const hlsWindow = 3;
@@ -20,6 +41,10 @@ const types = { mpd: 'application/dash+xml', m4s: 'video/iso.segment', ts: 'vide
 
 export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   const live = new Set();
+  // The title each key stands for (a stream asks for one with ?title=KEY), and per listener tag
+  // when each title was first written to it.
+  const titles = new Map();
+  const titleLog = new Map();
   // Listens started from the beginning, by tag; Chromium resumes a dropped stream with a range
   // of its own, which these do not count.
   const opened = new Map();
@@ -29,14 +54,20 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${host}`);
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    const { profile, path } = corsProfile(url.pathname);
+    if (profile !== 'none') res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
-    const path = url.pathname;
 
     if (path === '/control/cut') {
       for (const socket of live) socket.destroy();
       live.clear();
       return send(res, 200, 'text/plain', 'cut');
+    }
+    if (path === '/control/end') {
+      // As a server that closes its streams in good order: each body ends, nothing breaks.
+      for (const socket of live) socket.endStream?.();
+      live.clear();
+      return send(res, 200, 'text/plain', 'ended');
     }
     if (path === '/control/down') {
       downUntil = Date.now() + Number(url.searchParams.get('ms') ?? '5000');
@@ -53,18 +84,38 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       downUntil = 0;
       return send(res, 200, 'text/plain', 'up');
     }
+    if (path === '/control/title') {
+      titles.set(url.searchParams.get('key') ?? 'default', url.searchParams.get('text') ?? '');
+      return send(res, 200, 'text/plain', 'title set');
+    }
+    if (path === '/control/titles') {
+      return send(res, 200, 'application/json', JSON.stringify(titleLog.get(url.searchParams.get('listener')) ?? []));
+    }
     if (faults.control(path, res, live)) return;
     if (Date.now() < downUntil && !path.startsWith('/site/')) {
       req.socket.destroy();
       return;
     }
+    if (req.method === 'OPTIONS') return preflight(res, profile);
 
-    if (path === '/live.mp3' || path === '/live' || path === '/xing/live.mp3') {
+    const stream = liveStreams[path];
+    if (stream) {
       // A tag lets a test count its own listeners among everybody else's.
       const tag = url.searchParams.get('listener');
       req.socket.listenerTag = tag;
       if (!/^bytes=[1-9]/.test(req.headers.range ?? '')) opened.set(tag, (opened.get(tag) ?? 0) + 1);
-      return streamMp3(req, res, live, path === '/xing/live.mp3' ? infoFrame : undefined);
+      const key = url.searchParams.get('title') ?? 'default';
+      const rotateMs = Number(url.searchParams.get('rotate') ?? '0');
+      const connected = Date.now();
+      const log = tag === null ? undefined : (titleLog.get(tag) ?? titleLog.set(tag, []).get(tag));
+      return streamLive(req, res, live, stream, {
+        profile,
+        burst: Number(url.searchParams.get('burst') ?? 32 * 1024),
+        metaint: Number(url.searchParams.get('metaint') ?? 16_000),
+        // Rotating titles change on their own, one every `rotate` ms from the connection's start.
+        title: () => (rotateMs > 0 ? `The Fixtures - Tone ${1 + Math.floor((Date.now() - connected) / rotateMs)}` : (titles.get(key) ?? defaultTitle)),
+        written: (title) => log?.push({ title, at: Date.now() }),
+      });
     }
     if (path === '/fail.mp3') return send(res, 404, 'text/plain', 'no such stream');
     if (path === '/station.pls') {
@@ -72,6 +123,9 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
     }
     if (path === '/station.m3u') return send(res, 200, 'audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Test\nlive.mp3\n`);
     if (path === '/hls/live.m3u8') return send(res, 200, 'application/vnd.apple.mpegurl', hlsPlaylist(started));
+    if (path === '/hls-id3/live.m3u8') return send(res, 200, 'application/vnd.apple.mpegurl', id3Playlist(started));
+    const tagged = /^\/hls-id3\/s(\d+)\.mp3$/.exec(path);
+    if (tagged) return send(res, 200, 'audio/mpeg', id3Segment(Number(tagged[1])));
     if (path.startsWith('/fault/')) return faults.serve(path, req, res);
     const segment = /^\/hls\/s(\d+)\.ts$/.exec(path);
     if (segment) return send(res, 200, types.ts, hlsSegments[Number(segment[1]) % hlsSegments.length]);
@@ -106,32 +160,84 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   });
 }
 
-function streamMp3(req, res, live, head) {
-  res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-name': 'Test stream' });
+/** What the server tells each kind of client, by the address's prefix. */
+function corsProfile(pathname) {
+  for (const profile of ['hidden-headers', 'refused-preflight', 'no-cors']) {
+    const prefix = `/${profile}/`;
+    if (pathname.startsWith(prefix)) return { profile: profile === 'no-cors' ? 'none' : profile, path: pathname.slice(prefix.length - 1) };
+  }
+  return { profile: 'open', path: pathname };
+}
+
+/** The browser asks before a fetch that sends `Icy-MetaData`. */
+function preflight(res, profile) {
+  if (profile === 'refused-preflight') return send(res, 403, 'text/plain', 'no preflight here');
+  const headers = profile === 'none' ? {} : { 'Access-Control-Allow-Headers': 'Icy-MetaData', 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Max-Age': '600' };
+  res.writeHead(204, headers);
+  res.end();
+}
+
+/**
+ * An endless stream: the file looped at its rate, after a head start. Asked with
+ * `Icy-MetaData: 1`, an MP3 or AAC stream has a block after every `metaint` bytes of audio, as
+ * Icecast sends them: the current title in the first, then an empty block until it changes.
+ */
+function streamLive(req, res, live, stream, { profile, burst, metaint, title, written }) {
+  const icy = stream.icy && req.headers['icy-metadata'] === '1';
+  const headers = { 'Content-Type': stream.type, 'icy-name': 'Test stream', 'icy-br': String(Math.round((stream.bytesPerSecond * 8) / 1000)), 'icy-sr': '44100' };
+  if (icy) headers['icy-metaint'] = String(metaint);
+  if (profile === 'open') headers['Access-Control-Expose-Headers'] = 'icy-metaint, icy-br, icy-sr, icy-name';
+  res.writeHead(200, headers);
   live.add(req.socket);
-  if (head) res.write(head);
+  if (stream.head) res.write(stream.head());
   let offset = 0;
+  let untilBlock = metaint;
+  let sentTitle;
+  const block = () => {
+    const now = title();
+    if (now === sentTitle) return Buffer.alloc(1);
+    sentTitle = now;
+    written(now);
+    const text = Buffer.from(`StreamTitle='${now}';`, 'utf8');
+    const padded = Buffer.alloc(Math.min(255, Math.ceil(text.length / 16)) * 16);
+    text.copy(padded);
+    return Buffer.concat([Buffer.from([padded.length / 16]), padded]);
+  };
+  const write = (bytes) => {
+    for (bytes = Math.round(bytes); bytes > 0; ) {
+      const chunk = stream.body.subarray(offset, Math.min(stream.body.length, offset + bytes, icy ? offset + untilBlock : Infinity));
+      res.write(chunk);
+      bytes -= chunk.length;
+      offset = (offset + chunk.length) % stream.body.length;
+      if (!icy) continue;
+      untilBlock -= chunk.length;
+      if (untilBlock > 0) continue;
+      res.write(block());
+      untilBlock = metaint;
+    }
+  };
   // A head start, as radio servers send, so the player can begin at once. Chromium reads about
   // 32 KB of MP3 before it reports the metadata, and radio servers send at least that much on
   // connect (64 KB is a common default); with less, every start waited for the stream itself.
-  const burst = 32 * 1024;
-  const write = (bytes) => {
-    while (bytes > 0) {
-      const chunk = mp3.subarray(offset, Math.min(mp3.length, offset + bytes));
-      res.write(chunk);
-      bytes -= chunk.length;
-      offset = (offset + chunk.length) % mp3.length;
-    }
-  };
   write(burst);
   // A frozen connection stays open and sends nothing more: a stall in mid-stream.
-  const timer = setInterval(() => req.socket.frozen || write(mp3BytesPerSecond / 10), 100);
+  const timer = setInterval(() => req.socket.frozen || write(stream.bytesPerSecond / 10), 100);
   const stop = () => {
     clearInterval(timer);
     live.delete(req.socket);
   };
+  req.socket.endStream = () => {
+    stop();
+    res.end();
+  };
   req.on('close', stop);
   res.on('error', stop);
+}
+
+function adtsFrames(bytes) {
+  let frames = 0;
+  for (let at = 0; at + 7 <= bytes.length; frames++) at += ((bytes[at + 3] & 3) << 11) | (bytes[at + 4] << 3) | (bytes[at + 5] >> 5);
+  return frames;
 }
 
 // The first frame of an encoded file: a silent MPEG-1 Layer III frame in the stream's own format
@@ -227,6 +333,49 @@ function hlsPlaylist(started) {
   }
   return `${lines.join('\n')}\n`;
 }
+
+// ---- HLS with ID3 titles ---------------------------------------------------------------------
+// Packed-audio segments, as radio HLS streams send them: MP3 frames of the looped tone, each
+// segment headed by an ID3 tag with its timestamp (a PRIV frame in 90 kHz ticks) and its title
+// (TPE1 and TIT2), which changes every two segments.
+const mp3Frames = (() => {
+  const frames = [];
+  for (let at = 0; at + 4 <= mp3.length; ) {
+    const b2 = mp3[at + 2];
+    const length = Math.floor((144 * [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320][b2 >> 4] * 1000) / 44_100) + ((b2 >> 1) & 1);
+    frames.push(mp3.subarray(at, at + length));
+    at += length;
+  }
+  return frames;
+})();
+const framesPerSegment = 77;
+const id3SegmentSeconds = (framesPerSegment * 1152) / 44_100;
+
+/** The title segment `n` carries. */
+const id3SegmentTitle = (n) => ({ artist: 'The Fixtures', title: `Tagged Tone ${1 + Math.floor(n / 2)}` });
+
+function id3Segment(n) {
+  const frames = Array.from({ length: framesPerSegment }, (_, i) => mp3Frames[(n * framesPerSegment + i) % mp3Frames.length]);
+  const { artist, title } = id3SegmentTitle(n);
+  const ticks = BigInt(Math.round((10 + n * id3SegmentSeconds) * 90_000));
+  const timestamp = Buffer.concat([Buffer.from('com.apple.streaming.transportStreamTimestamp\0', 'latin1'), Buffer.alloc(3), Buffer.from([Number((ticks >> 32n) & 1n), Number((ticks >> 24n) & 0xffn), Number((ticks >> 16n) & 0xffn), Number((ticks >> 8n) & 0xffn), Number(ticks & 0xffn)])]);
+  const text = (value) => Buffer.concat([Buffer.from([3]), Buffer.from(value, 'utf8')]);
+  return Buffer.concat([id3Tag([['PRIV', timestamp], ['TPE1', text(artist)], ['TIT2', text(title)]]), ...frames]);
+}
+
+function id3Tag(frames) {
+  const syncsafe = (n) => Buffer.from([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]);
+  const body = Buffer.concat(frames.map(([id, data]) => Buffer.concat([Buffer.from(id, 'latin1'), syncsafe(data.length), Buffer.alloc(2), data])));
+  return Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0]), syncsafe(body.length), body]);
+}
+
+function id3Playlist(started) {
+  const first = Math.floor((Date.now() - started) / 1000 / id3SegmentSeconds);
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(id3SegmentSeconds)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  for (let n = first; n < first + hlsWindow; n++) lines.push(`#EXTINF:${id3SegmentSeconds.toFixed(3)},`, `s${n}.mp3`);
+  return `${lines.join('\n')}\n`;
+}
+// ---- end of HLS with ID3 titles --------------------------------------------------------------
 
 // Station sites with a life of their own, for the web page's frame: one whose script keeps a
 // cookie and whose links open a new tab or try to take the app's place, and one that refuses

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { onAppEnd } from '../system/app_exit';
 import { clock } from '../system/clock';
-import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
+import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState, StreamDetails } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
 import { watchElement, type ElementChange } from './element_events';
 import type { PlaybackError } from './playback_error';
@@ -38,6 +38,13 @@ export class AudioPlayer<Tag = unknown> {
    * the listener wanted that could not be played or reopened, or a refused play.
    */
   readonly errorStream = new Subject<PlaybackError>();
+  /**
+   * The title the current stream carries for what is heard now (a song, a show), in step with
+   * the audio; null while it tells none, and once the stream is let go of or replaced.
+   */
+  readonly streamTitleStream = new BehaviorSubject<string | null>(null);
+  /** What the current stream is made of, as far as it is known; null without a stream. */
+  readonly streamDetailsStream = new BehaviorSubject<StreamDetails | null>(null);
 
   private readonly element: HTMLAudioElement;
   private readonly stream: StreamControl;
@@ -67,6 +74,12 @@ export class AudioPlayer<Tag = unknown> {
       },
       report: (error) => this.report(error),
       ended: () => this.onEnded(),
+      titleHeard: (title) => {
+        if (title !== this.streamTitleStream.getValue()) this.streamTitleStream.next(title);
+      },
+      detailsKnown: (details) => {
+        if (details !== this.streamDetailsStream.getValue()) this.streamDetailsStream.next(details);
+      },
     });
     this.playbackEventStream = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.stopWatchingElement = watchElement(this.element, (change) => this.onElement(change));

@@ -41,3 +41,13 @@ export interface SequenceState<Tag = unknown> {
   /** The sources in play order: shuffled when shuffle is on. */
   readonly effectiveSequence: readonly AudioSource<Tag>[];
 }
+
+/** What a stream is made of, as far as it tells: each part null while unknown. */
+export interface StreamDetails {
+  /** The coding as listeners know it: "MP3", "AAC", "Opus"… */
+  readonly codec: string | null;
+  /** Bits per second. */
+  readonly bitRate: number | null;
+  /** Samples per second. */
+  readonly sampleRate: number | null;
+}

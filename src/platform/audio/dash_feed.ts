@@ -1,4 +1,5 @@
 import type { MediaPlayerSettingClass } from 'dashjs';
+import { dashDetails } from './dash_details';
 import { explainFailedRequest, httpError, PlaybackError } from './playback_error';
 import { nothingAttached, type FeedCallbacks, type StreamAttachment, type StreamFeed } from './stream_feed';
 
@@ -28,11 +29,15 @@ function answerStatus(data: unknown): number | undefined {
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
-async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal, explainMs }: FeedCallbacks): Promise<StreamAttachment> {
+async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal, onDetails, explainMs }: FeedCallbacks): Promise<StreamAttachment> {
   const dashjs = await import('dashjs');
   if (!stillWanted()) return nothingAttached;
   const player = dashjs.MediaPlayer().create();
   const { events, errors } = dashjs.MediaPlayer;
+  player.on(events.STREAM_INITIALIZED, () => {
+    const details = dashDetails(player);
+    if (details) onDetails(details);
+  });
   player.updateSettings(manifestRetrySettings(0));
   player.on(events.MANIFEST_LOADED, () => player.updateSettings(manifestRetrySettings(manifestRetries)));
   // dash.js tells one failure more than once (the download, then the manifest it was for); the

@@ -1,17 +1,19 @@
 import type { SourceKind } from './audio_types';
-import { dashFeed } from './dash_feed';
 import { elementFeed } from './element_feed';
-import { hlsFeed } from './hls_feed';
 import type { StreamFeed } from './stream_feed';
 
-/** The feed for a kind of stream. */
-export function feedFor(kind: SourceKind): StreamFeed {
+/**
+ * The feed for a kind of stream. Each but the element's comes in a chunk of its own with the
+ * first stream of its kind, so none weighs on the app's start. A live progressive stream is read
+ * by fetch, for its titles; a file stays with the element, which can seek in it.
+ */
+export async function feedFor(kind: SourceKind, live: boolean): Promise<StreamFeed> {
   switch (kind) {
     case 'hls':
-      return hlsFeed;
+      return (await import('./hls_feed')).hlsFeed;
     case 'dash':
-      return dashFeed;
+      return (await import('./dash_feed')).dashFeed;
     case 'progressive':
-      return elementFeed;
+      return live ? (await import('./fetch_feed')).fetchFeed : elementFeed;
   }
 }

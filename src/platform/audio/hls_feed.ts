@@ -1,6 +1,7 @@
 import type { RetryConfig } from 'hls.js';
 import { attachToElement } from './element_feed';
 import { httpError, noAnswer, notAudio, PlaybackError } from './playback_error';
+import { followHlsMetadata } from './hls_metadata';
 import { nothingAttached, type FeedCallbacks, type StreamAttachment, type StreamFeed } from './stream_feed';
 
 // While the element still has audio buffered, hls.js keeps asking about once a second, also
@@ -20,7 +21,7 @@ const openOnce = { maxTimeToFirstByteMs: Infinity, maxLoadTimeMs: 20_000, timeou
 /**
  * hls.js fills a Media Source where there is one; it is loaded only here, the first time an HLS
  * stream plays, so it does not weigh on the app's start. Without Media Source the browser's own
- * HLS plays the address.
+ * HLS plays the address. The titles of the ID3 tags in the segments come through hls.js too.
  */
 export const hlsFeed: StreamFeed = {
   attach: (element, url, callbacks) => (hasMediaSource() ? attachHls(element, url, callbacks) : Promise.resolve(attachToElement(element, url))),
@@ -30,7 +31,8 @@ function hasMediaSource(): boolean {
   return typeof window.MediaSource !== 'undefined' || 'ManagedMediaSource' in window;
 }
 
-async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onFatal }: FeedCallbacks): Promise<StreamAttachment> {
+async function attachHls(element: HTMLMediaElement, url: URL, callbacks: FeedCallbacks): Promise<StreamAttachment> {
+  const { stillWanted, onFatal } = callbacks;
   const { default: Hls } = await import('hls.js');
   if (!stillWanted()) return nothingAttached;
   if (!Hls.isSupported()) return attachToElement(element, url);
@@ -40,13 +42,24 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
     // longer than that (about 0.1 s on every opening, 0.3 s on the first).
     enableWorker: false,
     lowLatencyMode: false,
+    // Titles are read from the tags as they are parsed, not from cues on the element. With any
+    // kind of metadata cues on, hls.js adds a track element whose address (a data: URL) the
+    // hosting's media-src refuses.
+    enableID3MetadataCues: false,
+    enableEmsgMetadataCues: false,
+    enableDateRangeMetadataCues: false,
     manifestLoadPolicy: { default: openOnce },
     playlistLoadPolicy: { default: whileBuffered },
     fragLoadPolicy: { default: whileBuffered },
   });
   let settled = false;
+  const stopFollowing = followHlsMetadata(hls, Hls, element, callbacks);
+  const destroy = () => {
+    stopFollowing();
+    hls.destroy();
+  };
   return new Promise<StreamAttachment>((resolve, reject) => {
-    const attachment: StreamAttachment = { destroy: () => hls.destroy() };
+    const attachment: StreamAttachment = { destroy };
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
       settled = true;
       resolve(attachment);
@@ -55,7 +68,7 @@ async function attachHls(element: HTMLMediaElement, url: URL, { stillWanted, onF
       if (!data.fatal) return;
       if (!settled) {
         settled = true;
-        hls.destroy();
+        destroy();
         if (!stillWanted()) return resolve(nothingAttached);
         const status = data.response?.code ?? 0;
         if (status >= 400) return reject(httpError(status));

@@ -1,5 +1,5 @@
 import { clock, type CancelTimer } from '../system/clock';
-import type { AudioSource, ProcessingState } from './audio_types';
+import type { AudioSource, ProcessingState, StreamDetails } from './audio_types';
 import type { ElementChange } from './element_events';
 import { isSeekable, seekElement } from './element_position';
 import { noAnswer, PlaybackError, playbackError } from './playback_error';
@@ -63,6 +63,10 @@ export interface StreamHost {
   report(error: PlaybackError): void;
   /** A stream with a length played to its end: what comes next is the play order's. */
   ended(): void;
+  /** The title the stream carries for what is heard now; null once there is none, or no stream. */
+  titleHeard(title: string | null): void;
+  /** What the stream is made of; null once there is no stream. */
+  detailsKnown(details: StreamDetails | null): void;
 }
 
 interface LoadWaiter {
@@ -83,6 +87,8 @@ export class StreamControl {
   /** The caller of `open`, until the load has opened or failed. */
   private loadWaiter: LoadWaiter | undefined;
   private readonly supervisor: ReconnectSupervisor;
+  /** What the stream last said of itself: told to the host while the listener wants to hear it. */
+  private said: { title: string | null; details: StreamDetails | null } = { title: null, details: null };
   private readonly element: HTMLMediaElement;
   private readonly policy: PlayerPolicy;
   private readonly host: StreamHost;
@@ -135,6 +141,7 @@ export class StreamControl {
   want(): void {
     if (!this.item || this.supervisor.phase !== 'idle') return;
     this.supervisor.opening(this.item.heard);
+    this.tellSaid();
     if (this.current.kind === 'open') this.startElement();
     // An opening under way (the item loading ahead of play) plays once it is open.
     else if (this.current.kind !== 'opening') this.openAt(this.item.resumeAt).catch(handledInOpen);
@@ -265,12 +272,17 @@ export class StreamControl {
     const opening: Opening = { kind: 'opening', attachment: undefined };
     this.moveTo(opening);
     this.setProcessing(this.supervisor.attempt > 0 ? 'buffering' : 'loading');
+    // What the stream says of itself counts while it is the one on the element, opening or open.
+    const onElement = () => this.current === opening || (this.current.kind === 'open' && this.current.attachment === opening.attachment);
     try {
       const open = await openStream(this.element, item.source.uri, {
         ...openingTimes(this.policy, item.heard, this.supervisor.windowLeftMs),
+        live: item.source.live === true,
         stillWanted: () => this.current === opening,
         onFatal: (error) => this.onDropped(error),
         attached: (attachment) => (opening.attachment = attachment),
+        onTitle: (title) => onElement() && this.say({ ...this.said, title }),
+        onDetails: (details) => onElement() && this.say({ ...this.said, details }),
       });
       if (!open || !opening.attachment) return null;
     } catch (error) {
@@ -380,15 +392,33 @@ export class StreamControl {
     });
   }
 
-  /** The one place the phase changes: what the phase left held and the next does not is let go. */
+  /**
+   * The one place the phase changes: what the phase left held and the next does not is let go.
+   * A stream let go of says nothing any more; one being reopened keeps its title meanwhile.
+   */
   private moveTo(next: StreamPhase): void {
     const left = this.current;
     if (left.kind === 'disposed') return;
     this.current = next;
+    if (next.kind === 'idle' || next.kind === 'released' || next.kind === 'disposed') this.say({ title: null, details: null });
     if (left.kind === 'open') left.hold?.();
     const attachment = left.kind === 'open' || left.kind === 'opening' ? left.attachment : undefined;
     const kept = next.kind === 'open' ? next.attachment : undefined;
     if (attachment !== kept) attachment?.destroy();
+  }
+
+  /**
+   * What the stream says of itself. A stream loaded ahead of play keeps it until it is played:
+   * "now playing" is what the listener hears.
+   */
+  private say(said: { title: string | null; details: StreamDetails | null }): void {
+    this.said = said;
+    if (this.host.wanted() || (said.title === null && said.details === null)) this.tellSaid();
+  }
+
+  private tellSaid(): void {
+    this.host.titleHeard(this.said.title);
+    this.host.detailsKnown(this.said.details);
   }
 
   private reportLength(always = false): void {

@@ -3,9 +3,9 @@ import { explainMediaError, explainNoStream, PlaybackError, playbackError } from
 import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
 import { feedFor } from './feed_choice';
-import type { StreamAttachment } from './stream_feed';
+import type { FeedCallbacks, StreamAttachment } from './stream_feed';
 
-export interface OpenOptions {
+export interface OpenOptions extends Pick<FeedCallbacks, 'live' | 'onTitle' | 'onDetails'> {
   /** An opening that brings no stream the element knows in this long fails. */
   readonly timeoutMs: number;
   /** How long the second look at a failed address, to tell why, may take. */
@@ -26,15 +26,20 @@ export interface OpenOptions {
  * Resolves true once it does, false when the opening was overtaken; rejects with why the
  * address could not be loaded.
  */
-export async function openStream(element: HTMLMediaElement, address: string, { timeoutMs, explainMs, stillWanted, onFatal, attached }: OpenOptions): Promise<boolean> {
+export async function openStream(element: HTMLMediaElement, address: string, options: OpenOptions): Promise<boolean> {
+  const { timeoutMs, explainMs, stillWanted, onFatal, attached } = options;
   let ready: MetadataWait | undefined;
   try {
     const url = await resolveStreamAddress(address);
+    const feed = await feedFor(sourceKind(url), options.live);
     if (!stillWanted()) return false;
     ready = waitForMetadata(element, url, timeoutMs, explainMs);
-    const attachment = await feedFor(sourceKind(url)).attach(element, url, {
+    const attachment = await feed.attach(element, url, {
       stillWanted,
       explainMs,
+      live: options.live,
+      onTitle: options.onTitle,
+      onDetails: options.onDetails,
       onFatal: (error) => {
         if (stillWanted() && !ready?.fail(error)) onFatal(error);
       },

@@ -8,6 +8,8 @@ export interface MarqueeProps {
   velocity: number;
   /** Space between two repetitions, in logical pixels. */
   gap: number;
+  /** A text that fits stays still, centred; only a longer one scrolls. */
+  onlyWhenLong?: boolean;
   style?: CSSProperties;
 }
 
@@ -15,24 +17,29 @@ export interface MarqueeProps {
  * One line of text that scrolls sideways without end. The text repeats as often as the line
  * needs, so a short one leaves no blank stretch behind it.
  */
-export function Marquee({ text, velocity, gap, style }: MarqueeProps) {
+export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: MarqueeProps) {
   const line = useRef<HTMLDivElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [widths, setWidths] = useState({ line: 0, copy: 0 });
+  const [widths, setWidths] = useState({ line: 0, text: 0 });
   useLayoutEffect(() => {
     const lineElement = line.current;
     const copyElement = copy.current;
     if (!lineElement || !copyElement) return;
-    const measure = () => setWidths({ line: lineElement.getBoundingClientRect().width, copy: copyElement.getBoundingClientRect().width });
+    const measure = () => {
+      // The copy carries the gap as padding while it scrolls: the text is what is left.
+      const padding = Number.parseFloat(getComputedStyle(copyElement).paddingRight) || 0;
+      setWidths({ line: lineElement.getBoundingClientRect().width, text: copyElement.getBoundingClientRect().width - padding });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(lineElement);
     observer.observe(copyElement);
     return () => observer.disconnect();
   }, [text, gap]);
-  // The measured copy carries the gap as padding, so one repetition is exactly its width. The
-  // track moves by one repetition a pass; the copies after the first must cover the line then.
-  const distance = text === '' ? 0 : widths.copy;
+  const still = text === '' || widths.text <= 0 || (onlyWhenLong && widths.text <= widths.line);
+  // One repetition is the text and its gap. The track moves by one repetition a pass; the
+  // copies after the first must cover the line then.
+  const distance = still ? 0 : widths.text + gap;
   const copies = distance > 0 ? Math.max(2, Math.ceil(widths.line / distance) + 1) : 1;
   const track = useRef<HTMLDivElement>(null);
   useLoopAnimation(track, distance > 0 ? [{ transform: 'translateX(0)' }, { transform: `translateX(${-distance}px)` }] : null, {
@@ -40,10 +47,10 @@ export function Marquee({ text, velocity, gap, style }: MarqueeProps) {
     easing: 'linear',
   });
   return (
-    <div ref={line} className="marquee" style={style} aria-label={text} role="marquee">
+    <div ref={line} className={still && onlyWhenLong ? 'marquee marquee--still' : 'marquee'} style={style} aria-label={text} role="marquee">
       <div ref={track} className="marquee__track" aria-hidden="true">
         {Array.from({ length: copies }, (_, index) => (
-          <span key={index} ref={index === 0 ? copy : undefined} style={{ paddingRight: gap }}>
+          <span key={index} ref={index === 0 ? copy : undefined} style={{ paddingRight: still ? 0 : gap }}>
             {text}
           </span>
         ))}

@@ -2,6 +2,8 @@ import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { loadCurrentStation, MyAudioHandler } from '../../audio_player/audio_player_init';
 import { RadioPlayer } from '../../audio_player/audio_player_widget';
+import { RecentlyHeardList, StreamDetailsLine } from '../../audio_player/now_playing_details';
+import { StreamTitleLine } from '../../audio_player/stream_title_line';
 import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
@@ -86,6 +88,8 @@ export function AudioPlayerPage() {
             <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.style}</p>
             {station.webPage !== '' ? <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{station.webPage}</p> : null}
             <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
+            <StreamTitleLine iconSize={16} style={getTextStyle(14, 'Inter', 700, ColorManager.white)} />
+            <StreamDetailsLine />
             <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>
               <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
               <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
@@ -94,6 +98,8 @@ export function AudioPlayerPage() {
             <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
               {station.description}
             </p>
+            <div className="player-page__divider" />
+            <RecentlyHeardList station={station.name} />
           </div>
         </div>
         {showAds && banner ? (

@@ -176,8 +176,13 @@ describe('player page', () => {
     open('AudioPlayerPage', { fromFavorite: false });
     const details = document.querySelector<HTMLElement>('.player-page__details-inner');
     if (!details) throw new Error('no details');
-    // Every paragraph counts, so an empty line shown for an empty address counts too.
-    const paragraphs = within(details).getAllByRole('paragraph').map((p) => p.textContent);
+    // Every paragraph counts, so an empty line shown for an empty address counts too; the
+    // station's recently heard titles below are a section of their own.
+    const heard = screen.getByRole('region', { name: 'Recently heard' });
+    const paragraphs = within(details)
+      .getAllByRole('paragraph')
+      .filter((p) => !heard.contains(p))
+      .map((p) => p.textContent);
     expect(paragraphs).toEqual(['On air', 'Style: Pop', ...line, 'About it']);
   });
 });

@@ -1,0 +1,109 @@
+// What a station has been heard playing: the titles its stream told, kept on the device.
+import { BehaviorSubject } from 'rxjs';
+import { debugPrint } from '../platform/debug/debug_print';
+import { SecureStorage, type StoredValue, type ValueUpdate } from '../platform/secure_storage/secure_storage';
+import type { ValueStream } from '../platform/streams/use_stream';
+import { clock } from '../platform/system/clock';
+
+/** A title heard on a station, and when it was first heard (ms since the epoch). */
+export interface HeardTitle {
+  readonly title: string;
+  readonly heardAt: number;
+}
+
+/** How many titles a station keeps. */
+export const keptTitles = 20;
+
+const keyOf = (station: string) => `recentlyHeard:${station}`;
+
+/** The list a stored value holds: none when there is none, undefined when it cannot be read. */
+function storedList(found: StoredValue): HeardTitle[] | undefined {
+  if (found.kind === 'absent') return [];
+  if (found.kind === 'undecodable') return undefined;
+  try {
+    const value: unknown = JSON.parse(found.text);
+    if (!Array.isArray(value)) return undefined;
+    return value.filter((entry): entry is HeardTitle => {
+      const { title, heardAt } = (entry ?? {}) as Partial<HeardTitle>;
+      return typeof title === 'string' && typeof heardAt === 'number';
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The last titles heard on each station, newest first, in a store of their own. Every change
+ * is made on the stored list, so two windows playing at once keep both their titles, and each
+ * window follows the other's. A stored list that cannot be read is moved aside, never lost; a
+ * title that cannot be stored stays in this window's list for the session.
+ */
+export class RecentlyHeard {
+  private readonly storage: SecureStorage;
+  private readonly lists = new Map<string, BehaviorSubject<readonly HeardTitle[]>>();
+
+  constructor(storage: SecureStorage = new SecureStorage('recently-heard')) {
+    this.storage = storage;
+    storage.onChange((key) => {
+      for (const station of this.lists.keys()) if (keyOf(station) === key) void this.load(station);
+    });
+  }
+
+  /** The titles heard on `station`, newest first, as they change; read from the store at first use. */
+  titles(station: string): ValueStream<readonly HeardTitle[]> {
+    return this.listOf(station);
+  }
+
+  /** `title` is heard on `station` now. The same title again straight after itself is one hearing. */
+  async record(station: string, title: string): Promise<void> {
+    const entry: HeardTitle = { title, heardAt: clock().now() };
+    const list = this.listOf(station);
+    if (list.getValue()[0]?.title === title) return;
+    list.next(withNewest(list.getValue(), entry));
+    try {
+      const { result } = await this.storage.update(keyOf(station), (found) => this.adding(found, entry));
+      list.next(result);
+    } catch (error) {
+      debugPrint(`Recently heard could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private listOf(station: string): BehaviorSubject<readonly HeardTitle[]> {
+    let list = this.lists.get(station);
+    if (!list) {
+      list = new BehaviorSubject<readonly HeardTitle[]>([]);
+      this.lists.set(station, list);
+      void this.load(station);
+    }
+    return list;
+  }
+
+  private adding(found: StoredValue, entry: HeardTitle): ValueUpdate<readonly HeardTitle[]> {
+    const stored = storedList(found);
+    if (stored?.[0]?.title === entry.title) return { result: stored };
+    const next = withNewest(stored ?? [], entry);
+    return { write: JSON.stringify(next), setAside: stored === undefined, result: next };
+  }
+
+  private async load(station: string): Promise<void> {
+    try {
+      // Read as a change is made, in turn with them, so a read never overtakes a write.
+      const { result } = await this.storage.update(keyOf(station), (found) => ({ result: storedList(found) }));
+      if (result) this.lists.get(station)?.next(result);
+    } catch (error) {
+      debugPrint(`Recently heard could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function withNewest(list: readonly HeardTitle[], entry: HeardTitle): HeardTitle[] {
+  return [entry, ...list].slice(0, keptTitles);
+}
+
+let shared: RecentlyHeard | undefined;
+
+/** The app's record of what was heard, created at first use. */
+export function recentlyHeard(): RecentlyHeard {
+  shared ??= new RecentlyHeard();
+  return shared;
+}

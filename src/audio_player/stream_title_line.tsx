@@ -1,0 +1,23 @@
+import { mdiMusicNote } from '@mdi/js';
+import type { CSSProperties } from 'react';
+import { useStream } from '../platform/streams/use_stream';
+import { Icon } from '../platform/widgets/icon';
+import { Marquee } from '../platform/widgets/marquee';
+import { ColorManager } from '../presentation/util/color_manager';
+import { MyAudioHandler } from './audio_player_init';
+import './stream_title_line.css';
+
+/**
+ * What the station plays now, as its stream tells it: one line that scrolls when it is too long
+ * for its place; nothing while no title is known.
+ */
+export function StreamTitleLine({ style, iconSize }: { style: CSSProperties; iconSize: number }) {
+  const title = useStream(MyAudioHandler.player.streamTitleStream);
+  if (!title) return null;
+  return (
+    <div className="stream-title" role="group" aria-label="Now playing">
+      <Icon path={mdiMusicNote} size={iconSize} color={ColorManager.blush} style={{ flex: 'none' }} />
+      <Marquee text={title} velocity={24} gap={32} onlyWhenLong style={style} />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+const longestTitle = 300;
+
+/**
+ * A title as a stream sent it, made fit to show: control characters out, spaces collapsed, cut
+ * to a sane length; null when nothing is left worth showing (empty, or only a " - ").
+ */
+export function cleanTitle(raw: string | null | undefined): string | null {
+  if (!raw) return null;
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
+  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').replace(/\s+/g, ' ').trim();
+  if (!/[\p{L}\p{N}]/u.test(text)) return null;
+  return text.length > longestTitle ? `${text.slice(0, longestTitle - 1)}…` : text;
+}
+
+/**
+ * Titles in step with what is heard: a stream tells a new title when the audio after it
+ * arrives, which plays only once what is buffered before it has played. Each title waits for the
+ * media time it was told at; the first one of a stream is shown at once, being the title of what
+ * plays already.
+ */
+export class TitleTimeline {
+  private readonly element: HTMLMediaElement;
+  private readonly onTitle: (title: string | null) => void;
+  private readonly waiting: { readonly title: string | null; readonly at: number }[] = [];
+  private shown: string | null | undefined;
+
+  constructor(element: HTMLMediaElement, onTitle: (title: string | null) => void) {
+    this.element = element;
+    this.onTitle = onTitle;
+    element.addEventListener('timeupdate', this.onTime);
+  }
+
+  /** The stream told `title` for its audio from media time `at` (seconds) on. */
+  told(title: string | null, at: number): void {
+    if (this.shown === undefined || at <= this.element.currentTime) {
+      this.waiting.length = 0;
+      this.show(title);
+    } else {
+      this.waiting.push({ title, at });
+    }
+  }
+
+  dispose(): void {
+    this.element.removeEventListener('timeupdate', this.onTime);
+    this.waiting.length = 0;
+  }
+
+  private readonly onTime = (): void => {
+    while (this.waiting[0] && this.waiting[0].at <= this.element.currentTime) this.show(this.waiting.shift()?.title ?? null);
+  };
+
+  private show(title: string | null): void {
+    if (title === this.shown) return;
+    this.shown = title;
+    this.onTitle(title);
+  }
+}
