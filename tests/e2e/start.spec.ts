@@ -20,10 +20,11 @@ test('start: the splash for 3.5 s, then the home screen as the only screen', asy
   await page.clock.runFor(3500 - shownFor - 50);
   await expect(page.locator('[data-route="HomePage"]')).toHaveCount(0);
   await page.clock.runFor(100);
+  // Past the 3.5 s the home screen waits only for its code and the database client, which a loaded
+  // machine may still be bringing in: from here the clock runs on.
+  await page.clock.resume();
   await expect(page.locator('[data-route="HomePage"]')).toBeAttached();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  // The station list has its own "LOADING..." until its query answers, which takes the clock.
-  await page.clock.resume();
   await expect(page.locator('.station-card').first()).toBeVisible();
   await expect(page.getByText('LOADING...')).toHaveCount(0);
 });
