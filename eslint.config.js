@@ -4,16 +4,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// Layers: platform → config (the build's settings) → domain, data → presentation's util, widgets
-// and ads → audio_player → presentation's screens → app → main. An import may only point down
-// this list; the platform layer knows nothing of the app.
+// Layers: platform → ui_kit → config (the build's settings) → domain, data → presentation's design
+// → its feedback → its state → its widgets and ads → its flows → audio_player → presentation's
+// screens → app → main. An import may only point down this list; the platform layer knows nothing
+// of the app, the UI kit nothing of radio.
 const above = (...dirs) => dirs.map((d) => `./src/${d}`);
+const presentationAbove = (...dirs) => dirs.map((d) => `presentation/${d}`);
 const layerZones = [
-  { target: './src/platform', from: above('config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/platform', from: above('ui_kit', 'config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/ui_kit', from: above('config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
   { target: './src/config', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
   { target: './src/domain', from: above('data', 'presentation', 'audio_player', 'app', 'main.tsx') },
   { target: './src/data', from: above('presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: ['./src/presentation/util', './src/presentation/widgets', './src/presentation/ads'], from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
+  { target: './src/presentation/design', from: above(...presentationAbove('feedback', 'state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
+  { target: './src/presentation/feedback', from: above(...presentationAbove('state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
+  { target: './src/presentation/state', from: above(...presentationAbove('widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
+  { target: ['./src/presentation/widgets', './src/presentation/ads'], from: above(...presentationAbove('flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
+  { target: './src/presentation/flows', from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
   { target: './src/audio_player', from: above('presentation/screens', 'app', 'main.tsx') },
   { target: './src/presentation/screens', from: above('app', 'main.tsx') },
   { target: './src/app', from: above('main.tsx') },
@@ -58,7 +65,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/domain/radio_info_model.ts', 'src/presentation/util/station_choice.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/domain/radio_info_model.ts', 'src/presentation/state/station_choice.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       // The current station has one writer, the station choice, and one reader, currentStation().
       'no-restricted-properties': [
@@ -117,7 +124,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/platform/widgets/**', 'src/**/*.test.tsx'],
+    ignores: ['src/ui_kit/**', 'src/**/*.test.tsx'],
     rules: {
       // A mouse drag that starts on an image must stay the app's gesture, not the browser's drag.
       'no-restricted-syntax': [

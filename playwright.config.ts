@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './tests/support/chromium.ts';
+import { phoneContextOptions } from './tests/support/phone.ts';
 
 // Two checkouts can run their journeys side by side on other ports.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
@@ -14,15 +15,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...phoneContextOptions,
     launchOptions: chromiumLaunchOptions(),
-    // The journeys run as the app is used: with its service worker.
-    serviceWorkers: 'allow',
     trace: 'off',
   },
   webServer: [

@@ -13,7 +13,7 @@ import { freePort, startFirestoreEmulator } from '../tests/support/firestore_emu
 import { startAppServer } from './app_server.mjs';
 import { benchStationName, benchStations, benchSettings } from './catalogues.mjs';
 import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const projectId = 'demo-airlume-bench';
 /** The list's first page as the app reads it (its default); the second is twice as large. */

@@ -5,7 +5,7 @@
 // Self-contained: it brings its own catalogue and browser context.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { median, valueRow } from './figures.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const tripCheckpoints = [1, 50, 150];
 const switchCheckpoints = [1, 100, 500];

@@ -5,7 +5,7 @@
 // the element, and how long a title takes from the server to the screen.
 import { atMost, median, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 /** What the app may add to a bare page playing the same stream. */
 const busyAllowanceMsPerS = 2;

@@ -7,7 +7,7 @@
 // one is answered at once, for an MP3 stream read by fetch and one the element reads itself.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { atMost, median, noBudget, sampledRow, valueRow } from './figures.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const cuts = 20;
 const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000, 11000, 12000] };

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const splashDelayMs = 3500;
 

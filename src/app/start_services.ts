@@ -29,7 +29,7 @@ export const appStartServices: StartServices = {
   // Not awaited by the start, so the store's code (and the encrypted storage under it) need not
   // be in the start-up chunk.
   readFavourites: () =>
-    import('../presentation/util/fluter_storage').then(
+    import('../presentation/state/fluter_storage').then(
       ({ AppStorage }) => new AppStorage().readFromStorage(),
       // Nobody waits for this read: a store whose code could not be fetched leaves a line.
       (error: unknown) => debugPrint(`Storage error: the favourites could not be read: ${error instanceof Error ? error.message : String(error)}`),

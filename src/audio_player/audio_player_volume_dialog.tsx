@@ -1,6 +1,6 @@
 import type { Navigator } from '../platform/navigator/navigator';
 import { useStream, type ValueStream } from '../platform/streams/use_stream';
-import { ColorManager } from '../presentation/util/color_manager';
+import { ColorManager } from '../presentation/design/color_manager';
 import './audio_player_volume_dialog.css';
 
 const titleStyle = { fontSize: 16, fontWeight: 700 } as const;

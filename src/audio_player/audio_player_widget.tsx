@@ -1,10 +1,10 @@
 import { mdiReplay, mdiVolumeHigh } from '@mdi/js';
 import { currentStation } from '../domain/radio_info_model';
 import { useNavigator } from '../platform/navigator/route_context';
-import { BlinkingText } from '../platform/widgets/blinking_text';
-import { IconButton } from '../platform/widgets/icon_button';
-import { NetworkImage } from '../platform/widgets/network_image';
-import { ColorManager } from '../presentation/util/color_manager';
+import { BlinkingText } from '../ui_kit/blinking_text';
+import { IconButton } from '../ui_kit/icon_button';
+import { NetworkImage } from '../ui_kit/network_image';
+import { ColorManager } from '../presentation/design/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { showSliderDialog } from './audio_player_volume_dialog';
 import { usePlayerLifecycle } from './lifecycle_dispose';

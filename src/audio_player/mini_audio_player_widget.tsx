@@ -1,11 +1,11 @@
 import { mdiVolumeHigh, mdiVolumeOff } from '@mdi/js';
 import { currentStation } from '../domain/radio_info_model';
 import { useStream } from '../platform/streams/use_stream';
-import { IconButton } from '../platform/widgets/icon_button';
-import { NetworkImage } from '../platform/widgets/network_image';
-import { ColorManager } from '../presentation/util/color_manager';
-import { PlatformCheck } from '../presentation/util/platform_check';
-import { getTextStyle } from '../presentation/util/text_style_manager';
+import { IconButton } from '../ui_kit/icon_button';
+import { NetworkImage } from '../ui_kit/network_image';
+import { ColorManager } from '../presentation/design/color_manager';
+import { PlatformCheck } from '../presentation/state/platform_check';
+import { getTextStyle } from '../presentation/design/text_style_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';

@@ -1,8 +1,8 @@
 import type { StreamDetails } from '../platform/audio/audio_types';
 import { useStream } from '../platform/streams/use_stream';
 import { clock } from '../platform/system/clock';
-import { ColorManager } from '../presentation/util/color_manager';
-import { getTextStyle } from '../presentation/util/text_style_manager';
+import { ColorManager } from '../presentation/design/color_manager';
+import { getTextStyle } from '../presentation/design/text_style_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { recentlyHeard, type HeardTitle } from './recently_heard';
 import './now_playing_details.css';

@@ -2,9 +2,9 @@ import { mdiPause, mdiPlay, mdiReplay } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { PlayerState } from '../platform/audio/audio_types';
 import { useStream } from '../platform/streams/use_stream';
-import { IconButton } from '../platform/widgets/icon_button';
-import { ControlSpinner, controlSpinnerFace } from '../platform/widgets/progress';
-import { ColorManager } from '../presentation/util/color_manager';
+import { IconButton } from '../ui_kit/icon_button';
+import { ControlSpinner, controlSpinnerFace } from '../ui_kit/progress';
+import { ColorManager } from '../presentation/design/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import './play_control.css';
 

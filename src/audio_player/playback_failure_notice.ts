@@ -1,7 +1,7 @@
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import { debugPrint } from '../platform/debug/debug_print';
-import { showSnackBarMessage } from '../presentation/util/snack_bar';
-import { unavailableMessage } from '../presentation/util/station_choice';
+import { showSnackBarMessage } from '../presentation/feedback/snack_bar';
+import { unavailableMessage } from '../presentation/state/station_choice';
 
 /**
  * Follows the player's failures: each goes to the debug log with its cause, and one that ended

@@ -9,7 +9,7 @@ import { MessengerView } from '../platform/messenger/messenger_view';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
-import { unavailableMessage } from '../presentation/util/station_choice';
+import { unavailableMessage } from '../presentation/state/station_choice';
 import { audioSettings } from './audio_settings';
 import { initAudioService, loadCurrentStation, MyAudioHandler } from './audio_player_init';
 import { RadioPlayer } from './audio_player_widget';

@@ -1,9 +1,9 @@
 import { mdiMusicNote } from '@mdi/js';
 import type { CSSProperties } from 'react';
 import { useStream } from '../platform/streams/use_stream';
-import { Icon } from '../platform/widgets/icon';
-import { Marquee } from '../platform/widgets/marquee';
-import { ColorManager } from '../presentation/util/color_manager';
+import { Icon } from '../ui_kit/icon';
+import { Marquee } from '../ui_kit/marquee';
+import { ColorManager } from '../presentation/design/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import './stream_title_line.css';
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useLoopAnimation } from '../platform/widgets/loop_animation';
-import { ColorManager } from '../presentation/util/color_manager';
+import { useLoopAnimation } from '../ui_kit/loop_animation';
+import { ColorManager } from '../presentation/design/color_manager';
 import './waves_animation.css';
 
 /** Half-periods of the bars, in ms: a bar rises in this time and falls in it again. */

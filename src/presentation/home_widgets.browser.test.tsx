@@ -10,9 +10,9 @@ import { MessengerView } from '../platform/messenger/messenger_view';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
-import { PlatformCheck } from './util/platform_check';
+import { PlatformCheck } from './state/platform_check';
 import { shareMessage } from './screens/home_screen';
-import { SleepApp } from './util/sleep_app';
+import { SleepApp } from './flows/sleep_app';
 
 afterEach(() => vi.restoreAllMocks());
 

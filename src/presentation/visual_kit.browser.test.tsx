@@ -6,11 +6,11 @@ import { MessengerView } from '../platform/messenger/messenger_view';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { useNavigator } from '../platform/navigator/route_context';
-import { NetworkImage } from '../platform/widgets/network_image';
+import { NetworkImage } from '../ui_kit/network_image';
 import { myAppBarWithBack } from './widgets/app_bars';
-import { LoadingForm } from './util/loading';
-import { showSnackBarMessage } from './util/snack_bar';
-import { getTextStyle } from './util/text_style_manager';
+import { LoadingForm } from './feedback/loading';
+import { showSnackBarMessage } from './feedback/snack_bar';
+import { getTextStyle } from './design/text_style_manager';
 
 describe('getTextStyle', () => {
   it('sets its four properties and inherits the rest from the surrounding text', () => {

@@ -64,7 +64,7 @@ test('the start-up chunk holds no database client: it comes in a chunk of its ow
   const start = startFiles();
   for (const file of client) expect(start, file).not.toContain(file);
   // Nor does the ads service or the favourites store, which the start sets going before the splash.
-  const beforeSplash = filesOf('src/presentation/util/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', start));
+  const beforeSplash = filesOf('src/presentation/state/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', start));
   for (const file of client) expect(beforeSplash, file).not.toContain(file);
 });
 
@@ -95,7 +95,7 @@ test("before the splash a start fetches the start-up chunk and the ads service a
   }));
   // Besides the start-up chunk, only the ads service and the favourites store, which the start
   // sets going without waiting for them.
-  const beforeSplash = filesOf('src/presentation/util/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles()));
+  const beforeSplash = filesOf('src/presentation/state/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles()));
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
   expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
 

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 // The palette's custom properties, as the app sets them before its first screen.
-import '../../src/presentation/util/color_manager';
+import '../../src/presentation/design/color_manager';
 
 // Shared by the jsdom and the browser project. Debug lines go to the console, which Vitest keeps
 // for a failing test only (`silent: 'passed-only'`).

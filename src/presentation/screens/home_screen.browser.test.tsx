@@ -12,7 +12,7 @@ import { MessengerView } from '../../platform/messenger/messenger_view';
 import { Navigator } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
-import { AppStorage } from '../util/fluter_storage';
+import { AppStorage } from '../state/fluter_storage';
 import { emptyFavouritesHint, HomePage } from './home_screen';
 
 const projectId = `demo-home-${Date.now()}`;

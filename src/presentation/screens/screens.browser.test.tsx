@@ -14,7 +14,7 @@ import { MessengerView } from '../../platform/messenger/messenger_view';
 import { Navigator, type RouteArguments, type RouteName } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { SecureStorage, secureStorage } from '../../platform/secure_storage/secure_storage';
-import { AppStorage } from '../util/fluter_storage';
+import { AppStorage } from '../state/fluter_storage';
 import { AudioPlayerPage } from './audio_player_page';
 import { FavoritePage } from './favorite_screen';
 import { HomePage, introduction } from './home_screen';

@@ -1,10 +1,10 @@
 import { buildSettings } from '../../config/build_settings';
-import { AssetImage } from '../../platform/widgets/asset_image';
-import { LinearProgress } from '../../platform/widgets/progress';
-import { appAssets } from '../util/app_assets';
-import { ColorManager } from '../util/color_manager';
-import { PlatformCheck } from '../util/platform_check';
-import { getTextStyle } from '../util/text_style_manager';
+import { AssetImage } from '../../ui_kit/asset_image';
+import { LinearProgress } from '../../ui_kit/progress';
+import { appAssets } from '../design/app_assets';
+import { ColorManager } from '../design/color_manager';
+import { PlatformCheck } from '../state/platform_check';
+import { getTextStyle } from '../design/text_style_manager';
 import './splash_screen.css';
 
 /** The view between start-up and the home screen. */

@@ -2,11 +2,11 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { currentStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
-import { AssetImage } from '../../platform/widgets/asset_image';
-import { IconButton } from '../../platform/widgets/icon_button';
-import { NetworkImage } from '../../platform/widgets/network_image';
-import { appAssets, logoNaturalSize } from '../util/app_assets';
-import { ColorManager } from '../util/color_manager';
+import { AssetImage } from '../../ui_kit/asset_image';
+import { IconButton } from '../../ui_kit/icon_button';
+import { NetworkImage } from '../../ui_kit/network_image';
+import { appAssets, logoNaturalSize } from '../design/app_assets';
+import { ColorManager } from '../design/color_manager';
 import { appNameStyle } from './footer_image';
 import './app_bars.css';
 

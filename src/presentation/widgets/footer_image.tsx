@@ -1,7 +1,7 @@
-import { AssetImage } from '../../platform/widgets/asset_image';
-import { appAssets } from '../util/app_assets';
-import { ColorManager } from '../util/color_manager';
-import { getTextStyle } from '../util/text_style_manager';
+import { AssetImage } from '../../ui_kit/asset_image';
+import { appAssets } from '../design/app_assets';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 
 export const appNameStyle = getTextStyle(10, 'Montserrat', 400, ColorManager.white);
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { PlatformCheck } from '../util/platform_check';
+import { PlatformCheck } from '../state/platform_check';
 import { noInternetConnection } from './internet_widget';
 
 it('"Close" on iOS ends the process with exit code 0 and asks for no window close', () => {

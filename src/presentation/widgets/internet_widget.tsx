@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { PlatformCheck } from '../util/platform_check';
+import { PlatformCheck } from '../state/platform_check';
 import { closeApp, exitProcess } from '../../platform/system/app_exit';
-import { ColorManager } from '../util/color_manager';
-import { getTextStyle } from '../util/text_style_manager';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 import { DialogBox, DialogButton } from './dialog_box';
 import './internet_widget.css';
 

@@ -1,10 +1,10 @@
 import { mdiSegment, mdiSort } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { DropdownMenu, type DropdownMenuProps } from '../../platform/widgets/dropdown_menu';
-import { Icon } from '../../platform/widgets/icon';
-import { ColorManager } from '../util/color_manager';
-import { itemsSort } from '../util/fluter_storage';
-import { getTextStyle } from '../util/text_style_manager';
+import { DropdownMenu, type DropdownMenuProps } from '../../ui_kit/dropdown_menu';
+import { Icon } from '../../ui_kit/icon';
+import { ColorManager } from '../design/color_manager';
+import { itemsSort } from '../state/fluter_storage';
+import { getTextStyle } from '../design/text_style_manager';
 import { AppBarTitle } from './app_bars';
 import './list_app_bar.css';
 

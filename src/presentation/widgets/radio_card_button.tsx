@@ -2,7 +2,7 @@
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { stationList } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
-import { AppStorage } from '../util/fluter_storage';
+import { AppStorage } from '../state/fluter_storage';
 import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 

@@ -2,7 +2,7 @@
 import type { SortField } from '../../data/app_colud_reader';
 import { stationsNamed } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
-import { AppStorage, useFavoriteChannels } from '../util/fluter_storage';
+import { AppStorage, useFavoriteChannels } from '../state/fluter_storage';
 import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 

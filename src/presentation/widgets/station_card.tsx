@@ -1,14 +1,14 @@
 import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
-import { AssetImage } from '../../platform/widgets/asset_image';
-import { BlinkingText } from '../../platform/widgets/blinking_text';
-import { Icon } from '../../platform/widgets/icon';
-import { Marquee } from '../../platform/widgets/marquee';
-import { NetworkImage } from '../../platform/widgets/network_image';
-import { appAssets } from '../util/app_assets';
-import { ColorManager } from '../util/color_manager';
-import { getTextStyle } from '../util/text_style_manager';
+import { AssetImage } from '../../ui_kit/asset_image';
+import { BlinkingText } from '../../ui_kit/blinking_text';
+import { Icon } from '../../ui_kit/icon';
+import { Marquee } from '../../ui_kit/marquee';
+import { NetworkImage } from '../../ui_kit/network_image';
+import { appAssets } from '../design/app_assets';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 import './station_card.css';
 
 /** The A200 accents of the Material palette, red to deep orange: the card borders. */

@@ -5,10 +5,10 @@ import type { LiveListSource } from '../../data/live_list';
 import { useLiveList } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
-import { CircularProgress } from '../../platform/widgets/progress';
-import { ColorManager } from '../util/color_manager';
-import { loadingCircularIndicatorWidget } from '../util/loading_widget';
-import { chooseStation } from '../util/station_choice';
+import { CircularProgress } from '../../ui_kit/progress';
+import { ColorManager } from '../design/color_manager';
+import { loadingCircularIndicatorWidget } from '../feedback/loading_widget';
+import { chooseStation } from '../state/station_choice';
 import { StationCard, type StationCardData, type SwipeAction } from './station_card';
 import './station_list_view.css';
 

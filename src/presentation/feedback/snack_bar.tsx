@@ -1,6 +1,6 @@
 import { messenger } from '../../platform/messenger/messenger';
-import { ColorManager } from './color_manager';
-import { getTextStyle } from './text_style_manager';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 
 /** Shows a message in the app's snack bar look: centred, dark grey on blush, raised. */
 export function showSnackBarMessage(text: string): void {

@@ -3,8 +3,8 @@ import type { Navigator } from '../../platform/navigator/navigator';
 import { closeApp } from '../../platform/system/app_exit';
 import { emptyFileCache } from '../../platform/system/file_cache';
 import { DialogBox, DialogButton } from '../widgets/dialog_box';
-import { ColorManager } from './color_manager';
-import { getTextStyle } from './text_style_manager';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 
 /** What the system back does on each screen. Every answer is "do not pop": they navigate themselves. */
 export class OnBackPressed {

@@ -1,6 +1,6 @@
 import type { Navigator } from '../../platform/navigator/navigator';
-import { CircularProgress } from '../../platform/widgets/progress';
-import { ColorManager } from './color_manager';
+import { CircularProgress } from '../../ui_kit/progress';
+import { ColorManager } from '../design/color_manager';
 
 /** The modal progress dialog. */
 export class LoadingForm {

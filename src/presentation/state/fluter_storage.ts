@@ -4,7 +4,7 @@ import type { SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage, type StoredValue, type ValueUpdate } from '../../platform/secure_storage/secure_storage';
 import { useStream, type ValueStream } from '../../platform/streams/use_stream';
-import { showSnackBarMessage } from './snack_bar';
+import { showSnackBarMessage } from '../feedback/snack_bar';
 
 /** The sort choices of the station lists, and the document key each one orders by. */
 export const itemsSort: readonly string[] = ['Style', 'Name'];

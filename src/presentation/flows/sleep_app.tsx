@@ -4,11 +4,11 @@ import type { Navigator } from '../../platform/navigator/navigator';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app_lifecycle';
 import { closeApp } from '../../platform/system/app_exit';
 import { clock, type CancelTimer } from '../../platform/system/clock';
-import { NumberPicker } from '../../platform/widgets/number_picker';
+import { NumberPicker } from '../../ui_kit/number_picker';
 import { DialogBox, DialogButton } from '../widgets/dialog_box';
-import { ColorManager } from './color_manager';
-import { showSnackBarMessage } from './snack_bar';
-import { getTextStyle } from './text_style_manager';
+import { ColorManager } from '../design/color_manager';
+import { showSnackBarMessage } from '../feedback/snack_bar';
+import { getTextStyle } from '../design/text_style_manager';
 
 /** The minutes chosen last, for the life of the process; 1 to 120. */
 export let sleepMinutes = 1;

@@ -1,6 +1,6 @@
-import { CircularProgress } from '../../platform/widgets/progress';
-import { ColorManager } from './color_manager';
-import { getTextStyle } from './text_style_manager';
+import { CircularProgress } from '../../ui_kit/progress';
+import { ColorManager } from '../design/color_manager';
+import { getTextStyle } from '../design/text_style_manager';
 
 /** The inline loading view of the station lists. */
 export function loadingCircularIndicatorWidget() {

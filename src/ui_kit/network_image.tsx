@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { isWebAddress } from '../network/web_address';
+import { isWebAddress } from '../platform/network/web_address';
 
 export interface NetworkImageProps {
   /** Address of the image. Only http(s) addresses (or ones relative to the app) are loaded. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { useRouteCovered } from '../navigator/route_context';
+import { useRouteCovered } from '../platform/navigator/route_context';
 
 export interface LoopTiming {
   /** Milliseconds for one pass. */

@@ -1,7 +1,7 @@
 import { isPlayableStream, parseStation, RadioRuntimeData, type AudioPlayerArguments, type StationRecord } from '../../domain/radio_info_model';
 import { debugPrint } from '../../platform/debug/debug_print';
 import type { Navigator } from '../../platform/navigator/navigator';
-import { showSnackBarMessage } from './snack_bar';
+import { showSnackBarMessage } from '../feedback/snack_bar';
 
 export const unavailableMessage = 'Resources unavailable at the moment.';
 
