@@ -86,8 +86,11 @@ export class PagedLiveQuery implements OpenLiveList {
         query(this.source.query, ...cursor, limit(size)),
         {
           next: (snapshot) => {
+            const settled = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            // A change of metadata alone matters only when it settles the page.
+            if (page.docs !== undefined && snapshot.docChanges().length === 0 && settled === page.settled) return;
             page.docs = snapshot.docs;
-            page.settled = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            page.settled = settled;
             this.changed();
           },
           error: (error) => {
@@ -97,6 +100,8 @@ export class PagedLiveQuery implements OpenLiveList {
           },
         },
         needs,
+        // The server confirming the cache's answer unchanged is told only as a change of metadata.
+        true,
       ),
     };
     return page;
@@ -128,7 +133,7 @@ export class PagedLiveQuery implements OpenLiveList {
       }
     }
     if (this.pages[0]?.docs === undefined) return;
-    this.observer.next({ docs, more: this.more() });
+    this.observer.next({ docs, more: this.more(), partial: this.pages.some((page) => page.docs !== undefined && !page.settled) });
   }
 }
 

@@ -1,11 +1,14 @@
 // The live lists the screens show, built on the catalogue's queries. Apart from
 // AppCloudPersisters, so their code comes with the screens, not in the start-up chunk.
+import { orderBy, query, where, type Query } from 'firebase/firestore';
 import { catalogueQueryLimit } from '../domain/catalogue_check';
+import { namePrefixesField } from '../domain/station_search';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
 import { cacheIsTheCatalogue, listPageSize } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
 import type { LiveListSource } from './live_list';
 import { PagedList, type CatalogueQuery } from './paged_query';
+import { StationSearchList } from './station_search_list';
 
 /** The most stations a page of a list reads from the server, however far the user scrolls. */
 const largestServerPage = 100;
@@ -31,4 +34,17 @@ export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
  */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
   return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
+}
+
+/** The stations whose search field holds `word`, ordered by name: what a search asks the database. */
+export function searchQuery(stations: Query, word: string): CatalogueQuery {
+  return { query: query(stations, where(namePrefixesField, 'array-contains', word), orderBy('name')), orderFields: ['name'], firstPageNeeds: 'whole' };
+}
+
+/**
+ * The search of the whole catalogue for what was typed: the stations whose name holds every
+ * word of it as the start of one of its words, by name, read a page at a time like the lists.
+ */
+export function stationSearch(text: string): StationSearchList {
+  return new StationSearchList(text, (word) => stationList(searchQuery(AppCloudPersisters.channel, word)));
 }
