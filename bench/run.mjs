@@ -19,6 +19,7 @@ import { printTable } from './figures.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { recoveryRows } from './recovery.mjs';
+import { searchRows } from './search.mjs';
 import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
@@ -36,6 +37,7 @@ const lanes = [
   ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],
   ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
   ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],
+  ['search, cloud, 50,000 stations', (l) => searchRows({ ...l, size: 50_000 })],
 ];
 
 const only = process.env.BENCH_ONLY;

@@ -1,6 +1,6 @@
 // The live lists the screens show, built on the catalogue's queries. Apart from
 // AppCloudPersisters, so their code comes with the screens, not in the start-up chunk.
-import { orderBy, query, where, type Query } from 'firebase/firestore';
+import { FieldPath, query, where, type Query } from 'firebase/firestore';
 import { catalogueQueryLimit } from '../domain/catalogue_check';
 import { namePrefixesField } from '../domain/station_search';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
@@ -36,15 +36,23 @@ export function stationsNamed(names: readonly string[], sortField: SortField): L
   return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
 }
 
-/** The stations whose search field holds `word`, ordered by name: what a search asks the database. */
-export function searchQuery(stations: Query, word: string): CatalogueQuery {
-  return { query: query(stations, where(namePrefixesField, 'array-contains', word), orderBy('name')), orderFields: ['name'], firstPageNeeds: 'whole' };
+/**
+ * The stations whose search field holds every one of `words`, in the order of their documents:
+ * what a search asks the database. Equality on the field's entries alone, which the database
+ * answers from its index of each entry (ordered by name it would need an index for every word).
+ */
+export function searchQuery(stations: Query, words: readonly string[]): CatalogueQuery {
+  return {
+    query: query(stations, ...words.map((word) => where(new FieldPath(namePrefixesField, word), '==', true))),
+    orderFields: [],
+    firstPageNeeds: 'whole',
+  };
 }
 
 /**
  * The search of the whole catalogue for what was typed: the stations whose name holds every
- * word of it as the start of one of its words, by name, read a page at a time like the lists.
+ * word of it as the start of one of its words, read a page at a time like the lists.
  */
 export function stationSearch(text: string): StationSearchList {
-  return new StationSearchList(text, (word) => stationList(searchQuery(AppCloudPersisters.channel, word)));
+  return new StationSearchList(text, (words) => stationList(searchQuery(AppCloudPersisters.channel, words)));
 }

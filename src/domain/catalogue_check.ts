@@ -3,7 +3,7 @@
 import { isWebAddress } from '../platform/network/web_address';
 import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
 import { stationKeys, type StationRecord } from './radio_info_model';
-import { namePrefixes, namePrefixesField } from './station_search';
+import { namePrefixesField, namePrefixesValue } from './station_search';
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
@@ -149,7 +149,7 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[]): st
 }
 
 /** A station as its document holds it: the station keys, then the starts of its name's words, by which it is searched. */
-export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: string[] };
+export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true> };
 
 /**
  * Each station as the document it is stored as: its id, exactly the station keys, and the field
@@ -159,6 +159,6 @@ export function stationDocuments(stations: readonly StationRecord[]): { id: stri
   const ids = stationIds(stations);
   return stations.map((station, index) => {
     const keys = Object.fromEntries(stationKeys.map((key) => [key, station[key]])) as Record<(typeof stationKeys)[number], string>;
-    return { id: ids[index] ?? '', data: { ...keys, [namePrefixesField]: namePrefixes(station.name) } };
+    return { id: ids[index] ?? '', data: { ...keys, [namePrefixesField]: namePrefixesValue(station.name) } };
   });
 }

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { searchCases, searchNames } from '../../tests/support/search_cases';
-import { maxPrefixLength, nameMatches, namePrefixes, queryWords, searchWords, serverWord } from './station_search';
+import { maxPrefixLength, maxServerWords, nameMatches, namePrefixes, namePrefixesValue, queryWords, searchWords, serverWords } from './station_search';
 
 describe('searching station names by the starts of their words', () => {
   it.each(searchCases)('%s: "%s"', (_, query, found) => {
     const words = queryWords(query);
     expect(searchNames.filter((name) => nameMatches(name, words)).sort()).toEqual([...found].sort());
     // What the database is asked for is in the field of every station found.
-    const word = serverWord(words);
-    for (const name of found) expect(namePrefixes(name)).toContain(word);
+    for (const name of found) for (const word of serverWords(words)) expect(namePrefixesValue(name)[word]).toBe(true);
   });
 
   it.each([
@@ -34,10 +33,13 @@ describe('searching station names by the starts of their words', () => {
     expect(namePrefixes('&&')).toEqual([]);
   });
 
-  it('asks the database for the longest word, cut to what the field holds', () => {
-    expect(serverWord(queryWords('fm jazz radio'))).toBe('radio');
-    expect(serverWord(queryWords('supercalifragilisticexpialidocious fm'))).toBe('supercalifragilistic');
-    expect(serverWord([])).toBeUndefined();
+  it('asks the database for each word once, cut to what the field holds, and for the longest of very many', () => {
+    expect(serverWords(queryWords('fm jazz radio'))).toEqual(['radio', 'jazz', 'fm']);
+    expect(serverWords(queryWords('supercalifragilisticexpialidocious supercalifragilisticexpialidociously'))).toEqual(['supercalifragilistic']);
+    expect(serverWords([])).toEqual([]);
     expect(queryWords('Rock rock ROCK fm')).toEqual(['rock', 'fm']);
+    const many = queryWords('a bb ccc dddd eeeee f g h i j k l m');
+    expect(serverWords(many)).toHaveLength(maxServerWords);
+    expect(serverWords(many).slice(0, 4)).toEqual(['eeeee', 'dddd', 'ccc', 'bb']);
   });
 });

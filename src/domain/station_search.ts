@@ -2,11 +2,19 @@
 // way, case and accents left out, and a station matches when every word of the query starts one
 // of the words of its name ("rock" finds "Crimson Rock", "ile" finds "Île Classique"). The
 // database cannot look inside a text, so each station's document carries the starts of its
-// words (`namePrefixesField`), written by the tools from the name: a search asks the database
-// for the stations whose list holds one of the query's words.
+// words (`namePrefixesField`, a map from each start to true), written by the tools from the
+// name: a search asks the database for the stations whose map holds every word of the query.
+// Equality on a map's entries is served by the database's own index of each entry, whatever the
+// number of words, where a search of a list of starts scanned every station on the emulator.
 
-/** The document field that holds the normalised starts of a station's name's words. */
+/** How long the typing pauses before a search is asked: each keystroke does not ask the database. */
+export const searchPauseMs = 250;
+
+/** The document field that holds the normalised starts of a station's name's words, each a key set to true. */
 export const namePrefixesField = 'namePrefixes';
+
+/** The most words of a query the database is asked for; the others are checked on the device. */
+export const maxServerWords = 10;
 
 /**
  * The longest start of a word that the field holds: a word longer than this is looked up by its
@@ -53,7 +61,7 @@ function wordStart(word: string, length: number): string {
   return Array.from(word).slice(0, length).join('');
 }
 
-/** The field a station's document carries: every start of every word of its name, once each. */
+/** Every start of every word of a name, once each. */
 export function namePrefixes(name: string): string[] {
   const prefixes = new Set<string>();
   for (const word of searchWords(name)) {
@@ -63,20 +71,24 @@ export function namePrefixes(name: string): string[] {
   return [...prefixes];
 }
 
+/** The field a station's document carries: every start of every word of its name, each a key set to true. */
+export function namePrefixesValue(name: string): Record<string, true> {
+  return Object.fromEntries(namePrefixes(name).map((prefix) => [prefix, true]));
+}
+
 /** The query's words, each once, in the order typed. */
 export function queryWords(text: string): string[] {
   return [...new Set(searchWords(text))];
 }
 
 /**
- * The one word the database is asked for: the longest of the query, which is likely to find the
- * fewest stations, cut to the longest start the field holds. The other words are checked on the
- * device. Undefined for a query without a word.
+ * The words the database is asked for: each cut to the longest start the field holds, once each;
+ * of a query of very many words the longest, which find the fewest stations. The rest of each
+ * word, and the words left out, are checked on the device. None for a query without a word.
  */
-export function serverWord(words: readonly string[]): string | undefined {
-  let longest: string | undefined;
-  for (const word of words) if (longest === undefined || Array.from(word).length > Array.from(longest).length) longest = word;
-  return longest === undefined ? undefined : wordStart(longest, maxPrefixLength);
+export function serverWords(words: readonly string[]): string[] {
+  const starts = [...new Set(words.map((word) => wordStart(word, maxPrefixLength)))];
+  return starts.sort((a, b) => Array.from(b).length - Array.from(a).length).slice(0, maxServerWords);
 }
 
 /** Whether every word of the query starts one of the words of the name; a query without a word matches nothing. */

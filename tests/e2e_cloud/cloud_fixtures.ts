@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { namePrefixes, namePrefixesField } from '../../src/domain/station_search';
+import { namePrefixesField, namePrefixesValue } from '../../src/domain/station_search';
 import { EmulatorProject, shippedRules, type DocumentData } from '../support/emulator_project';
 import { expect, test as base } from '../e2e/fixtures';
 
@@ -38,7 +38,7 @@ export function stationData(station: CloudStation): DocumentData {
     stream: `${streams}/live.mp3`,
     webPage: `${streams}/site/${encodeURIComponent(station.name)}`,
     ...station,
-    [namePrefixesField]: namePrefixes(station.name),
+    [namePrefixesField]: namePrefixesValue(station.name),
   };
 }
 

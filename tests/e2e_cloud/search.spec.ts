@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openHome, readWholeList } from '../e2e/fixtures';
-import { cardNames, catalogueDocuments, expect, serverDown, test, type CloudStation } from './cloud_fixtures';
+import { stationIds } from '../../src/domain/catalogue_check';
+import type { DocumentData } from '../support/emulator_project';
+import { cardNames, defaultSettings, expect, serverDown, stationData, test, type CloudStation } from './cloud_fixtures';
 
 // Far more stations than the journeys' pages of five: "Zulu Rock" and "Zydeco Polka" sort
 // after forty others, where the home list never reads unless scrolled.
@@ -20,6 +22,11 @@ const named: CloudStation[] = [
   { name: 'Île Classique', style: 'Classical' },
 ];
 const catalogue: CloudStation[] = [...named, ...Array.from({ length: 40 }, (_, i) => ({ name: `Station ${String(i).padStart(2, '0')}`, style: 'Pop' }))];
+/** The catalogue under the ids the publish tool gives: the search lists the stations in their order. */
+const published: Record<string, DocumentData> = {
+  ...Object.fromEntries(stationIds(catalogue).map((id, i) => [`radio_data/${id}`, stationData(catalogue[i] as CloudStation)])),
+  'app_data/radio_online': defaultSettings,
+};
 const rock = ['Alpha Rock', 'Classic Rock Radio', 'Crimson Rock', 'Hard Rock Café', 'Rock Antenne', 'Rockabilly Nights', 'Zulu Rock'];
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search stations' });
@@ -29,8 +36,8 @@ const searchLine = (page: Page, text: string) => page.locator('.station-search-r
 const moreToCome = (page: Page) => page.getByRole('progressbar', { name: 'Loading more stations' });
 const offlineLine = 'The station service cannot be reached: only the stations saved on this phone are searched.';
 
-test('the server searches the whole catalogue a page at a time; the same search again ends as the first did', async ({ page, cloud }) => {
-  await cloud.commit(catalogueDocuments(catalogue));
+test('the server searches the whole catalogue a page at a time, in the order of the documents; the same search again ends as the first did', async ({ page, cloud }) => {
+  await cloud.commit(published);
   await openHome(page);
 
   await field(page).fill('rock');
@@ -38,7 +45,7 @@ test('the server searches the whole catalogue a page at a time; the same search 
   expect(await readWholeList(page)).toEqual(rock);
   await expect(found(page)).toHaveText('7 stations found for "rock"');
   await field(page).fill('ile');
-  await expect.poll(() => cardNames(page)).toEqual(['Smooth Jazz Île', 'Île Classique']);
+  await expect.poll(() => cardNames(page)).toEqual(['Île Classique', 'Smooth Jazz Île']);
   await field(page).fill('jazz île');
   await expect.poll(() => cardNames(page)).toEqual(['Smooth Jazz Île']);
   await field(page).fill('zzz');
@@ -61,7 +68,7 @@ test('the server searches the whole catalogue a page at a time; the same search 
 });
 
 test('without a connection the search answers from the stations saved on the phone and says so; with it back, from the whole catalogue', async ({ page, context, cloud }) => {
-  await cloud.commit(catalogueDocuments(catalogue));
+  await cloud.commit(published);
   await openHome(page);
   await expect.poll(() => cardNames(page).then((names) => names.length)).toBeGreaterThanOrEqual(5);
 
@@ -87,7 +94,7 @@ test('without a connection the search answers from the stations saved on the pho
 });
 
 test('with the server refusing at a later start, the search answers from the saved stations once the server stays silent', async ({ page, context, cloud }) => {
-  await cloud.commit(catalogueDocuments(catalogue));
+  await cloud.commit(published);
   await openHome(page);
   await field(page).fill('jazz');
   await expect.poll(() => cardNames(page)).toEqual(['Bravo Jazz', 'Jazz Lounge', 'Smooth Jazz Île']);

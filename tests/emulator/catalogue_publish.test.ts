@@ -103,7 +103,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(applied.out).toContain('Published: 4 documents written.');
     expect(await ids(project)).toEqual(['alpha', 'alpha-2', 'beta']);
     // The stations' keys, and the starts of the name's words, which the search looks in.
-    expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: ['b', 'be', 'bet', 'beta'] });
+    expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: { b: true, be: true, bet: true, beta: true } });
     expect(await project.get('app_data/radio_online')).toEqual(settings);
 
     const again = await publish('--apply');
@@ -151,7 +151,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
       station('Gamma', { logo: 'javascript:alert(1)' }),
       station('Alpha\u200b'),
       station('\u202eDelta'),
-      { ...station('Epsilon'), namePrefixes: ['anything'] },
+      { ...station('Epsilon'), namePrefixes: { anything: true } },
     ]);
 
     const result = await publish('--apply', '--prune');
@@ -176,9 +176,9 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged');
     expect(dry.out).toMatch(/change +alpha-rock "Alpha Rock": namePrefixes/);
     expect((await publish('--apply')).code).toBe(0);
-    expect(await project.get('radio_data/jazz-i-le')).toMatchObject({ namePrefixes: ['j', 'ja', 'jaz', 'jazz', 'i', 'il', 'ile'] });
+    expect(await project.get('radio_data/jazz-i-le')).toMatchObject({ namePrefixes: { j: true, ja: true, jaz: true, jazz: true, i: true, il: true, ile: true } });
 
-    await project.commit({ 'radio_data/jazz-i-le': { ...stored(station('Jazz Île')), namePrefixes: ['zzz'] } });
+    await project.commit({ 'radio_data/jazz-i-le': { ...stored(station('Jazz Île')), namePrefixes: { zzz: true } } });
     expect((await publish('--verbose')).out).toMatch(/change +jazz-i-le "Jazz Île": namePrefixes/);
     await publish('--apply');
     expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));

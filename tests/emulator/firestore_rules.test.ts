@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -38,7 +37,7 @@ type Operation = (db: Firestore) => Promise<unknown>;
 const stations = (db: Firestore) => collection(db, 'radio_data');
 const page = (q: Query) => query(q, limit(defaultPageSize));
 /** The app's search, without the page's limit. */
-const search = (db: Firestore) => searchQuery(stations(db), 'alp').query;
+const search = (db: Firestore) => searchQuery(stations(db), ['alp', 'a']).query;
 
 /** The first answer of a live query, or its refusal. */
 function listen(q: Query): Promise<unknown> {
@@ -65,7 +64,7 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['the favourites by name, live', 'allowed', (db) => listen(query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => `Name ${i}`)), limit(300)))],
   ['count the catalogue', 'allowed', (db) => getCountFromServer(query(stations(db), limit(catalogueQueryLimit)))],
   ['a page of a search, live', 'allowed', (db) => listen(page(search(db)))],
-  ['a page of a search after another', 'allowed', (db) => getDocs(page(query(search(db), startAfter('Alpha'))))],
+  ['a page of a search after another', 'allowed', async (db) => getDocs(page(query(search(db), startAfter(await getDoc(doc(db, 'radio_data/alpha'))))))],
   ['a search without a limit', 'refused', (db) => getDocs(search(db))],
   ['a search without a limit, live', 'refused', (db) => listen(search(db))],
   ['a search for more than the bound', 'refused', (db) => getDocs(query(search(db), limit(catalogueQueryLimit + 1)))],
@@ -83,7 +82,7 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['create a station', 'refused', (db) => setDoc(doc(db, 'radio_data/beta'), { ...station, name: 'Beta' })],
   ['add a station under a new id', 'refused', (db) => addDoc(collection(db, 'radio_data'), station)],
   ['change a station', 'refused', (db) => updateDoc(doc(db, 'radio_data/alpha'), { stream: 'https://elsewhere.test/' })],
-  ["change a station's search field", 'refused', (db) => updateDoc(doc(db, 'radio_data/alpha'), { [namePrefixesField]: ['zzz'] })],
+  ["change a station's search field", 'refused', (db) => updateDoc(doc(db, 'radio_data/alpha'), { [namePrefixesField]: { zzz: true } })],
   ['replace a station', 'refused', (db) => setDoc(doc(db, 'radio_data/alpha'), { ...station, slogan: 'x' })],
   ['delete a station', 'refused', (db) => deleteDoc(doc(db, 'radio_data/alpha'))],
   ['change a setting', 'refused', (db) => updateDoc(doc(db, 'app_data/radio_online'), { showAds: false })],
@@ -118,19 +117,6 @@ afterAll(() => env.cleanup());
 
 it('the bound of the rules is the catalogue query limit of the app', () => {
   expect(shippedRules).toContain(`request.query.limit <= ${catalogueQueryLimit}`);
-});
-
-it('the index that the search needs on a cloud project is deployed with the rules', () => {
-  const firebase = JSON.parse(readFileSync('firebase.json', 'utf8')) as { firestore: { indexes: string } };
-  const { indexes } = JSON.parse(readFileSync(firebase.firestore.indexes, 'utf8')) as { indexes: unknown[] };
-  expect(indexes).toContainEqual({
-    collectionGroup: 'radio_data',
-    queryScope: 'COLLECTION',
-    fields: [
-      { fieldPath: namePrefixesField, arrayConfig: 'CONTAINS' },
-      { fieldPath: 'name', order: 'ASCENDING' },
-    ],
-  });
 });
 
 describe.each<[string, (env: RulesTestEnvironment) => RulesTestContext]>([

@@ -1,6 +1,8 @@
 // One table of searches, run against the words' normaliser, the Firestore emulator and the demo
-// catalogue's bundle: the same query finds the same stations, in the database's order of names.
+// catalogue's bundle: the same query finds the same stations, in the order of the documents the
+// tools make of them.
 import { compareCodePoints } from '../../src/data/document_order';
+import { stationIds } from '../../src/domain/catalogue_check';
 
 /** Names with capitals, accents, punctuation, digits, letters that do not decompose, and a word longer than the search field keeps. */
 export const searchNames = [
@@ -21,7 +23,11 @@ export const searchNames = [
   'Supercalifragilisticexpialidocious Radio',
 ];
 
-/** What each query finds, in the database's order of names. */
+/** The document id of each name, as the tools give it. */
+const ids = new Map(stationIds(searchNames.map((name) => ({ name }))).map((id, i) => [searchNames[i] ?? '', id]));
+const byDocument = (a: string, b: string) => compareCodePoints(ids.get(a) ?? '', ids.get(b) ?? '');
+
+/** What each query finds, in the order of the stations' documents. */
 export const searchCases: readonly (readonly [what: string, query: string, found: readonly string[]])[] = (
   [
     ['any case', 'ROCK', ['Crimson Rock', 'Rockabilly Nights', 'Classic Rock 109', 'Hard Rock Café']],
@@ -47,4 +53,4 @@ export const searchCases: readonly (readonly [what: string, query: string, found
     ['no hit', 'polka', []],
     ['punctuation alone', '&!?', []],
   ] as const
-).map(([what, query, found]) => [what, query, [...found].sort(compareCodePoints)] as const);
+).map(([what, query, found]) => [what, query, [...found].sort(byDocument)] as const);

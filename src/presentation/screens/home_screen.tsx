@@ -4,6 +4,7 @@ import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { genres, RadioRuntimeData } from '../../domain/radio_info_model';
+import { searchPauseMs } from '../../domain/station_search';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
@@ -35,9 +36,6 @@ export let selectedStyle = 'All';
  * comes back to them.
  */
 let searchedText = '';
-
-/** How long the typing pauses before the search is asked. */
-export const searchPauseMs = 250;
 
 /** Whether a text leaves the search unused (the station list shows). */
 const noSearch = (text: string) => text.trim() === '';
