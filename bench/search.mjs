@@ -78,7 +78,7 @@ function searchMarksScript() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** One first start, then each query typed into the field and emptied again. */
+/** One first start, then each query put into the field and emptied again. */
 async function sample(browser, url, counts, typed) {
   const result = {};
   const context = await browser.newContext(phoneContextOptions);
@@ -92,9 +92,11 @@ async function sample(browser, url, counts, typed) {
     const field = page.getByRole('searchbox', { name: 'Search stations' });
     for (const [index, query] of typed.entries()) {
       await page.evaluate((first) => (window.__search.expected = { first }), query.first);
-      await field.focus();
       const before = counts.documents;
-      await page.keyboard.type(query.text, { delay: 30 });
+      // The whole query in one input, as the last keystroke of a quick typist: keystrokes sent
+      // one at a time may come further apart than the pause on a busy machine, and each would
+      // then be a query of its own.
+      await field.fill(query.text);
       await page.waitForFunction(() => window.__search.shown > 0, undefined, { timeout: 60_000, polling: 'raf' });
       const { shown, lastInput } = await page.evaluate(() => window.__search);
       result[`time${index}`] = shown - lastInput - searchPauseMs;
