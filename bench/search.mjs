@@ -47,7 +47,9 @@ function queries(stations) {
     ['one word of many stations', 'jazz'],
     ['a word of few stations', 'zanzibar'],
     ['two words, the second begun', 'north jaz'],
-    ['a word with an accent, typed without', 'krakow'],
+    // Its first stations by document are among the first by name, which the home list read: the
+    // cache answers them before the server does.
+    ['a word with an accent, typed without; the first found already on the phone', 'krakow'],
     ['no station', 'qqqz'],
   ].map(([what, text]) => {
     const words = queryWords(text);

@@ -18,6 +18,8 @@ export interface SearchFieldProps {
   /** Arrow down: on to what the search found. */
   onArrowDown?: () => void;
   inputRef?: Ref<HTMLInputElement>;
+  /** The most characters it takes. */
+  maxLength?: number;
   /** The icons' colour. */
   color?: string;
   inputStyle?: CSSProperties;
@@ -27,7 +29,7 @@ export interface SearchFieldProps {
  * A search field in a search landmark: a magnifier, the text, and a clear button while it holds
  * any. Its colours are its user's: --search-field-border, --search-field-placeholder.
  */
-export function SearchField({ label, placeholder, value, onChange, onClear, clearLabel, onSubmit, onArrowDown, inputRef, color, inputStyle }: SearchFieldProps) {
+export function SearchField({ label, placeholder, value, onChange, onClear, clearLabel, onSubmit, onArrowDown, inputRef, maxLength, color, inputStyle }: SearchFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape' && value !== '') {
       event.preventDefault();
@@ -57,6 +59,7 @@ export function SearchField({ label, placeholder, value, onChange, onClear, clea
         autoCorrect="off"
         autoCapitalize="none"
         spellCheck={false}
+        maxLength={maxLength}
         style={inputStyle}
       />
       {value !== '' ? <IconButton path={mdiClose} label={clearLabel} color={color} size={20} onPress={onClear} className="search-field__clear" /> : null}

@@ -37,6 +37,9 @@ export let selectedStyle = 'All';
  */
 let searchedText = '';
 
+/** Longer than any name a listener would type; a text pasted in is cut there. */
+const searchMaxLength = 100;
+
 /** Whether a text leaves the search unused (the station list shows). */
 const noSearch = (text: string) => text.trim() === '';
 
@@ -196,6 +199,7 @@ export function HomePage() {
           onSubmit={searchNow}
           onArrowDown={() => results.current && focusFirstResult(results.current)}
           inputRef={field}
+          maxLength={searchMaxLength}
           color={ColorManager.blush}
           inputStyle={getTextStyle(14, 'Inter', 400, ColorManager.white)}
         />
