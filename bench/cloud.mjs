@@ -24,7 +24,7 @@ const figureTimeoutMs = 60_000;
 const scrollTarget = 999;
 
 /** A proxy in front of the emulator that counts the documents it sends and the aggregations asked for. */
-async function startCountingProxy(emulator) {
+export async function startCountingProxy(emulator) {
   const counts = { documents: 0, aggregations: 0 };
   const pattern = '"documentChange"';
   const server = createServer((req, res) => {
@@ -72,7 +72,7 @@ function run(command, args, env = {}) {
 /** The lanes' builds, one at a time: side by side they would compete for the machine the lanes share. */
 let builds = Promise.resolve();
 
-function buildCloudApp(outDir, emulatorHost) {
+export function buildCloudApp(outDir, emulatorHost) {
   const build = builds.then(() => viteBuild(outDir, emulatorHost));
   builds = build.catch(() => undefined);
   return build;
@@ -92,10 +92,15 @@ function viteBuild(outDir, emulatorHost) {
 }
 
 /** Publishes `size` bench stations with the operator's tool, as an operator would. */
-async function publish(dir, emulator, streamsUrl, size) {
+function publish(dir, emulator, streamsUrl, size) {
+  return publishStations(dir, emulator, benchStations(streamsUrl, size));
+}
+
+/** Publishes the stations with the operator's tool, as an operator would. */
+export async function publishStations(dir, emulator, records) {
   const stations = join(dir, 'stations.json');
   const settings = join(dir, 'app_data.json');
-  writeFileSync(stations, JSON.stringify(benchStations(streamsUrl, size)));
+  writeFileSync(stations, JSON.stringify(records));
   writeFileSync(settings, JSON.stringify(benchSettings));
   await run(process.execPath, [
     '--import',
@@ -130,7 +135,7 @@ function marksScript() {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the proxy has sent no document for `quietMs`, at most `limitMs`. */
-async function quiet(counts, quietMs = 1500, limitMs = 20_000) {
+export async function quiet(counts, quietMs = 1500, limitMs = 20_000) {
   const deadline = Date.now() + limitMs;
   let last = counts.documents;
   let since = Date.now();

@@ -20,6 +20,7 @@ import { lighthouseRows } from './lighthouse.mjs';
 import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { cutRows, recoveryRows } from './recovery.mjs';
+import { searchRows } from './search.mjs';
 import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
@@ -39,6 +40,7 @@ const lanes = [
   ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],
   ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
   ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],
+  ['search, cloud, 50,000 stations', (l) => searchRows({ ...l, size: 50_000 })],
 ];
 
 const only = process.env.BENCH_ONLY;

@@ -6,6 +6,7 @@ import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
 import { readBundleIndex } from '../../src/data/bundle_format';
 import { compareCodePoints } from '../../src/data/document_order';
+import { namePrefixesValue } from '../../src/domain/station_search';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
 const settings = { showAds: true, showRadio: false, appleStore: 'https://apple.test/a', googleStore: '' };
@@ -20,12 +21,17 @@ function build(stations: unknown, appData: unknown = settings) {
   return { outPath, ...buildCatalogue({ stationsPath, settingsPath, outPath, projectId: 'demo-test', createTime: new Date(0) }) };
 }
 
+type RestValue = { stringValue?: string; booleanValue?: boolean; mapValue?: { fields?: Record<string, RestValue> } };
+const plain = (value: RestValue): unknown =>
+  value.mapValue ? Object.fromEntries(Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plain(v)])) : (value.stringValue ?? value.booleanValue);
+
 /** The documents of a bundle, decoded back to plain values. */
 function documents(text: string): Map<string, Record<string, unknown>> {
   const docs = new Map<string, Record<string, unknown>>();
-  for (const match of text.matchAll(/\d+(\{"document":.*?\}\}\}(?=\d|$))/g)) {
-    const { document } = JSON.parse(match[1] ?? '') as { document: { name: string; fields: Record<string, Record<string, unknown>> } };
-    docs.set(document.name.split('/documents/')[1] ?? '', Object.fromEntries(Object.entries(document.fields).map(([k, v]) => [k, Object.values(v)[0]])));
+  for (const element of text.split(/\d+(?=\{"(?:document|documentMetadata|metadata)")/)) {
+    if (!element.startsWith('{"document":')) continue;
+    const { document } = JSON.parse(element) as { document: { name: string; fields: Record<string, RestValue> } };
+    docs.set(document.name.split('/documents/')[1] ?? '', Object.fromEntries(Object.entries(document.fields).map(([k, v]) => [k, plain(v)])));
   }
   return docs;
 }
@@ -41,7 +47,10 @@ describe('catalogue bundle script', () => {
     const decoded = [...documents(text).entries()];
     // The database's order of names: its first page is the bundle's first stations.
     const byName = [...stations].sort((a, b) => compareCodePoints(a.name ?? '', b.name ?? ''));
-    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(byName);
+    // Each with the starts of its name's words, which the search looks in.
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(
+      byName.map((station) => ({ ...station, namePrefixes: namePrefixesValue(station.name ?? '') })),
+    );
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 
@@ -65,6 +74,7 @@ describe('catalogue bundle script', () => {
     ['a missing key', [good, { ...good, name: 'B', slogan: undefined }], 'record 2 ("B"): key "slogan" is missing'],
     ['a value that is not a text', [{ ...good, style: 3 }], 'record 1 ("A"): key "style" must be a string, not a number'],
     ['an unknown key', [{ ...good, colour: 'red' }], 'key "colour" is not a station key'],
+    ['the search field, sent by hand', [{ ...good, namePrefixes: { x: true } }], 'record 1 ("A"): key "namePrefixes" is written from the name when the catalogue is published; leave it out'],
     ['a stream that is no web address', [{ ...good, stream: 'ftp://a.test/x' }], 'key "stream" must be an http or https address'],
     ['a record that is not an object', ['A'], 'record 1: must be an object'],
     ['a file that is not an array', { stations: [] }, 'must hold a JSON array'],
@@ -75,7 +85,7 @@ describe('catalogue bundle script', () => {
     ['a name of invisible characters', [{ ...good, name: ' \u200b\u2060\ufeff\u3164' }], 'key "name" is empty once its invisible characters are left out'],
     ['a name with a bidirectional control', [{ ...good, name: 'Radio \u202eFM' }], 'key "name" holds the bidirectional control U+202E'],
     ['a name longer than the database orders by', [{ ...good, name: 'N'.repeat(1501) }], 'key "name" is 1501 bytes; the database orders by at most 1500'],
-    ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048718 bytes; the database stores at most 1048576'],
+    ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048734 bytes; the database stores at most 1048576'],
     ['a name whose id the database refuses', [{ ...good, name: '__init__' }], 'its document id cannot be stored: a document id cannot start and end with "__"'],
   ])('refuses %s, naming file, record and key, and writes nothing', (_, stations, message) => {
     const result = build(stations);

@@ -99,13 +99,13 @@ export function withMetadata(id: string, createTime: Timestamp, totalDocuments: 
 
 /**
  * The catalogue as documents: the settings document (null: it no longer exists), then each
- * station under an id made from its name, with exactly the station keys, in the database's order
- * of names. The settings come first: the app reads them at start without going through the
- * stations; the first stations by name are the list's first page.
+ * station under an id made from its name, with the station keys and the field the search looks
+ * in, in the database's order of names. The settings come first: the app reads them at start
+ * without going through the stations; the first stations by name are the list's first page.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
   const documents = stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data }));
-  documents.sort((a, b) => compareCodePoints(a.data.name ?? '', b.data.name ?? '') || compareCodePoints(a.path, b.path));
+  documents.sort((a, b) => compareCodePoints(a.data.name, b.data.name) || compareCodePoints(a.path, b.path));
   return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }
 

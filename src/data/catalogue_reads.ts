@@ -18,14 +18,16 @@ export interface CatalogueObserver {
 
 /**
  * A live query of the catalogue, opened once the part of it that it needs is in, without
- * metadata-only changes. The returned function ends it, also before it has opened.
+ * metadata-only changes unless asked for: a result from the local cache that the server then
+ * confirms unchanged is told only with them. The returned function ends it, also before it has
+ * opened.
  */
-export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObserver, needs: CataloguePart = 'whole'): Unsubscribe {
+export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObserver, needs: CataloguePart = 'whole', includeMetadataChanges = false): Unsubscribe {
   let unsubscribe: Unsubscribe | undefined;
   let ended = false;
   void (needs === 'head' ? catalogueHeadLoaded() : catalogueLoaded()).then(() => {
     if (ended) return;
-    unsubscribe = onSnapshot(catalogueQuery, { includeMetadataChanges: false }, observer.next, observer.error);
+    unsubscribe = onSnapshot(catalogueQuery, { includeMetadataChanges }, observer.next, observer.error);
   });
   return () => {
     ended = true;

@@ -1,5 +1,6 @@
 import { limit, query, queryEqual, where, type Query, type QueryDocumentSnapshot, type Unsubscribe } from 'firebase/firestore';
 import { listenToCatalogue } from './catalogue_reads';
+import { cacheIsTheCatalogue } from './cloud_app';
 import { documentOrder } from './document_order';
 import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
 
@@ -13,7 +14,7 @@ export const namesPerQuery = 30;
  * station bears any more simply finds nothing.
  */
 export class StationsByName implements OpenLiveList {
-  private readonly chunks: { docs: readonly QueryDocumentSnapshot[] | undefined; close: Unsubscribe }[] = [];
+  private readonly chunks: { docs: readonly QueryDocumentSnapshot[] | undefined; fromCache: boolean; close: Unsubscribe }[] = [];
   private readonly order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number;
   private closed = false;
 
@@ -28,11 +29,12 @@ export class StationsByName implements OpenLiveList {
     this.order = documentOrder([sortField]);
     const unique = [...new Set(names)];
     for (let start = 0; start < unique.length; start += namesPerQuery) {
-      const chunk: (typeof this.chunks)[number] = { docs: undefined, close: () => undefined };
+      const chunk: (typeof this.chunks)[number] = { docs: undefined, fromCache: false, close: () => undefined };
       this.chunks.push(chunk);
       chunk.close = listenToCatalogue(query(collection, where('name', 'in', unique.slice(start, start + namesPerQuery)), limit(chunkLimit)), {
         next: (snapshot) => {
           chunk.docs = snapshot.docs;
+          chunk.fromCache = snapshot.metadata.fromCache && !cacheIsTheCatalogue();
           this.changed();
         },
         error: (error) => {
@@ -58,7 +60,7 @@ export class StationsByName implements OpenLiveList {
   private changed(): void {
     if (this.closed || this.chunks.some((chunk) => chunk.docs === undefined)) return;
     const docs = this.chunks.flatMap((chunk) => chunk.docs ?? []).sort(this.order);
-    this.observer.next({ docs, more: false });
+    this.observer.next({ docs, more: false, partial: this.chunks.some((chunk) => chunk.fromCache) });
   }
 }
 

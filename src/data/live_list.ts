@@ -4,6 +4,11 @@ import type { QueryDocumentSnapshot } from 'firebase/firestore';
 export interface LiveListPart {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly more: boolean;
+  /**
+   * Some of it is the local cache's answer, which the server has not confirmed (yet): it may
+   * lack what only the server holds.
+   */
+  readonly partial: boolean;
 }
 
 export interface LiveListObserver {

@@ -22,6 +22,11 @@ interface Page {
   docs: readonly QueryDocumentSnapshot[] | undefined;
   /** The result is the catalogue's, not a first answer from a cache that may lack some of it. */
   settled: boolean;
+  /**
+   * It starts where the cache's answer of the page before ended, which the server may move:
+   * it stands only once that page has settled on the same last document.
+   */
+  provisional: boolean;
   readonly close: Unsubscribe;
 }
 
@@ -33,7 +38,10 @@ interface Page {
  * are pushed out of its result but not yet into the next page: that gap becomes a page of its
  * own, so nothing between two pages is ever lost. Every page follows its documents live.
  * Pages grow, each twice the one before up to `largestPage`: the first shows soon, and a user
- * scrolling far waits for few answers.
+ * scrolling far waits for few answers. A page may be opened after the local cache's answer of
+ * the page before (the stations saved on the device can be scrolled without the server); when
+ * the server's answer of that page ends elsewhere, the pages after it are opened again from
+ * there, rather than reading every station between the two as gaps.
  */
 export class PagedLiveQuery implements OpenLiveList {
   private readonly pages: Page[] = [];
@@ -55,7 +63,7 @@ export class PagedLiveQuery implements OpenLiveList {
     if (this.closed || !this.canGrow()) return;
     const last = this.pages.at(-1);
     const after = last?.docs?.at(-1);
-    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole'));
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole', !last.settled));
   }
 
   close(): void {
@@ -75,19 +83,24 @@ export class PagedLiveQuery implements OpenLiveList {
     return this.pages.every((page) => page.docs !== undefined) && last !== undefined && (last.docs?.length ?? 0) >= last.size;
   }
 
-  private open(after: QueryDocumentSnapshot | undefined, size: number, needs: CataloguePart): Page {
+  private open(after: QueryDocumentSnapshot | undefined, size: number, needs: CataloguePart, provisional = false): Page {
     const cursor = after ? [startAfter(after)] : [];
     const page: Page = {
       after,
       size,
       docs: undefined,
       settled: false,
+      provisional,
       close: listenToCatalogue(
         query(this.source.query, ...cursor, limit(size)),
         {
           next: (snapshot) => {
+            const fromServer = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            // A change of metadata alone matters only when the server confirms the page: a
+            // connection lost later leaves what the server gave as it was.
+            if (page.docs !== undefined && snapshot.docChanges().length === 0 && (page.settled || !fromServer)) return;
             page.docs = snapshot.docs;
-            page.settled = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            page.settled ||= fromServer;
             this.changed();
           },
           error: (error) => {
@@ -97,9 +110,29 @@ export class PagedLiveQuery implements OpenLiveList {
           },
         },
         needs,
+        // The server confirming the cache's answer unchanged is told only as a change of metadata.
+        true,
       ),
     };
     return page;
+  }
+
+  /**
+   * The page after the settled page at `index`, if it was opened where the cache's answer of
+   * this one ended, stands when this one ends there too; otherwise it and the pages after it go,
+   * and the next page starts where this one ends now (none when this one is not full).
+   */
+  private confirmNext(index: number): void {
+    const page = this.pages[index];
+    const next = this.pages[index + 1];
+    if (!page?.docs || !next?.provisional) return;
+    const last = page.docs.at(-1);
+    if (page.docs.length >= page.size && last && next.after?.ref.path === last.ref.path) {
+      next.provisional = false;
+      return;
+    }
+    for (const gone of this.pages.splice(index + 1)) gone.close();
+    if (page.docs.length >= page.size && last) this.pages.push(this.open(last, next.size, 'whole'));
   }
 
   /** Puts the pages together, opening a page for any gap between two of them. */
@@ -111,13 +144,14 @@ export class PagedLiveQuery implements OpenLiveList {
       const page = this.pages[i];
       // A page opened for a gap shows once it answers; the pages after it show meanwhile.
       if (!page?.docs) continue;
+      if (page.settled) this.confirmNext(i);
       const end = this.pages[i + 1]?.after;
       let own = page.docs;
       if (end) {
         own = page.docs.filter((doc) => this.order(doc, end) <= 0);
         const last = page.docs.at(-1);
         if (last && page.docs.length >= page.size && this.order(last, end) < 0) {
-          this.pages.splice(i + 1, 0, this.open(last, page.size, 'whole'));
+          this.pages.splice(i + 1, 0, this.open(last, page.size, 'whole', !page.settled));
         }
       }
       // A document moving between pages may for a moment be in both: the first one keeps it.
@@ -128,7 +162,7 @@ export class PagedLiveQuery implements OpenLiveList {
       }
     }
     if (this.pages[0]?.docs === undefined) return;
-    this.observer.next({ docs, more: this.more() });
+    this.observer.next({ docs, more: this.more(), partial: this.pages.some((page) => page.docs !== undefined && !page.settled) });
   }
 }
 

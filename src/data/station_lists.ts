@@ -1,11 +1,14 @@
 // The live lists the screens show, built on the catalogue's queries. Apart from
 // AppCloudPersisters, so their code comes with the screens, not in the start-up chunk.
+import { FieldPath, query, where, type Query } from 'firebase/firestore';
 import { catalogueQueryLimit } from '../domain/catalogue_check';
+import { namePrefixesField } from '../domain/station_search';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
 import { cacheIsTheCatalogue, listPageSize } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
 import type { LiveListSource } from './live_list';
 import { PagedList, type CatalogueQuery } from './paged_query';
+import { StationSearchList } from './station_search_list';
 
 /** The most stations a page of a list reads from the server, however far the user scrolls. */
 const largestServerPage = 100;
@@ -31,4 +34,25 @@ export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
  */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
   return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
+}
+
+/**
+ * The stations whose search field holds every one of `words`, in the order of their documents:
+ * what a search asks the database. Equality on the field's entries alone, which the database
+ * answers from its index of each entry (ordered by name it would need an index for every word).
+ */
+export function searchQuery(stations: Query, words: readonly string[]): CatalogueQuery {
+  return {
+    query: query(stations, ...words.map((word) => where(new FieldPath(namePrefixesField, word), '==', true))),
+    orderFields: [],
+    firstPageNeeds: 'whole',
+  };
+}
+
+/**
+ * The search of the whole catalogue for what was typed: the stations whose name holds every
+ * word of it as the start of one of its words, read a page at a time like the lists.
+ */
+export function stationSearch(text: string): StationSearchList {
+  return new StationSearchList(text, (words) => stationList(searchQuery(AppCloudPersisters.channel, words)));
 }

@@ -4,13 +4,17 @@ import { clock, type CancelTimer } from '../platform/system/clock';
 import type { LiveListSource, OpenLiveList } from './live_list';
 
 /** What a view of a live list shows. */
-export interface LiveListResult {
+export interface LiveListResult<S extends LiveListSource = LiveListSource> {
   readonly docs: readonly QueryDocumentSnapshot[];
   /** More may follow: `loadMore` asks for it. */
   readonly more: boolean;
+  /** Some of it is the local cache's answer, not confirmed by the server. */
+  readonly partial: boolean;
   readonly loadMore: () => void;
   /** Grows with each list the view subscribes to: a view starts again from the top for a new one. */
   readonly generation: number;
+  /** The list this is the answer of: until a new list answers, the one before it. */
+  readonly source: S;
 }
 
 /** After an error a list is opened again: first after 1 s, then after twice as long each time, at most 30 s. */
@@ -27,7 +31,7 @@ function retryDelay(failures: number): number {
  * that grows with each failure. The subscription and any pending retry end when the list
  * changes or the view goes away.
  */
-export function useLiveList(source: LiveListSource): LiveListResult | undefined {
+export function useLiveList<S extends LiveListSource>(source: S): LiveListResult<S> | undefined {
   // An equal list built anew is the same subscription, unless the last one failed: then the
   // build is the moment to try again.
   const [built, setBuilt] = useState(source);
@@ -44,7 +48,7 @@ export function useLiveList(source: LiveListSource): LiveListResult | undefined 
     }
   }
 
-  const [result, setResult] = useState<LiveListResult | undefined>(undefined);
+  const [result, setResult] = useState<LiveListResult<S> | undefined>(undefined);
   const generations = useRef(0);
   useEffect(() => {
     let failures = 0;
@@ -53,11 +57,11 @@ export function useLiveList(source: LiveListSource): LiveListResult | undefined 
     let generation: number | undefined;
     const open = () => {
       const opened: OpenLiveList = current.open({
-        next: ({ docs, more }) => {
+        next: ({ docs, more, partial }) => {
           failures = 0;
           setFailed(false);
           generation ??= ++generations.current;
-          setResult({ docs, more, loadMore: () => opened.loadMore(), generation });
+          setResult({ docs, more, partial, loadMore: () => opened.loadMore(), generation, source: current });
         },
         error: () => {
           failures += 1;

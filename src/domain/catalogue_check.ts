@@ -3,6 +3,7 @@
 import { isWebAddress } from '../platform/network/web_address';
 import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
 import { stationKeys, type StationRecord } from './radio_info_model';
+import { namePrefixesField, namePrefixesValue } from './station_search';
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
@@ -73,7 +74,8 @@ export function checkStations(stations: unknown, file: string): string[] {
       else if (typeof record[key] !== 'string') problems.push(`${where}${label}: key "${key}" must be a string, not ${kindOf(record[key])}`);
     }
     for (const key of Object.keys(record)) {
-      if (!(stationKeys as readonly string[]).includes(key)) problems.push(`${where}${label}: key "${key}" is not a station key`);
+      if (key === namePrefixesField) problems.push(`${where}${label}: key "${key}" is written from the name when the catalogue is published; leave it out`);
+      else if (!(stationKeys as readonly string[]).includes(key)) problems.push(`${where}${label}: key "${key}" is not a station key`);
     }
     if (typeof name === 'string') {
       problems.push(...nameProblems(name, where));
@@ -105,7 +107,7 @@ export function checkStations(stations: unknown, file: string): string[] {
 function documentProblems(stations: readonly StationRecord[], file: string): string[] {
   const problems: string[] = [];
   stationDocuments(stations).forEach(({ id, data }, index) => {
-    const where = `${file}: record ${index + 1} ("${data.name ?? ''}")`;
+    const where = `${file}: record ${index + 1} ("${data.name}")`;
     const idProblem = documentIdProblem(id);
     if (idProblem) problems.push(`${where}: its document id cannot be stored: ${idProblem}`);
     const size = documentSize(`${stationsCollection}/${id}`, data);
@@ -146,8 +148,17 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[]): st
   });
 }
 
-/** Each station as the document it is stored as: its id, and exactly the station keys. */
-export function stationDocuments(stations: readonly StationRecord[]): { id: string; data: Record<string, string> }[] {
+/** A station as its document holds it: the station keys, then the starts of its name's words, by which it is searched. */
+export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true> };
+
+/**
+ * Each station as the document it is stored as: its id, exactly the station keys, and the field
+ * the search looks in, made from the name (the name first: the bundle's readers find it there).
+ */
+export function stationDocuments(stations: readonly StationRecord[]): { id: string; data: StationDocumentData }[] {
   const ids = stationIds(stations);
-  return stations.map((station, index) => ({ id: ids[index] ?? '', data: Object.fromEntries(stationKeys.map((key) => [key, station[key]])) }));
+  return stations.map((station, index) => {
+    const keys = Object.fromEntries(stationKeys.map((key) => [key, station[key]])) as Record<(typeof stationKeys)[number], string>;
+    return { id: ids[index] ?? '', data: { ...keys, [namePrefixesField]: namePrefixesValue(station.name) } };
+  });
 }

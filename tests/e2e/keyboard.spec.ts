@@ -44,7 +44,15 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   await useCatalogue(page);
   await openHome(page);
   const home = await tabStops(page, 10);
-  expect(home.map((s) => s.name).slice(0, 6)).toEqual(['Favourite stations', 'Share the app', 'Sort stations', 'Genre: All', 'Sleep timer', 'Alpha Live, Alpha Live slogan, style Pop']);
+  expect(home.map((s) => s.name).slice(0, 7)).toEqual([
+    'Favourite stations',
+    'Share the app',
+    'Sort stations',
+    'Genre: All',
+    'Sleep timer',
+    'Search stations',
+    'Alpha Live, Alpha Live slogan, style Pop',
+  ]);
   expect(home.filter((s) => !s.ring)).toEqual([]);
 
   // The sleep timer's dialog, opened and left by keyboard.
@@ -58,6 +66,7 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
 
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: /^Alpha Live/ })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -87,7 +96,7 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   const mini = page.getByRole('region', { name: 'Mini player' });
   await expect(mini).toBeVisible();
   await screenSettled(page);
-  const withMini = await tabStops(page, 13);
+  const withMini = await tabStops(page, 14);
   expect(withMini.map((s) => s.name).slice(-2)).toEqual(['Pause', 'Mute']);
   expect(withMini.filter((s) => !s.ring)).toEqual([]);
 

@@ -47,6 +47,16 @@ test('every screen and dialog passes the audit and is photographed', async ({ pa
   await shot(page, 'home');
   await audit(page, 'home');
 
+  const search = page.getByRole('searchbox', { name: 'Search stations' });
+  await search.fill('d');
+  await expect(page.locator('.station-card')).toHaveCount(2);
+  await shot(page, 'search');
+  await audit(page, 'search');
+  await search.fill('zulu');
+  await expect(page.getByText('No station found for "zulu".')).toBeVisible();
+  await audit(page, 'search without a result');
+  await page.getByRole('button', { name: 'Clear the search' }).click();
+
   await page.getByRole('button', { name: /^Genre/ }).click();
   await shot(page, 'genre-menu');
   await audit(page, 'genre menu');

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { namePrefixesField, namePrefixesValue } from '../../src/domain/station_search';
 import { EmulatorProject, shippedRules, type DocumentData } from '../support/emulator_project';
 import { expect, test as base } from '../e2e/fixtures';
 
@@ -25,7 +26,10 @@ export const defaultSettings = {
   googleStore: 'https://google.test/airlume',
 };
 
-/** A station's document: every key a string, the stream a local one unless given. */
+/**
+ * A station's document as the publish tool writes it: every key a string, the stream a local
+ * one unless given, and the starts of its name's words, which the search looks in.
+ */
 export function stationData(station: CloudStation): DocumentData {
   return {
     logo: '',
@@ -34,6 +38,7 @@ export function stationData(station: CloudStation): DocumentData {
     stream: `${streams}/live.mp3`,
     webPage: `${streams}/site/${encodeURIComponent(station.name)}`,
     ...station,
+    [namePrefixesField]: namePrefixesValue(station.name),
   };
 }
 

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { stationDocuments } from '../../src/domain/catalogue_check';
 import { EmulatorProject } from '../support/emulator_project';
 
 const emulator = inject('firestoreEmulator');
@@ -76,6 +77,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => (metadataServer.server ? metadataServer.server.close(() => resolve()) : resolve())));
 
+/** A station as the tool stores it. */
+const stored = (record: ReturnType<typeof station>) => stationDocuments([record])[0]?.data;
+
 const ids = async (project: EmulatorProject) => (await project.list('radio_data')).map((doc) => doc.id);
 
 describe('npm run catalogue:publish, against the emulator', () => {
@@ -98,7 +102,8 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(applied.code).toBe(0);
     expect(applied.out).toContain('Published: 4 documents written.');
     expect(await ids(project)).toEqual(['alpha', 'alpha-2', 'beta']);
-    expect(await project.get('radio_data/beta')).toEqual(station('Beta'));
+    // The stations' keys, and the starts of the name's words, which the search looks in.
+    expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: { b: true, be: true, bet: true, beta: true } });
     expect(await project.get('app_data/radio_online')).toEqual(settings);
 
     const again = await publish('--apply');
@@ -113,7 +118,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     write([station('Alpha'), station('Beta'), station('Gamma')]);
     await publish('--apply');
     // A station edited by hand in the console, with a key the catalogue does not know.
-    await project.commit({ 'radio_data/gamma': { ...station('Gamma'), slogan: 'edited', rating: 5 } });
+    await project.commit({ 'radio_data/gamma': { ...stored(station('Gamma')), slogan: 'edited', rating: 5 } });
     write([station('Alpha', { stream: 'https://radio.test/new' }), station('Gamma')], { ...settings, showRadio: true });
 
     const dry = await publish('--verbose');
@@ -125,7 +130,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
 
     await publish('--apply');
     expect(await ids(project)).toEqual(['alpha', 'beta', 'gamma']);
-    expect(await project.get('radio_data/gamma')).toEqual(station('Gamma'));
+    expect(await project.get('radio_data/gamma')).toEqual(stored(station('Gamma')));
     expect(await project.get('radio_data/alpha')).toMatchObject({ stream: 'https://radio.test/new' });
     expect(await project.get('app_data/radio_online')).toMatchObject({ showRadio: true });
 
@@ -146,6 +151,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
       station('Gamma', { logo: 'javascript:alert(1)' }),
       station('Alpha\u200b'),
       station('\u202eDelta'),
+      { ...station('Epsilon'), namePrefixes: { anything: true } },
     ]);
 
     const result = await publish('--apply', '--prune');
@@ -155,8 +161,27 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(result.err).toMatch(/record 3 \("Gamma"\): key "logo" must be an http or https address/);
     expect(result.err).toMatch(/record 4 \("Alpha\u200b"\): record 1 has this name too/);
     expect(result.err).toMatch(/record 5: key "name" holds the bidirectional control U\+202E/);
+    expect(result.err).toMatch(/record 6 \("Epsilon"\): key "namePrefixes" is written from the name when the catalogue is published; leave it out/);
     expect(await ids(project)).toEqual(['alpha']);
-    expect(await project.get('radio_data/alpha')).toEqual(station('Alpha'));
+    expect(await project.get('radio_data/alpha')).toEqual(stored(station('Alpha')));
+  });
+
+  it('gives a catalogue published before the search its search field when it is run again, and mends one edited by hand', async () => {
+    const { project, write, publish } = workspace();
+    const stations = [station('Alpha Rock'), station('Jazz Île')];
+    write(stations);
+    // As a publish before the search wrote it: the station keys alone.
+    await project.commit({ 'radio_data/alpha-rock': stations[0] ?? {}, 'radio_data/jazz-i-le': stations[1] ?? {}, 'app_data/radio_online': settings });
+    const dry = await publish('--verbose');
+    expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged');
+    expect(dry.out).toMatch(/change +alpha-rock "Alpha Rock": namePrefixes/);
+    expect((await publish('--apply')).code).toBe(0);
+    expect(await project.get('radio_data/jazz-i-le')).toMatchObject({ namePrefixes: { j: true, ja: true, jaz: true, jazz: true, i: true, il: true, ile: true } });
+
+    await project.commit({ 'radio_data/jazz-i-le': { ...stored(station('Jazz Île')), namePrefixes: { zzz: true } } });
+    expect((await publish('--verbose')).out).toMatch(/change +jazz-i-le "Jazz Île": namePrefixes/);
+    await publish('--apply');
+    expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));
   });
 
   it('refuses, before writing anything, a catalogue with a document larger than the database stores', async () => {

@@ -22,17 +22,22 @@ import {
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { defaultPageSize } from '../../src/config/build_settings';
 import { namesPerQuery } from '../../src/data/favourite_query';
-import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
+import { searchQuery } from '../../src/data/station_lists';
+import { catalogueQueryLimit, stationDocuments } from '../../src/domain/catalogue_check';
+import { namePrefixesField } from '../../src/domain/station_search';
 import { shippedRules } from '../support/emulator_project';
 
 const [host = '', port = ''] = inject('firestoreEmulator').split(':');
-const station = { name: 'Alpha', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://radio.test/a', webPage: '' };
+const [alpha] = stationDocuments([{ name: 'Alpha', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://radio.test/a', webPage: '' }]);
+const station = alpha?.data ?? {};
 const settings = { showAds: true, showRadio: true, appleStore: 'a', googleStore: 'g' };
 
 type Operation = (db: Firestore) => Promise<unknown>;
 
 const stations = (db: Firestore) => collection(db, 'radio_data');
 const page = (q: Query) => query(q, limit(defaultPageSize));
+/** The app's search, without the page's limit. */
+const search = (db: Firestore) => searchQuery(stations(db), ['alp', 'a']).query;
 
 /** The first answer of a live query, or its refusal. */
 function listen(q: Query): Promise<unknown> {
@@ -58,6 +63,11 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['a page after another', 'allowed', (db) => getDocs(page(query(stations(db), orderBy('name'), startAfter('Alpha'))))],
   ['the favourites by name, live', 'allowed', (db) => listen(query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => `Name ${i}`)), limit(300)))],
   ['count the catalogue', 'allowed', (db) => getCountFromServer(query(stations(db), limit(catalogueQueryLimit)))],
+  ['a page of a search, live', 'allowed', (db) => listen(page(search(db)))],
+  ['a page of a search after another', 'allowed', async (db) => getDocs(page(query(search(db), startAfter(await getDoc(doc(db, 'radio_data/alpha'))))))],
+  ['a search without a limit', 'refused', (db) => getDocs(search(db))],
+  ['a search without a limit, live', 'refused', (db) => listen(search(db))],
+  ['a search for more than the bound', 'refused', (db) => getDocs(query(search(db), limit(catalogueQueryLimit + 1)))],
   ['list the whole catalogue', 'refused', (db) => getDocs(stations(db))],
   ['list the whole catalogue, live', 'refused', (db) => listen(query(stations(db), orderBy('name')))],
   ['list a genre without a limit', 'refused', (db) => getDocs(query(stations(db), where('style', '>=', 'Pop')))],
@@ -72,6 +82,7 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['create a station', 'refused', (db) => setDoc(doc(db, 'radio_data/beta'), { ...station, name: 'Beta' })],
   ['add a station under a new id', 'refused', (db) => addDoc(collection(db, 'radio_data'), station)],
   ['change a station', 'refused', (db) => updateDoc(doc(db, 'radio_data/alpha'), { stream: 'https://elsewhere.test/' })],
+  ["change a station's search field", 'refused', (db) => updateDoc(doc(db, 'radio_data/alpha'), { [namePrefixesField]: { zzz: true } })],
   ['replace a station', 'refused', (db) => setDoc(doc(db, 'radio_data/alpha'), { ...station, slogan: 'x' })],
   ['delete a station', 'refused', (db) => deleteDoc(doc(db, 'radio_data/alpha'))],
   ['change a setting', 'refused', (db) => updateDoc(doc(db, 'app_data/radio_online'), { showAds: false })],

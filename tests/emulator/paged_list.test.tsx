@@ -2,7 +2,20 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, initializeFirestore, memoryLocalCache, orderBy, query, terminate, where, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocsFromCache,
+  initializeFirestore,
+  limit,
+  memoryLocalCache,
+  onSnapshot,
+  orderBy,
+  query,
+  terminate,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { installClock, ManualClock, type CancelTimer } from '../../src/platform/system/clock';
 import type { LiveListSource } from '../../src/data/live_list';
@@ -44,11 +57,11 @@ function List({ list }: { list: LiveListSource }) {
 const shown = () => screen.getByTestId('list');
 const soon = { timeout: 10_000 };
 
-/** Asks for pages until the list says nothing more follows. */
-async function readToTheEnd(): Promise<void> {
-  for (;;) {
+/** Asks for pages until the list says nothing more follows; returns how many times it asked. */
+async function readToTheEnd(): Promise<number> {
+  for (let asked = 0; ; asked++) {
     await waitFor(() => expect(shown()).not.toHaveTextContent('loading'), soon);
-    if (!shown().textContent.endsWith(' …')) return;
+    if (!shown().textContent.endsWith(' …')) return asked;
     const before = shown().textContent;
     act(() => screen.getByRole('button', { name: 'more' }).click());
     await waitFor(() => expect(shown().textContent).not.toBe(before), soon);
@@ -140,6 +153,26 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     await waitFor(() => expect(shown()).toHaveTextContent(/^A\|D\|F\|H …$/), soon);
     await readToTheEnd();
     expect(shown()).toHaveTextContent(/^A\|D\|F\|H\|I\|J\|L\|N$/);
+  });
+
+  it('opened again where the server ends a page that the cache answered first, reads on from there', async () => {
+    const names = Array.from({ length: 14 }, (_, i) => `N${String(i).padStart(2, '0')}`);
+    await seed(names);
+    // Another query holds three of the last stations in the cache: the list's first page is
+    // answered with them first, and the next page asked for after them.
+    const held = onSnapshot(query(collection(db, 'radio_data'), where('name', 'in', ['N09', 'N11', 'N13']), limit(10)), () => undefined);
+    try {
+      await waitFor(async () => expect((await getDocsFromCache(query(collection(db, 'radio_data')))).size).toBe(3), soon);
+      render(<List list={new PagedList(byName(), 3)} />);
+      await waitFor(() => expect(shown()).toHaveTextContent('N09|N11|N13 …'), soon);
+      act(() => screen.getByRole('button', { name: 'more' }).click());
+      await waitFor(() => expect(shown()).toHaveTextContent(/^N00\|N01\|N02\|N03\|N04\|N05 …$/), soon);
+      // Read on a page at a time from there, not every station up to the cache's as gaps.
+      expect(await readToTheEnd()).toBeGreaterThanOrEqual(3);
+      expect(shown()).toHaveTextContent(new RegExp(`^${names.join('\\|')}$`));
+    } finally {
+      held();
+    }
   });
 
   it('grows again at its end when stations are added after the last one', async () => {

@@ -42,3 +42,24 @@ export function resetFocusOnFreeTap(event: { target: EventTarget | null; current
   if (control && currentTarget.contains(control)) return;
   resetFocus();
 }
+
+/** Focuses the first element in `container` that matches `selector`; returns whether there was one. */
+export function focusFirst(container: HTMLElement, selector: string): boolean {
+  const first = container.querySelector(selector);
+  if (!(first instanceof HTMLElement)) return false;
+  first.focus();
+  return true;
+}
+
+/**
+ * Moves the focus from the focused element among those in `container` that match `selector` to
+ * the next one (`step` 1) or the one before (-1), in the page's order; returns whether it moved.
+ */
+export function moveFocusAmong(container: HTMLElement, selector: string, step: 1 | -1): boolean {
+  const elements = Array.from(container.querySelectorAll(selector)).filter((el): el is HTMLElement => el instanceof HTMLElement);
+  const at = elements.findIndex((el) => el === document.activeElement);
+  const next = at < 0 ? undefined : elements[at + step];
+  if (!next) return false;
+  next.focus();
+  return true;
+}

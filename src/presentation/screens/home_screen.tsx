@@ -1,15 +1,18 @@
 import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
 import { genres, RadioRuntimeData } from '../../domain/radio_info_model';
+import { searchPauseMs } from '../../domain/station_search';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
 import { resetFocusOnFreeTap } from '../../platform/system/focus';
+import { useSettledValue } from '../../platform/system/use_settled_value';
 import { shareText } from '../../platform/system/share';
 import { IconButton } from '../../ui_kit/icon_button';
+import { SearchField } from '../../ui_kit/search_field';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../design/color_manager';
 import { AppStorage, sortKeyFor, useFavoriteChannels } from '../state/fluter_storage';
@@ -22,10 +25,23 @@ import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
 import { ListAppBar, ListMenu } from '../widgets/list_app_bar';
 import { RadioButtonWidget } from '../widgets/radio_card_button';
+import { focusFirstResult, StationSearchResults } from '../widgets/station_search_results';
 import './home_screen.css';
 
 /** The genre chosen last, for the life of the process. */
 export let selectedStyle = 'All';
+
+/**
+ * What the search field holds, for the life of the process: a station opened from the results
+ * comes back to them.
+ */
+let searchedText = '';
+
+/** Longer than any name a listener would type; a text pasted in is cut there. */
+const searchMaxLength = 100;
+
+/** Whether a text leaves the search unused (the station list shows). */
+const noSearch = (text: string) => text.trim() === '';
 
 export const emptyFavouritesHint = 'Your list of favorite stations is empty.\nSwipe the station card  to the right to add it to Favorites.';
 export const introduction =
@@ -65,11 +81,31 @@ export function HomePage() {
     };
   }, []);
 
-  usePopHandler(() => OnBackPressed.onWillPop(routeNavigator));
+  // The search: the field's text at once, the query once the typing pauses; emptied at once.
+  const [typed, setTyped] = useState(searchedText);
+  const [query, searchNow] = useSettledValue(typed, searchPauseMs, noSearch);
+  const [found, setFound] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const results = useRef<HTMLDivElement>(null);
+  const type = (text: string) => {
+    searchedText = text;
+    setTyped(text);
+  };
+  const searching = !noSearch(query);
+  const onFound = useCallback((announcement: string) => setFound(announcement), []);
+
+  // Back empties the search before it asks whether to leave.
+  usePopHandler(() => {
+    if (typed === '') return OnBackPressed.onWillPop(routeNavigator);
+    type('');
+    return Promise.resolve(false);
+  });
 
   const callback = () => rebuild();
+  // A genre or an order is a choice of the list: it ends the search, so the choice shows.
   const chooseGenre = (genre: string) => {
     selectedStyle = genre;
+    type('');
     rebuild();
     debugPrint(sortField);
   };
@@ -77,6 +113,7 @@ export function HomePage() {
   const chooseSort = (label: string) => {
     const key = sortKeyFor(label);
     setSortField(key);
+    type('');
     rebuild();
     debugPrint(key);
   };
@@ -148,8 +185,34 @@ export function HomePage() {
           <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
         </div>
       </div>
+      <div className="home-screen__search">
+        <SearchField
+          label="Search stations"
+          placeholder="Search stations by name"
+          value={typed}
+          onChange={type}
+          onClear={() => {
+            type('');
+            field.current?.focus();
+          }}
+          clearLabel="Clear the search"
+          onSubmit={searchNow}
+          onArrowDown={() => results.current && focusFirstResult(results.current)}
+          inputRef={field}
+          maxLength={searchMaxLength}
+          color={ColorManager.blush}
+          inputStyle={getTextStyle(14, 'Inter', 400, ColorManager.white)}
+        />
+        <p className="home-screen__found" aria-live="polite" aria-atomic="true">
+          {searching ? found : ''}
+        </p>
+      </div>
       <div className="home-screen__rule" />
-      <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
+      {searching ? (
+        <StationSearchResults ref={results} text={query} onFavoriteAdded={callback} onFound={onFound} onLeaveTop={() => field.current?.focus()} />
+      ) : (
+        <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
+      )}
       {showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
       {playing ? <MiniRadioPlayer /> : null}
     </div>,

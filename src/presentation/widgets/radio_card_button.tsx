@@ -4,7 +4,7 @@ import { stationList } from '../../data/station_lists';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { AppStorage } from '../state/fluter_storage';
 import { favouriteSwipes } from './station_card';
-import { StationRows } from './station_list_view';
+import { StationRows, type StationCardRowsProps } from './station_list_view';
 
 export interface RadioButtonWidgetProps {
   sortField: SortField;
@@ -12,22 +12,32 @@ export interface RadioButtonWidgetProps {
   styleFilter: string;
 }
 
+/**
+ * The cards of the home screen's lists (the stations and what a search found): a tap chooses
+ * the station as on the home screen, a swipe to the right adds it to the favourites.
+ */
+export function homeCards(onFavoriteAdded: (count: number) => void): StationCardRowsProps {
+  return {
+    fromFavorite: false,
+    logoBox: 80,
+    logoImage: 70,
+    estimate: 112,
+    swipe: {
+      ...favouriteSwipes.add,
+      onDismissed: (name) => {
+        void new AppStorage().writeToStorage(name).catch(debugPrint);
+        onFavoriteAdded(AppStorage.userFavoriteChannel.length);
+      },
+    },
+  };
+}
+
 /** The home screen's station list: a live query by genre or by sort key, read a page at a time, one card a station. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   return (
     <StationRows
       list={stationList(styleFilter === 'All' ? AppCloudPersisters.allStations(sortField) : AppCloudPersisters.genreStations(styleFilter))}
-      fromFavorite={false}
-      logoBox={80}
-      logoImage={70}
-      estimate={112}
-      swipe={{
-        ...favouriteSwipes.add,
-        onDismissed: (name) => {
-          void new AppStorage().writeToStorage(name).catch(debugPrint);
-          onFavoriteAdded(AppStorage.userFavoriteChannel.length);
-        },
-      }}
+      {...homeCards(onFavoriteAdded)}
     />
   );
 }

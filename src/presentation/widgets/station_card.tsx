@@ -54,6 +54,9 @@ export interface StationCardProps {
   logoImage: number;
 }
 
+/** The card's control, which a tap or Enter chooses the station by. */
+export const stationCardControl = '.station-card__surface';
+
 type Phase = 'idle' | 'sliding' | 'closing' | 'gone';
 
 const slideMs = 200;

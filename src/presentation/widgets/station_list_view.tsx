@@ -2,7 +2,7 @@ import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { LiveListSource } from '../../data/live_list';
-import { useLiveList } from '../../data/use_live_list';
+import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
 import { CircularProgress } from '../../ui_kit/progress';
@@ -31,7 +31,7 @@ export function cardData(data: unknown): StationCardData {
 /** About a screen and a half of cards: the next page is asked for while they are still ahead. */
 const nearEndRows = 10;
 
-function stationRow(doc: QueryDocumentSnapshot): StationRow {
+export function stationRow(doc: QueryDocumentSnapshot): StationRow {
   const data = doc.data();
   return { id: doc.id, data, station: cardData(data) };
 }
@@ -104,10 +104,7 @@ export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahea
 /** A card's swipe, told the name of the station it took away. */
 export type RowSwipe = Omit<SwipeAction, 'onDismissed'> & { readonly onDismissed: (name: string) => void };
 
-export interface StationRowsProps {
-  list: LiveListSource;
-  /** Which stations get a row, asked at each build of the list; all when absent. */
-  include?: (station: StationCardData) => boolean;
+export interface StationCardRowsProps {
   /** A tap opens the station as chosen from the favourites list. */
   fromFavorite: boolean;
   swipe: RowSwipe;
@@ -118,6 +115,12 @@ export interface StationRowsProps {
   estimate: number;
 }
 
+export interface StationRowsProps extends StationCardRowsProps {
+  list: LiveListSource;
+  /** Which stations get a row, asked at each build of the list; all when absent. */
+  include?: (station: StationCardData) => boolean;
+}
+
 /**
  * The rows of both station lists: a live list shown as a lazily built list of station cards,
  * with the loading view before any result and after an error, read further as the user nears
@@ -125,16 +128,27 @@ export interface StationRowsProps {
  * result. Documents left out are dropped before the list is laid out: an empty row would still
  * be a row, and a screenful of them builds the whole list.
  */
-export function StationRows({ list, include, fromFavorite, swipe, logoBox, logoImage, estimate }: StationRowsProps) {
-  const routeNavigator = useNavigator();
+export function StationRows({ list, include, ...cards }: StationRowsProps) {
   const result = useLiveList(list);
   const docs = result?.docs;
   const rows = useMemo(() => docs?.map(stationRow), [docs]);
   if (!result || !rows) return loadingCircularIndicatorWidget();
+  return <StationCardRows result={result} rows={include ? rows.filter((row) => include(row.station)) : rows} {...cards} />;
+}
+
+export interface StationResultRowsProps extends StationCardRowsProps {
+  /** The live list's answer that the rows are of. */
+  result: LiveListResult;
+  rows: readonly StationRow[];
+}
+
+/** The cards of a live list's answer, one a row, read further as the user nears its end. */
+export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, logoImage, estimate }: StationResultRowsProps) {
+  const routeNavigator = useNavigator();
   return (
     <StationListView
       key={result.generation}
-      rows={include ? rows.filter((row) => include(row.station)) : rows}
+      rows={rows}
       estimate={estimate}
       onNearEnd={result.more ? result.loadMore : undefined}
       lookahead={nearEndRows}

@@ -1,0 +1,117 @@
+import { useEffect, useMemo, useState, type KeyboardEvent, type Ref } from 'react';
+import { stationSearch } from '../../data/station_lists';
+import type { StationSearchList } from '../../data/station_search_list';
+import { useLiveList, type LiveListResult } from '../../data/use_live_list';
+import { checkConnectivity } from '../../platform/connectivity/connectivity';
+import { clock } from '../../platform/system/clock';
+import { focusFirst, moveFocusAmong } from '../../platform/system/focus';
+import { ColorManager } from '../design/color_manager';
+import { loadingCircularIndicatorWidget } from '../feedback/loading_widget';
+import { getTextStyle } from '../design/text_style_manager';
+import { homeCards } from './radio_card_button';
+import { stationCardControl } from './station_card';
+import { StationCardRows, stationRow } from './station_list_view';
+import './station_search_results.css';
+
+/**
+ * How long an answer of the local cache waits for the server to confirm it before the search
+ * says that the server cannot be reached (at once when the device has no connection).
+ */
+export const unconfirmedAnswerMs = 4000;
+
+const lineStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
+
+/** Moves the focus to the first station found; returns whether there was one. */
+export function focusFirstResult(results: HTMLElement): boolean {
+  return focusFirst(results, stationCardControl);
+}
+
+/** What the search has found, as a screen reader is told it. */
+export function foundAnnouncement(text: string, found: number, more: boolean): string {
+  if (found === 0) return more ? '' : `No station found for "${text}"`;
+  if (more) return `At least ${found} stations found for "${text}"`;
+  return `${found} ${found === 1 ? 'station' : 'stations'} found for "${text}"`;
+}
+
+/**
+ * The answer is the local cache's alone and the server has not confirmed it in a while (or the
+ * device has no connection): the search cannot reach the whole catalogue now.
+ */
+function useOutOfReach(result: LiveListResult | undefined): boolean {
+  const partial = result?.partial === true;
+  const source = result?.source;
+  const [lateFor, setLateFor] = useState<unknown>(undefined);
+  useEffect(() => {
+    if (!partial) return;
+    let alive = true;
+    const late = () => alive && setLateFor(source);
+    void checkConnectivity().then((connection) => connection === 'none' && late());
+    const cancel = clock().setTimer(late, unconfirmedAnswerMs);
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [partial, source]);
+  return partial && lateFor === source;
+}
+
+export interface StationSearchResultsProps {
+  /** What was typed, once the typing paused. */
+  text: string;
+  onFavoriteAdded: (count: number) => void;
+  /** Told what the search has found, whenever that changes (for the screen's live region). */
+  onFound: (announcement: string) => void;
+  /** Arrow up on the first station found: back to the field. */
+  onLeaveTop: () => void;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * What a search of the whole catalogue found, as the home list's cards: the last answer stays
+ * until the next query answers, so a newer query always replaces an older one. A plain line
+ * says when nothing was found, and when the server cannot be reached and only the stations
+ * saved on the device are searched. Arrow down and up move between the cards.
+ */
+export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTop, ref }: StationSearchResultsProps) {
+  const search = useMemo(() => stationSearch(text), [text]);
+  const result = useLiveList<StationSearchList>(search);
+  const docs = result?.docs;
+  const rows = useMemo(() => docs?.map(stationRow), [docs]);
+  const outOfReach = useOutOfReach(result);
+  const answered = result?.source.text.trim() ?? '';
+  const found = rows?.length ?? 0;
+  const nothing = found === 0 && (result?.more === false || outOfReach);
+  const offlineLine =
+    found === 0
+      ? `The station service cannot be reached, and no station saved on this phone matches "${answered}".`
+      : 'The station service cannot be reached: only the stations saved on this phone are searched.';
+  const announcement = result ? [foundAnnouncement(answered, found, result.more && !outOfReach), outOfReach ? offlineLine : ''].filter(Boolean).join('. ') : '';
+  useEffect(() => onFound(announcement), [announcement, onFound]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    if (!(event.target instanceof Element) || !event.target.matches(stationCardControl)) return;
+    event.preventDefault();
+    if (!moveFocusAmong(event.currentTarget, stationCardControl, event.key === 'ArrowDown' ? 1 : -1) && event.key === 'ArrowUp') onLeaveTop();
+  };
+
+  if (!result || !rows) return loadingCircularIndicatorWidget();
+  return (
+    <div ref={ref} className="station-search-results" onKeyDown={onKeyDown}>
+      {outOfReach ? (
+        <p className="station-search-results__line" style={lineStyle}>
+          {offlineLine}
+        </p>
+      ) : null}
+      {nothing ? (
+        outOfReach ? null : (
+          <p className="station-search-results__line" style={lineStyle}>
+            {`No station found for "${answered}".`}
+          </p>
+        )
+      ) : (
+        <StationCardRows result={result} rows={rows} {...homeCards(onFavoriteAdded)} />
+      )}
+    </div>
+  );
+}

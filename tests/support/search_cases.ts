@@ -1,0 +1,56 @@
+// One table of searches, run against the words' normaliser, the Firestore emulator and the demo
+// catalogue's bundle: the same query finds the same stations, in the order of the documents the
+// tools make of them.
+import { compareCodePoints } from '../../src/data/document_order';
+import { stationIds } from '../../src/domain/catalogue_check';
+
+/** Names with capitals, accents, punctuation, digits, letters that do not decompose, and a word longer than the search field keeps. */
+export const searchNames = [
+  'Crimson Rock',
+  'Rockabilly Nights',
+  'Classic Rock 109',
+  'Hard Rock Café',
+  'Île Classique',
+  'Radio Ísland',
+  'R&B Lounge',
+  "Jimmy's Blues",
+  'Hip-Hop Nation',
+  '80s 90s Mix FM',
+  'Straße der Hits',
+  'Øresund Jazz',
+  'BBC Radio 1',
+  'Reggae Roots Radio',
+  'Supercalifragilisticexpialidocious Radio',
+];
+
+/** The document id of each name, as the tools give it. */
+const ids = new Map(stationIds(searchNames.map((name) => ({ name }))).map((id, i) => [searchNames[i] ?? '', id]));
+const byDocument = (a: string, b: string) => compareCodePoints(ids.get(a) ?? '', ids.get(b) ?? '');
+
+/** What each query finds, in the order of the stations' documents. */
+export const searchCases: readonly (readonly [what: string, query: string, found: readonly string[]])[] = (
+  [
+    ['any case', 'ROCK', ['Crimson Rock', 'Rockabilly Nights', 'Classic Rock 109', 'Hard Rock Café']],
+    ['an accent in the name, none in the query', 'ile', ['Île Classique']],
+    ['an accent in the query, none in the name', 'clássique', ['Île Classique']],
+    ['an accent in both', 'café', ['Hard Rock Café']],
+    ['a capital with an accent', 'ÍSL', ['Radio Ísland']],
+    ['letters that do not decompose', 'strasse oresund', []],
+    ['a sharp s', 'strasse', ['Straße der Hits']],
+    ['a slashed o', 'oresund', ['Øresund Jazz']],
+    ['several words, in any order', 'rock hard', ['Hard Rock Café']],
+    ['several words, the last one begun', 'radio 1', ['BBC Radio 1']],
+    ['an inner word', 'nights', ['Rockabilly Nights']],
+    ['an inner word begun', 'cla', ['Classic Rock 109', 'Île Classique']],
+    ['digits', '90', ['80s 90s Mix FM']],
+    ['punctuation between words', 'hip-hop', ['Hip-Hop Nation']],
+    ['an apostrophe', "jimmy's", ["Jimmy's Blues"]],
+    ['an apostrophe left out', 'jimmys blu', ["Jimmy's Blues"]],
+    ['an ampersand', 'r&b', ['BBC Radio 1', 'R&B Lounge']],
+    ['the middle of a word', 'ock', []],
+    ['a word longer than the field keeps', 'supercalifragilisticexpialidocious', ['Supercalifragilisticexpialidocious Radio']],
+    ['a longer word than the name has', 'supercalifragilisticexpialidociously', []],
+    ['no hit', 'polka', []],
+    ['punctuation alone', '&!?', []],
+  ] as const
+).map(([what, query, found]) => [what, query, [...found].sort(byDocument)] as const);
