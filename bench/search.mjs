@@ -13,7 +13,7 @@ import { startFirestoreEmulator } from '../tests/support/firestore_emulator.ts';
 import { startAppServer } from './app_server.mjs';
 import { buildCloudApp, publishStations, quiet, startCountingProxy } from './cloud.mjs';
 import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
-import { phoneContextOptions } from './phone.mjs';
+import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const firsts = ['North', 'South', 'East', 'West', 'Blue', 'Red', 'Golden', 'Silver', 'Crimson', 'Velvet', 'Electric', 'Cosmic', 'Urban', 'Coastal', 'Midnight', 'Sunny', 'Wild', 'Quiet', 'Happy', 'Royal'];
 const seconds = ['Jazz', 'Rock', 'Soul', 'Blues', 'Pop', 'Dance', 'Classic', 'Country', 'Reggae', 'Latin', 'Metal', 'Folk', 'Indie', 'House', 'Techno', 'Gospel', 'Opera', 'Swing', 'Funk', 'Disco'];
