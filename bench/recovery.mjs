@@ -42,33 +42,12 @@ function sampleMedia() {
   }, 50);
 }
 
-/** Collects samples until sound has run `steadyMs` unbroken after `from`; resolves with when it began. */
-async function soundBackAfter(page, from, timeoutMs) {
-  let runStart;
-  let stillSince;
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    await page.waitForTimeout(200);
-    for (const [t, moving] of await page.evaluate(() => window.__samples.splice(0))) {
-      if (t < from) continue;
-      if (moving) {
-        stillSince = undefined;
-        runStart ??= t;
-        if (t - runStart >= steadyMs) return runStart;
-      } else {
-        stillSince ??= t;
-        if (t - stillSince >= gapMs) runStart = undefined;
-      }
-    }
-  }
-  return undefined;
-}
-
 /**
- * How long the sound stood still after `from`, until it has run `steadyMs` unbroken: the still
- * stretches of `gapMs` or more, added up. Undefined when it never ran steady again.
+ * Collects samples until sound has run `steadyMs` unbroken after `from`: resolves with when that
+ * run began and how long the sound stood still before it (the still stretches of `gapMs` or more,
+ * added up), or undefined when it never ran steady again.
  */
-async function silenceAfter(page, from, timeoutMs) {
+async function steadyAfter(page, from, timeoutMs) {
   let runStart;
   let stillSince;
   let silentMs = 0;
@@ -81,7 +60,7 @@ async function silenceAfter(page, from, timeoutMs) {
         if (stillSince !== undefined && t - stillSince >= gapMs) silentMs += t - stillSince;
         stillSince = undefined;
         runStart ??= t;
-        if (t - runStart >= steadyMs) return silentMs;
+        if (t - runStart >= steadyMs) return { since: runStart, silentMs };
       } else {
         stillSince ??= t;
         if (t - stillSince >= gapMs) runStart = undefined;
@@ -101,7 +80,7 @@ async function playing(browser, server, index) {
   await page.goto(server.url);
   await page.getByRole('button', { name: new RegExp(`^${benchStationName(index)}`) }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Play' }).click();
-  if ((await soundBackAfter(page, Date.now(), lostAfterMs)) === undefined) {
+  if ((await steadyAfter(page, Date.now(), lostAfterMs)) === undefined) {
     await context.close();
     throw new Error(`station ${index} did not start`);
   }
@@ -121,11 +100,11 @@ async function measure(browser, server, streams, kind) {
       await page.waitForTimeout(outage);
       await control('up');
       const up = Date.now();
-      const back = await soundBackAfter(page, up, lostAfterMs);
+      const back = (await steadyAfter(page, up, lostAfterMs))?.since;
       if (back === undefined) {
         // Lost: start the next cut from a playing station again.
         await page.getByRole('button', { name: 'Play' }).click({ timeout: 5000 }).catch(() => undefined);
-        await soundBackAfter(page, Date.now(), lostAfterMs);
+        await steadyAfter(page, Date.now(), lostAfterMs);
         continue;
       }
       recoveries.push(Math.max(0, back - up));
@@ -177,7 +156,7 @@ export async function cutRows({ browser, server, streamsUrl }) {
       for (let cut = 0; cut < cuts; cut++) {
         const at = Date.now();
         await fetch(`${streamsUrl}/control/cut`);
-        silences.push(await silenceAfter(page, at, lostAfterMs));
+        silences.push((await steadyAfter(page, at, lostAfterMs))?.silentMs);
       }
     } finally {
       await context.close();
