@@ -22,6 +22,22 @@ function filesOf(key: string, files = new Set<string>()): Set<string> {
   return files;
 }
 
+/**
+ * The manifest's key for the chunk that a module starts: its own path when the module is an
+ * entry, else the shared chunk named after it (the build puts a module asked for both by the
+ * start and by the screens in a chunk of that name).
+ */
+function chunkKey(source: string): string {
+  if (source in manifest) return source;
+  const name = source.slice(source.lastIndexOf('/') + 1).replace(/\.tsx?$/, '');
+  const shared = Object.keys(manifest).find((key) => key.startsWith(`_${name}-`));
+  if (shared === undefined) throw new Error(`the build has no chunk for ${source}`);
+  return shared;
+}
+
+/** Besides the start-up chunk, what the start sets going before the splash: the ads service and the favourites store. */
+const beforeSplashFiles = () => filesOf(chunkKey('src/presentation/state/fluter_storage.ts'), filesOf(chunkKey('src/presentation/ads/my_ads/app_ads.ts'), startFiles()));
+
 /** The files a start loads before any code of its own asks for more. */
 const startFiles = () => filesOf('index.html');
 
@@ -64,7 +80,7 @@ test('the start-up chunk holds no database client: it comes in a chunk of its ow
   const start = startFiles();
   for (const file of client) expect(start, file).not.toContain(file);
   // Nor does the ads service or the favourites store, which the start sets going before the splash.
-  const beforeSplash = filesOf('src/presentation/state/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', start));
+  const beforeSplash = beforeSplashFiles();
   for (const file of client) expect(beforeSplash, file).not.toContain(file);
 });
 
@@ -95,7 +111,7 @@ test("before the splash a start fetches the start-up chunk and the ads service a
   }));
   // Besides the start-up chunk, only the ads service and the favourites store, which the start
   // sets going without waiting for them.
-  const beforeSplash = filesOf('src/presentation/state/fluter_storage.ts', filesOf('src/presentation/ads/my_ads/app_ads.ts', startFiles()));
+  const beforeSplash = beforeSplashFiles();
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
   expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
 
