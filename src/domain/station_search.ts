@@ -38,8 +38,7 @@ const plainLetters: Readonly<Record<string, string>> = {
   þ: 'th',
   ς: 'σ',
 };
-/** The keys of `plainLetters`, written out: a pattern built from them would be kept in every chunk that imports this module. */
-const plainLetterPattern = /[ßæœøđðħıłŧþς]/gu;
+const plainLetterPattern = new RegExp(`[${Object.keys(plainLetters).join('')}]`, 'gu');
 
 /**
  * The words of a text, as the search compares them: decomposed, without accents and other
