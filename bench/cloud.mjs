@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { freePort, startFirestoreEmulator } from '../tests/support/firestore_emulator.ts';
 import { startAppServer } from './app_server.mjs';
 import { benchStationName, benchStations, benchSettings } from './catalogues.mjs';
-import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
+import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const projectId = 'demo-airlume-bench';
@@ -180,17 +180,6 @@ async function scrollTo(page, name) {
   }
 }
 
-async function heapBytes(page) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** One first start: the figures of the home screen, the scroll and the favourites screen. */
 async function sample(browser, url, counts) {

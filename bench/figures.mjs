@@ -72,3 +72,16 @@ export function printTable(rows) {
     );
   }
 }
+
+/** The page's live JS heap after a garbage collection, in bytes. */
+export async function heapBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

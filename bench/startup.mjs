@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
+import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -108,22 +108,9 @@ async function measure(page, timeoutMs) {
     before: { splash: bytesBefore(entries, marks.splash), card: bytesBefore(entries, marks.card) },
     catalogueRequests: catalogue.length,
     catalogueTransferred: catalogue.reduce((sum, e) => sum + e.transferred, 0),
-    heap: await heapBytes(page),
+    // A page that is gone before its heap is read gives no figure, not a failed sample.
+    heap: await heapBytes(page).catch(() => undefined),
   };
-}
-
-async function heapBytes(page) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
-  } catch {
-    return undefined;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
 }
 
 /** Settles as `work` does, or with `fallback` after `ms`: a page stuck in a long task answers nothing. */
