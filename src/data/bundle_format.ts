@@ -2,7 +2,7 @@
 // byte length of its JSON followed by the JSON. First the metadata, then per document its
 // metadata and (when it exists) the document. Pure, so the build script, the publish tool's
 // tests, the bench and the app all write and read bundles with this one module.
-import { catalogueSettingsPath, stationDocuments, stationsCollection } from '../domain/catalogue_check';
+import { catalogueSettingsPath, idCollisionProblems, stationData, stationIds, stationsCollection } from '../domain/catalogue_check';
 import type { StationRecord } from '../domain/radio_info_model';
 import { compareCodePoints } from './document_order';
 
@@ -102,9 +102,13 @@ export function withMetadata(id: string, createTime: Timestamp, totalDocuments: 
  * station under an id made from its name, with the station keys and the field the search looks
  * in, in the database's order of names. The settings come first: the app reads them at start
  * without going through the stations; the first stations by name are the list's first page.
+ * Fails, naming both, on two stations that would share an id.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
-  const documents = stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data }));
+  const assigned = stationIds(stations);
+  const [collision] = idCollisionProblems(stations, assigned, 'the catalogue');
+  if (collision) throw new Error(collision);
+  const documents = stations.map((station, index) => ({ path: `${stationsCollection}/${assigned.ids[index] ?? ''}`, data: stationData(station) }));
   documents.sort((a, b) => compareCodePoints(a.data.name, b.data.name) || compareCodePoints(a.path, b.path));
   return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }

@@ -24,7 +24,7 @@ const named: CloudStation[] = [
 const catalogue: CloudStation[] = [...named, ...Array.from({ length: 40 }, (_, i) => ({ name: `Station ${String(i).padStart(2, '0')}`, style: 'Pop' }))];
 /** The catalogue under the ids the publish tool gives: the search lists the stations in their order. */
 const published: Record<string, DocumentData> = {
-  ...Object.fromEntries(stationIds(catalogue).map((id, i) => [`radio_data/${id}`, stationData(catalogue[i] as CloudStation)])),
+  ...Object.fromEntries(stationIds(catalogue).ids.map((id, i) => [`radio_data/${id}`, stationData(catalogue[i] as CloudStation)])),
   'app_data/radio_online': defaultSettings,
 };
 const rock = ['Alpha Rock', 'Classic Rock Radio', 'Crimson Rock', 'Hard Rock Café', 'Rock Antenne', 'Rockabilly Nights', 'Zulu Rock'];
