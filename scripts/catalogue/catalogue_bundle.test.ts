@@ -6,7 +6,6 @@ import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
 import { readBundleIndex } from '../../src/data/bundle_format';
 import { compareCodePoints } from '../../src/data/document_order';
-import { namePrefixesValue } from '../../src/domain/station_search';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
 const settings = { showAds: true, showRadio: false, appleStore: 'https://apple.test/a', googleStore: '' };
@@ -47,10 +46,8 @@ describe('catalogue bundle script', () => {
     const decoded = [...documents(text).entries()];
     // The database's order of names: its first page is the bundle's first stations.
     const byName = [...stations].sort((a, b) => compareCodePoints(a.name ?? '', b.name ?? ''));
-    // Each with the starts of its name's words, which the search looks in.
-    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(
-      byName.map((station) => ({ ...station, namePrefixes: namePrefixesValue(station.name ?? '') })),
-    );
+    // Exactly the station keys: the device makes what it searches by from the names.
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(byName);
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 

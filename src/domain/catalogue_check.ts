@@ -208,7 +208,10 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[], inU
   const collisions: { index: number; id: string; other: string }[] = [];
   stations.forEach(({ name }, index) => {
     if (ids[index] !== undefined) return;
-    const id = `${folds[index] || 'station'}${hashMarker}${nameHash(name)}`;
+    const hashed = `${folds[index] || 'station'}${hashMarker}${nameHash(name)}`;
+    // One name borne twice (which the checks refuse) cannot be told apart by its hash: numbered.
+    let id = hashed;
+    for (let n = 2; owner.get(id) === name; n++) id = `${hashed}-${n}`;
     const other = owner.get(id);
     if (other !== undefined) collisions.push({ index, id, other });
     else owner.set(id, name);
