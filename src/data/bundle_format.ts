@@ -29,7 +29,7 @@ export interface Timestamp {
 export interface OpenedBundle {
   readonly id: string;
   readonly createTime: Timestamp;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   /** Where the element after the metadata starts. */
   readonly bodyStart: number;
 }
@@ -176,8 +176,8 @@ function documentMetadata(json: unknown): DocumentMetadata | undefined {
  * Opens a bundle text: its metadata, once the text is known to hold the whole bundle. A text
  * that is no bundle, or a download cut short, fails here, before anything of it is used.
  */
-export function openBundle(text: string): OpenedBundle {
-  const bytes = encoder.encode(text);
+export function openBundle(text: string | Uint8Array<ArrayBuffer>): OpenedBundle {
+  const bytes = typeof text === 'string' ? encoder.encode(text) : text;
   const first = frameAt(bytes, 0);
   let meta: unknown;
   try {

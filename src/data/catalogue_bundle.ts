@@ -9,8 +9,8 @@ import type { SettingsContents } from './settings_document';
 import type { StationNameIndex } from './station_name_index';
 import { catalogueSettingsPath } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
-import { fetchText } from '../platform/network/http';
-import { keptCopy } from '../platform/network/kept_copy';
+import { fetchBytes } from '../platform/network/http';
+import { keptBytes } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 
 /** Where the last catalogue that could be read is kept. */
@@ -25,18 +25,18 @@ export type CatalogueSource = Catalogue['source'];
  * A catalogue text checked to be a whole bundle of this project, before any of it is used: a
  * download cut short, a text that is no bundle, or one of another project fails here.
  */
-function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
-  const opened = openBundle(text);
+function checkedCatalogue(bytes: Uint8Array<ArrayBuffer>, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
+  const opened = openBundle(bytes);
   const prefix = documentNamePrefix(projectId);
   const { firstName, found } = findDocument(opened, prefix + catalogueSettingsPath);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
   const settings = found?.exists ? fromFirestoreFields(found.fields) : undefined;
-  return { text, etag, opened, settings, source };
+  return { etag, opened, settings, source };
 }
 
 /** The copy kept of the last good catalogue, in place of one that failed with `error`. */
 async function keptCatalogue(url: string, projectId: string, error: unknown): Promise<Catalogue> {
-  const kept = await keptCopy(catalogueCopyCache, url);
+  const kept = await keptBytes(catalogueCopyCache, url);
   if (kept === undefined) throw error;
   debugPrint(`Catalogue error: ${errorText(error)}; the last good copy is used`);
   return checkedCatalogue(kept, projectId, 'kept copy');
@@ -82,8 +82,8 @@ export async function loadCatalogueBundle(database: CatalogueDatabase, url: stri
   try {
     // Once the service worker runs, it asks the server only whether the kept copy is still the
     // catalogue, and answers with that copy when it is (see sw_kept_copies).
-    const { text, etag } = await fetchText(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
-    catalogue = checkedCatalogue(text, projectId, 'served', etag);
+    const { bytes, etag } = await fetchBytes(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
+    catalogue = checkedCatalogue(bytes, projectId, 'served', etag);
   } catch (error) {
     catalogue = await keptCatalogue(url, projectId, error);
   }

@@ -13,7 +13,6 @@ import { StationNameIndexBuilder, type StationNameIndex } from './station_name_i
 
 /** A catalogue checked to be a whole bundle of this project, and where it came from. */
 export interface Catalogue {
-  readonly text: string;
   /** The server's validator of the text, when it came from the server with one. */
   readonly etag?: string;
   readonly opened: OpenedBundle;
@@ -90,7 +89,7 @@ export async function loadStations(db: Firestore, url: string, catalogue: Catalo
   const release = bundleVersion(catalogue.opened);
   const kept = await keptCopyLabels(copyCache, url).catch(() => undefined);
   if (kept?.tag === release && kept.etag === catalogue.etag) return index;
-  await keepCopy(copyCache, url, catalogue.text, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
+  await keepCopy(copyCache, url, catalogue.opened.bytes, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
     debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
   );
   return index;

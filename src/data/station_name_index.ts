@@ -10,23 +10,18 @@ export interface NamedStation {
   readonly name: string;
 }
 
-interface IndexedStation {
-  readonly id: string;
-  /** The name's words as the search compares them, each after a space: " word" is found where a word starts. */
-  readonly words: string;
-}
-
 /** A copy of a text: a part cut out of a larger one would keep the whole of it alive. */
 const copied = (text: string) => JSON.parse(JSON.stringify(text)) as string;
 
-/** Every station's words, in the order of the stations' ids. */
-export class StationNameIndex {
-  private readonly stations: readonly IndexedStation[];
+/** A name's words as the search compares them, each after a space: " word" is found where a word starts. */
+const spacedWords = (name: string) => ['', ...searchWords(name)].join(' ');
 
-  constructor(stations: IndexedStation[]) {
-    // The catalogue comes in the order of its names, which its ids mostly follow: a quick sort.
-    this.stations = stations.sort((a, b) => compareCodePoints(a.id, b.id));
-  }
+/** Every station's words, in the order of the stations' ids; two plain lists, since there may be many thousands. */
+export class StationNameIndex {
+  constructor(
+    private readonly ids: readonly string[],
+    private readonly words: readonly string[],
+  ) {}
 
   static of(stations: readonly NamedStation[]): StationNameIndex {
     const builder = new StationNameIndexBuilder();
@@ -35,26 +30,39 @@ export class StationNameIndex {
   }
 
   get size(): number {
-    return this.stations.length;
+    return this.ids.length;
   }
 
   /** The ids of the stations whose name holds every word as the start of one of its words; none without a word. */
   matching(words: readonly string[]): string[] {
     if (words.length === 0) return [];
     const starts = words.map((word) => ` ${word}`);
-    return this.stations.filter((station) => starts.every((start) => station.words.includes(start))).map((station) => station.id);
+    const found: string[] = [];
+    this.words.forEach((name, index) => {
+      if (starts.every((start) => name.includes(start))) found.push(this.ids[index] ?? '');
+    });
+    return found;
   }
 }
 
 /** An index made a part of the catalogue at a time. */
 export class StationNameIndexBuilder {
-  private readonly stations: IndexedStation[] = [];
+  private readonly ids: string[] = [];
+  private readonly words: string[] = [];
 
   add(stations: readonly NamedStation[]): void {
-    for (const { id, name } of stations) this.stations.push({ id: copied(id), words: ` ${searchWords(name).join(' ')}` });
+    for (const { id, name } of stations) {
+      this.ids.push(copied(id));
+      this.words.push(spacedWords(name));
+    }
   }
 
   build(): StationNameIndex {
-    return new StationNameIndex(this.stations);
+    // The catalogue comes in the order of its names, which its ids mostly follow: a quick sort.
+    const order = this.ids.map((_, index) => index).sort((a, b) => compareCodePoints(this.ids[a] ?? '', this.ids[b] ?? ''));
+    return new StationNameIndex(
+      order.map((index) => this.ids[index] ?? ''),
+      order.map((index) => this.words[index] ?? ''),
+    );
   }
 }
