@@ -32,6 +32,7 @@ const lanes = [
   ['start-up, 30 stations', (l) => startupRows({ ...l, size: 30, details: true })],
   ['start-up, 5,000 stations', (l) => startupRows({ ...l, size: 5000 })],
   ['start-up, 20,000 stations', (l) => startupRows({ ...l, size: 20_000 })],
+  ['start-up, 50,000 stations', (l) => startupRows({ ...l, size: 50_000 })],
   ['lighthouse', (l) => lighthouseRows(l)],
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows(l)],

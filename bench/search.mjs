@@ -41,7 +41,7 @@ export function searchStations(streamsUrl, count) {
 
 /** The queries typed, and what each finds first (undefined: nothing), in the order of the documents. */
 function queries(stations) {
-  const ids = stationIds(stations);
+  const { ids } = stationIds(stations);
   const names = stations.map((s, i) => ({ name: s.name, id: ids[i] })).sort((a, b) => compareCodePoints(a.id, b.id)).map((s) => s.name);
   return [
     ['one word of many stations', 'jazz'],

@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
-import { benchCatalogue } from './catalogues.mjs';
+import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
@@ -33,6 +33,10 @@ const paintBudget = atMost(Math.round(1.2 * peerFirstContentfulPaintMs), 'ms', "
 /** How long a start may take before its sample counts as failed (and the scenario is given up). */
 export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
 const startupCodeBudgetBytes = 100 * 1024;
+/** At 50,000 stations: the bundle as served raw, and the page's heap once home shows and once the catalogue is in. */
+const largeCatalogue = 50_000;
+const bundleBudgetBytes = 35 * 1048576;
+const heapBudgetBytes = 70 * 1048576;
 
 /** Marks what the page shows, against the navigation's start. */
 function marksScript() {
@@ -119,8 +123,21 @@ function within(work, ms, fallback) {
   return Promise.race([work, new Promise((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The heap once the whole catalogue is in the local cache: a search for its last station
+ * answers only then (the device searches the catalogue it holds whole).
+ */
+async function heapWithWholeCatalogue(page, size, timeoutMs) {
+  const last = benchStationName(size - 1);
+  await page.getByRole('searchbox', { name: 'Search stations' }).fill(last);
+  await page.locator('[data-route="HomePage"] .station-card', { hasText: last }).first().waitFor({ timeout: timeoutMs });
+  const heap = await heapBytes(page);
+  await page.getByRole('button', { name: 'Clear the search' }).click();
+  return heap;
+}
+
 /** A first and a later start in a new context; a start that shows no card in time is undefined. */
-async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
+async function sample(browser, server, bundle, slow, timeoutMs, afterLater, size) {
   const context = await browser.newContext(phoneContextOptions);
   const result = { first: undefined, later: undefined };
   try {
@@ -139,6 +156,7 @@ async function sample(browser, server, bundle, slow, timeoutMs, afterLater) {
       ).catch(() => undefined);
     result.first = await start(() => page.goto(server.url, { waitUntil: 'commit' }));
     if (!result.first) return result;
+    if (!slow) result.first.wholeHeap = await within(heapWithWholeCatalogue(page, size, timeoutMs), timeoutMs + 30_000, undefined).catch(() => undefined);
     // A later start comes after the worker has installed the shell; it may do so unthrottled,
     // which only saves the bench's time.
     server.setNetwork(null);
@@ -171,11 +189,15 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
       const bundle = benchCatalogue(streamsUrl, size);
       const timeoutMs = timeLimitMs(size, scenario.slow);
       const scroll = !scenario.slow && size >= 5000 ? (page) => scrollToEnd(page).then((t) => scenario.scroll.push(t)) : undefined;
-      scenario.results.push(await sample(browser, server, bundle, scenario.slow, timeoutMs, scroll));
+      scenario.results.push(await sample(browser, server, bundle, scenario.slow, timeoutMs, scroll, size));
+      scenario.bundleBytes = Buffer.byteLength(bundle);
     }
   }
 
   const rows = [];
+  const bundleBytes = scenarios[0]?.bundleBytes ?? NaN;
+  const bundleBudget = size >= largeCatalogue ? atMost(bundleBudgetBytes, 'MB') : noBudget;
+  rows.push(valueRow(`${size.toLocaleString('en-US')} stations: catalogue bundle, raw`, `${(bundleBytes / 1048576).toFixed(1)} MB`, bundleBudget, bundleBudget.test?.(bundleBytes)));
   for (const { slow, results, scroll } of scenarios) {
     const where = `${size.toLocaleString('en-US')} stations${slow ? ', 4× CPU + slow 4G' : ''}`;
     for (const start of ['first', 'later']) {
@@ -198,7 +220,9 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
       rows.push(sampledRow(`${where}, ${start} start: navigation → count shown`, marks.map((m) => m?.count), 'ms'));
       rows.push(sampledRow(`${where}, ${start} start: splash over → count shown`, afterHome('count'), 'ms'));
       rows.push(sampledRow(`${where}, ${start} start: catalogue bytes transferred`, marks.map((m) => m?.catalogueTransferred), 'KB'));
-      rows.push(sampledRow(`${where}, ${start} start: JS heap, home shown`, marks.map((m) => m?.heap), 'MB'));
+      const heapBudget = size >= largeCatalogue ? atMost(heapBudgetBytes, 'MB') : noBudget;
+      rows.push(sampledRow(`${where}, ${start} start: JS heap, home shown`, marks.map((m) => m?.heap), 'MB', heapBudget));
+      if (start === 'first') rows.push(sampledRow(`${where}, first start: JS heap, whole catalogue in`, marks.map((m) => m?.wholeHeap), 'MB', heapBudget));
     }
     if (!slow) {
       const first = results.map((r) => r.first);

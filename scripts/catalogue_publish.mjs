@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { catalogueSettingsPath as settingsPath, stationDocuments, stationsCollection } from '../src/domain/catalogue_check.ts';
+import { catalogueSettingsPath as settingsPath, idCollisionProblems, stationData, stationIds, stationsCollection } from '../src/domain/catalogue_check.ts';
 import { documentSize, maxDocumentBytes, maxRequestBytes, maxWritesPerCommit } from '../src/domain/firestore_limits.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
@@ -41,13 +41,20 @@ function changedKeys(wanted, current) {
 
 /**
  * What publishing would do. `current` is what the project holds: its stations by document id
- * and its settings document (undefined when absent).
+ * and its settings document (undefined when absent). A station keeps the document the project
+ * has of its name (see `stationIds`); another document of the same name would show it twice, and
+ * goes whether or not `prune` says so. `problems` (then nothing may be written): two stations
+ * that would share an id, with both names.
  */
-export function planPublish({ stations, settings, current, prune }) {
-  const documents = stationDocuments(stations);
-  const plan = { add: [], change: [], remove: [], stale: [], unchanged: 0, settings: undefined };
-  const inFile = new Set(documents.map(({ id }) => id));
-  for (const { id, data } of documents) {
+export function planPublish({ stations, settings, current, prune, file = 'the stations file' }) {
+  const inUse = new Map([...current.stations].map(([id, data]) => [id, typeof data.name === 'string' ? data.name : undefined]));
+  const assigned = stationIds(stations, inUse);
+  const plan = { add: [], change: [], remove: [], duplicate: [], stale: [], unchanged: 0, settings: undefined, problems: idCollisionProblems(stations, assigned, file) };
+  const inFile = new Set(assigned.ids);
+  const names = new Set(stations.map(({ name }) => name));
+  stations.forEach((station, index) => {
+    const id = assigned.ids[index];
+    const data = stationData(station);
     const existing = current.stations.get(id);
     if (existing === undefined) plan.add.push({ id, data });
     else {
@@ -55,10 +62,12 @@ export function planPublish({ stations, settings, current, prune }) {
       if (keys.length > 0) plan.change.push({ id, data, keys });
       else plan.unchanged += 1;
     }
-  }
+  });
   for (const [id, data] of current.stations) {
     if (inFile.has(id)) continue;
-    (prune ? plan.remove : plan.stale).push({ id, name: typeof data.name === 'string' ? data.name : '(no name)' });
+    const name = typeof data.name === 'string' ? data.name : undefined;
+    if (name !== undefined && names.has(name)) plan.duplicate.push({ id, name });
+    else (prune ? plan.remove : plan.stale).push({ id, name: name ?? '(no name)' });
   }
   if (current.settings === undefined) plan.settings = { action: 'add', data: settings, keys: Object.keys(settings) };
   else {
@@ -72,12 +81,14 @@ export function planPublish({ stations, settings, current, prune }) {
 export function describePlan(plan, { verbose = false } = {}) {
   const kept = plan.stale.length > 0 ? `, ${plan.stale.length} kept that the file no longer holds (--prune removes them)` : '';
   const lines = [
-    `${stationsCollection}: ${plan.add.length} to add, ${plan.change.length} to change, ${plan.remove.length} to remove, ${plan.unchanged} unchanged${kept}`,
+    `${stationsCollection}: ${plan.add.length} to add, ${plan.change.length} to change, ${plan.remove.length + plan.duplicate.length} to remove, ${plan.unchanged} unchanged${kept}`,
   ];
+  if (plan.duplicate.length > 0) lines.push(`  ${plan.duplicate.length} of them a second document of a station, which would show twice`);
   if (verbose) {
     for (const { id, data } of plan.add) lines.push(`  add     ${id} "${data.name}"`);
     for (const { id, data, keys } of plan.change) lines.push(`  change  ${id} "${data.name}": ${keys.join(', ')}`);
     for (const { id, name } of plan.remove) lines.push(`  remove  ${id} "${name}"`);
+    for (const { id, name } of plan.duplicate) lines.push(`  remove  ${id} "${name}" (a second document of this station)`);
     for (const { id, name } of plan.stale) lines.push(`  keep    ${id} "${name}" (not in the file; --prune removes it)`);
   }
   if (plan.settings) lines.push(`${settingsPath}: ${plan.settings.action} ${plan.settings.keys.join(', ')}`);
@@ -94,7 +105,7 @@ export function planBatches(plan, limit = batchLimit, bytes = batchBytes) {
   const writes = [
     ...plan.add.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
     ...plan.change.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
-    ...plan.remove.map(({ id }) => ({ path: `${stationsCollection}/${id}`, data: null })),
+    ...[...plan.remove, ...plan.duplicate].map(({ id }) => ({ path: `${stationsCollection}/${id}`, data: null })),
   ];
   if (plan.settings) writes.push({ path: settingsPath, data: plan.settings.data });
   const batches = [];
@@ -199,7 +210,11 @@ export async function main(argv = process.argv.slice(2), env = process.env, log 
   try {
     const db = getFirestore(app);
     log(`${stations.length} stations in ${values.stations}; project ${projectId}${emulator ? ` on the emulator at ${emulator}` : ''}`);
-    const plan = planPublish({ stations, settings, current: await readProject(db), prune: values.prune });
+    const plan = planPublish({ stations, settings, current: await readProject(db), prune: values.prune, file: values.stations });
+    if (plan.problems.length > 0) {
+      fail(`The catalogue was not published; nothing was written:\n  ${plan.problems.join('\n  ')}`);
+      return 1;
+    }
     for (const line of describePlan(plan, { verbose: values.verbose })) log(line);
     const batches = planBatches(plan);
     if (batches.length === 0) {

@@ -6,7 +6,6 @@ import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
 import { readBundleIndex } from '../../src/data/bundle_format';
 import { compareCodePoints } from '../../src/data/document_order';
-import { namePrefixesValue } from '../../src/domain/station_search';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };
 const settings = { showAds: true, showRadio: false, appleStore: 'https://apple.test/a', googleStore: '' };
@@ -47,10 +46,8 @@ describe('catalogue bundle script', () => {
     const decoded = [...documents(text).entries()];
     // The database's order of names: its first page is the bundle's first stations.
     const byName = [...stations].sort((a, b) => compareCodePoints(a.name ?? '', b.name ?? ''));
-    // Each with the starts of its name's words, which the search looks in.
-    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(
-      byName.map((station) => ({ ...station, namePrefixes: namePrefixesValue(station.name ?? '') })),
-    );
+    // Exactly the station keys: the device makes what it searches by from the names.
+    expect(decoded.filter(([path]) => path.startsWith('radio_data/')).map(([, data]) => data)).toEqual(byName);
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 
@@ -64,10 +61,29 @@ describe('catalogue bundle script', () => {
     expect(stations.some((s) => s.stream.includes('.m3u8'))).toBe(true);
   });
 
-  it('gives stations whose names make the same id their own documents', () => {
-    const result = build([good, { ...good, name: 'a' }, { ...good, name: 'Ä' }]);
-    expect(result.problems).toEqual([]);
-    expect([...documents(readFileSync(result.outPath, 'utf8')).keys()]).toEqual(['app_data/radio_online', 'radio_data/a', 'radio_data/a-2', 'radio_data/a-3']);
+  it('gives every station a document of its own, whatever its name folds to, and the same ids whatever the order of the file', () => {
+    // Each pair once made one id: slugs of the letters alone, numbered in the order of the file.
+    // Spaces, accents and lookalikes within one script tell names apart, as they do on a card.
+    const names = ['Radio 1', 'Radio-1', 'Radio 1 2', 'FM', 'Европа Плюс FM', '東京FM 2', 'Jazz FM', 'JazzFM', 'Café', 'Cafe', 'Radio l', 'A', 'a'];
+    const idsOf = (order: string[]) => {
+      const result = build(order.map((name) => ({ ...good, name })));
+      expect(result.problems).toEqual([]);
+      const stations = [...documents(readFileSync(result.outPath, 'utf8'))].filter(([path]) => path.startsWith('radio_data/'));
+      return new Map(stations.map(([path, data]) => [data.name, path.slice('radio_data/'.length)]));
+    };
+    const ids = idsOf(names);
+    expect([...ids.keys()].sort()).toEqual([...names].sort());
+    expect(new Set(ids.values()).size).toBe(names.length);
+    // A name no other folds to keeps its folded name; the others add a hash of the exact name.
+    expect(Object.fromEntries([...ids].filter(([name]) => ['Radio 1 2', 'Европа Плюс FM', '東京FM 2', 'Jazz FM', 'JazzFM'].includes(String(name))))).toEqual({
+      'Radio 1 2': 'radio-1-2',
+      'Европа Плюс FM': 'европа-плюс-fm',
+      '東京FM 2': '東京fm-2',
+      'Jazz FM': 'jazz-fm',
+      JazzFM: 'jazzfm',
+    });
+    expect(ids.get('Radio-1')).toMatch(/^radio-1--[0-9a-v]{8}$/);
+    expect(idsOf([...names].reverse())).toEqual(ids);
   });
 
   it.each([
@@ -86,7 +102,15 @@ describe('catalogue bundle script', () => {
     ['a name with a bidirectional control', [{ ...good, name: 'Radio \u202eFM' }], 'key "name" holds the bidirectional control U+202E'],
     ['a name longer than the database orders by', [{ ...good, name: 'N'.repeat(1501) }], 'key "name" is 1501 bytes; the database orders by at most 1500'],
     ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048734 bytes; the database stores at most 1048576'],
-    ['a name whose id the database refuses', [{ ...good, name: '__init__' }], 'its document id cannot be stored: a document id cannot start and end with "__"'],
+    ['two spellings of a name that show the same', [{ ...good, name: 'Jazz FM' }, { ...good, name: ' Jazz\u00a0 FM' }], 'record 2 (" Jazz\u00a0 FM"): record 1 has this name too'],
+    ['a name that looks like another in letters of another script', [{ ...good, name: 'Paris' }, { ...good, name: '\u0420aris' }], 'record 2 ("\u0420aris"): looks like record 1 ("Paris")'],
+    ['Greek and Cyrillic lookalikes', [{ ...good, name: '\u039c\u0391\u03a1' }, { ...good, name: '\u041c\u0410\u0420' }], 'record 2 ("\u041c\u0410\u0420"): looks like record 1 ("\u039c\u0391\u03a1")'],
+    // Two names that fold alike and whose hashes are the same: found by trying every case of the letters.
+    [
+      'two names that would share a document id all the same',
+      [{ ...good, name: 'aBcDeFgHJKNpqrstUvWXYz' }, { ...good, name: 'AbCDefGHJKnpQRsTuVwxyZ' }],
+      'record 2 ("AbCDefGHJKnpQRsTuVwxyZ") would get the document id "abcdefghjknpqrstuvwxyz--o35ghro1", which "aBcDeFgHJKNpqrstUvWXYz" has',
+    ],
   ])('refuses %s, naming file, record and key, and writes nothing', (_, stations, message) => {
     const result = build(stations);
     expect(result.problems.join('\n')).toContain(message);

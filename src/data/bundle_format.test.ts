@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bundleVersion, documentNamePrefix, encodeBundle, findDocument, openBundle, readBundleIndex } from './bundle_format';
 import { fromFirestoreFields } from './document_values';
-import { bundleParts, collectionHead } from './bundle_parts';
+import { bundleParts, collectionHead, stationNames } from './bundle_parts';
 
 const prefix = documentNamePrefix('demo-test');
 const settingsName = `${prefix}app_data/radio_online`;
@@ -88,7 +88,7 @@ describe('the head of a collection and its parts', () => {
   });
 
   it('cuts the bundle into whole bundles of at most so many documents, in its order', () => {
-    const parts = bundleParts(opened, 4, 'part');
+    const parts = bundleParts(opened, 4, 'part').map((part) => part.text);
     expect(parts.map((part) => openBundle(part).id)).toEqual(['part-0', 'part-1', 'part-2']);
     expect(parts.map(names)).toEqual([
       ['radio_data/a', 'radio_data/b', 'radio_data/c', 'radio_data/d'],
@@ -96,5 +96,17 @@ describe('the head of a collection and its parts', () => {
       ['radio_data/h'],
     ]);
     expect(parts.join('')).toContain('say \\"hi\\" \\\\ FM');
+  });
+
+  it("finds each station's id and name in every part, wherever its name stands among its fields", () => {
+    const found = bundleParts(opened, 4, 'part').flatMap((part) => stationNames(opened, `${prefix}radio_data/`, part));
+    expect(found).toEqual([
+      { id: 'a', name: 'Zulu' },
+      { id: 'b', name: 'say "hi" \\ FM' },
+      { id: 'c', name: 'Alpha' },
+      { id: 'e', name: 'Émile' },
+      { id: 'f', name: 'Alpha' },
+      { id: 'g', name: 'alpha' },
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 // byte length of its JSON followed by the JSON. First the metadata, then per document its
 // metadata and (when it exists) the document. Pure, so the build script, the publish tool's
 // tests, the bench and the app all write and read bundles with this one module.
-import { catalogueSettingsPath, stationDocuments, stationsCollection } from '../domain/catalogue_check';
+import { catalogueSettingsPath, idCollisionProblems, stationIds, stationKeysOf, stationsCollection } from '../domain/catalogue_check';
 import type { StationRecord } from '../domain/radio_info_model';
 import { compareCodePoints } from './document_order';
 
@@ -29,7 +29,7 @@ export interface Timestamp {
 export interface OpenedBundle {
   readonly id: string;
   readonly createTime: Timestamp;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   /** Where the element after the metadata starts. */
   readonly bodyStart: number;
 }
@@ -86,7 +86,9 @@ export function encodeBundle({ id, projectId, createTime, documents }: Bundle): 
     const name = prefix + doc.path;
     const data = doc.data ?? undefined;
     body.push(element({ documentMetadata: { name, readTime: time, exists: data !== undefined } }));
-    if (data !== undefined) body.push(element({ document: { name, fields: toFirestoreFields(data), createTime: time, updateTime: time } }));
+    // No createTime: the local cache takes none as unknown, and it would weigh 50 bytes a station.
+    // No createTime: the local cache takes its absence as unknown, and it weighed 50 bytes a station.
+    if (data !== undefined) body.push(element({ document: { name, fields: toFirestoreFields(data), updateTime: time } }));
   }
   return withMetadata(id, time, documents.length, body);
 }
@@ -99,12 +101,17 @@ export function withMetadata(id: string, createTime: Timestamp, totalDocuments: 
 
 /**
  * The catalogue as documents: the settings document (null: it no longer exists), then each
- * station under an id made from its name, with the station keys and the field the search looks
- * in, in the database's order of names. The settings come first: the app reads them at start
- * without going through the stations; the first stations by name are the list's first page.
+ * station under an id made from its name, with exactly the station keys, in the database's order
+ * of names. The settings come first: the app reads them at start without going through the
+ * stations; the first stations by name are the list's first page. The device makes what it
+ * searches by from the names, so the bundle carries nothing else. Fails, naming both, on two
+ * stations that would share an id.
  */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
-  const documents = stationDocuments(stations).map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data }));
+  const assigned = stationIds(stations);
+  const [collision] = idCollisionProblems(stations, assigned, 'the catalogue');
+  if (collision) throw new Error(collision);
+  const documents = stations.map((station, index) => ({ path: `${stationsCollection}/${assigned.ids[index] ?? ''}`, data: stationKeysOf(station) }));
   documents.sort((a, b) => compareCodePoints(a.data.name, b.data.name) || compareCodePoints(a.path, b.path));
   return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }
@@ -169,8 +176,8 @@ function documentMetadata(json: unknown): DocumentMetadata | undefined {
  * Opens a bundle text: its metadata, once the text is known to hold the whole bundle. A text
  * that is no bundle, or a download cut short, fails here, before anything of it is used.
  */
-export function openBundle(text: string): OpenedBundle {
-  const bytes = encoder.encode(text);
+export function openBundle(text: string | Uint8Array<ArrayBuffer>): OpenedBundle {
+  const bytes = typeof text === 'string' ? encoder.encode(text) : text;
   const first = frameAt(bytes, 0);
   let meta: unknown;
   try {

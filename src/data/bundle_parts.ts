@@ -1,8 +1,9 @@
 // The parts of a catalogue bundle that the app loads it by: its first documents by a field (the
 // list's first page, ahead of the rest) and the whole of it in parts. Apart from bundle_format,
 // so their code comes after the start, when the stations load.
-import { element, frameAt, isRecord, metadataOpening, startsWithBytes, withMetadata, type OpenedBundle } from './bundle_format';
+import { element, frameAt, isRecord, metadataOpening, startsWithBytes, withMetadata, type Frame, type OpenedBundle } from './bundle_format';
 import { compareCodePoints } from './document_order';
+import type { NamedStation } from './station_name_index';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -90,12 +91,44 @@ export function collectionHead(opened: OpenedBundle, prefix: string, field: stri
   return { documents, bundle: head.length > 0 ? withMetadata(id, opened.createTime, head.length, elements) : undefined };
 }
 
+/** The first bytes of a document element: enough for its name and, as the bundle writer puts them, its first field. */
+const documentHeadBytes = 2048;
+
+/**
+ * The stations of `opened` between `start` and `end` (its documents whose full names start with
+ * `prefix`): each document's id and its name, for the device's search. Only the head of each
+ * document is read, and the whole of it only where its name is not its first field.
+ */
+export function stationNames(opened: OpenedBundle, prefix: string, { start, end }: Frame): NamedStation[] {
+  const { bytes } = opened;
+  const stations: NamedStation[] = [];
+  const nameOpening = ',"fields":{"name":{"stringValue":';
+  for (let offset = start; offset < end; ) {
+    const frame = frameAt(bytes, offset);
+    offset = frame.end;
+    if (!startsWithBytes(bytes, frame.start, documentOpening)) continue;
+    const head = decoder.decode(bytes.subarray(frame.start, Math.min(frame.end, frame.start + documentHeadBytes)));
+    const path = jsonStringAt(head, documentOpening.length - 1);
+    if (path === undefined) continue;
+    if (!path.value.startsWith(prefix)) continue;
+    const fast = head.startsWith(nameOpening, path.end) ? jsonStringAt(head, path.end + nameOpening.length)?.value : undefined;
+    const name = fast ?? textField(JSON.parse(decoder.decode(bytes.subarray(frame.start, frame.end))), 'name');
+    if (name !== undefined) stations.push({ id: path.value.slice(prefix.length), name });
+  }
+  return stations;
+}
+
+/** A part of a bundle: a bundle of its own, and where its documents stand in the whole. */
+export interface BundlePart extends Frame {
+  readonly text: string;
+}
+
 /**
  * `opened` cut into bundles of at most `size` documents each, in its order, under ids of their
  * own: loaded one after another, with a pause between them, a large catalogue never holds the
  * page up for long.
  */
-export function bundleParts(opened: OpenedBundle, size: number, id: string): string[] {
+export function bundleParts(opened: OpenedBundle, size: number, id: string): BundlePart[] {
   const { bytes } = opened;
   // A document is its metadata element and, when it exists, the document element after it: a
   // part runs from one metadata element to the one that starts the next part.
@@ -110,6 +143,7 @@ export function bundleParts(opened: OpenedBundle, size: number, id: string): str
     const end = starts[index + 1] ?? bytes.length;
     const count = Math.min(size, documents - index * size);
     const text = decoder.decode(bytes.subarray(start, end));
-    return element({ metadata: { id: `${id}-${index}`, createTime: opened.createTime, version: 1, totalDocuments: count, totalBytes: end - start } }) + text;
+    const metadata = element({ metadata: { id: `${id}-${index}`, createTime: opened.createTime, version: 1, totalDocuments: count, totalBytes: end - start } });
+    return { text: metadata + text, start, end };
   });
 }

@@ -6,10 +6,11 @@ import { documentNamePrefix, findDocument, openBundle } from './bundle_format';
 import type { Catalogue } from './catalogue_stations';
 import { fromFirestoreFields } from './document_values';
 import type { SettingsContents } from './settings_document';
+import type { StationNameIndex } from './station_name_index';
 import { catalogueSettingsPath } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
-import { fetchText } from '../platform/network/http';
-import { keptCopy } from '../platform/network/kept_copy';
+import { fetchBytes } from '../platform/network/http';
+import { keptBytes } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 
 /** Where the last catalogue that could be read is kept. */
@@ -24,18 +25,18 @@ export type CatalogueSource = Catalogue['source'];
  * A catalogue text checked to be a whole bundle of this project, before any of it is used: a
  * download cut short, a text that is no bundle, or one of another project fails here.
  */
-function checkedCatalogue(text: string, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
-  const opened = openBundle(text);
+function checkedCatalogue(bytes: Uint8Array<ArrayBuffer>, projectId: string, source: CatalogueSource, etag?: string): Catalogue {
+  const opened = openBundle(bytes);
   const prefix = documentNamePrefix(projectId);
   const { firstName, found } = findDocument(opened, prefix + catalogueSettingsPath);
   if (firstName !== undefined && !firstName.startsWith(prefix)) throw new Error(`The catalogue is not one of project "${projectId}": it holds ${firstName}`);
   const settings = found?.exists ? fromFirestoreFields(found.fields) : undefined;
-  return { text, etag, opened, settings, source };
+  return { etag, opened, settings, source };
 }
 
 /** The copy kept of the last good catalogue, in place of one that failed with `error`. */
 async function keptCatalogue(url: string, projectId: string, error: unknown): Promise<Catalogue> {
-  const kept = await keptCopy(catalogueCopyCache, url);
+  const kept = await keptBytes(catalogueCopyCache, url);
   if (kept === undefined) throw error;
   debugPrint(`Catalogue error: ${errorText(error)}; the last good copy is used`);
   return checkedCatalogue(kept, projectId, 'kept copy');
@@ -63,6 +64,8 @@ interface CatalogueBundleSteps {
   readonly onHead?: (stations: number) => void;
   /** Waited for before the stations are loaded. */
   readonly stationsAfter?: Promise<void>;
+  /** Told once the stations are in, with the index of their names that the search looks through. */
+  readonly onNames?: (names: StationNameIndex) => void;
 }
 
 /**
@@ -79,8 +82,8 @@ export async function loadCatalogueBundle(database: CatalogueDatabase, url: stri
   try {
     // Once the service worker runs, it asks the server only whether the kept copy is still the
     // catalogue, and answers with that copy when it is (see sw_kept_copies).
-    const { text, etag } = await fetchText(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
-    catalogue = checkedCatalogue(text, projectId, 'served', etag);
+    const { bytes, etag } = await fetchBytes(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
+    catalogue = checkedCatalogue(bytes, projectId, 'served', etag);
   } catch (error) {
     catalogue = await keptCatalogue(url, projectId, error);
   }
@@ -91,8 +94,10 @@ export async function loadCatalogueBundle(database: CatalogueDatabase, url: stri
   await yieldToPage();
   const { loadHead, loadStations } = await import('./catalogue_stations');
   const load = async (chosen: Catalogue) => {
-    steps.onHead?.(await loadHead(db, chosen, steps.headSize ?? 0));
-    await loadStations(db, url, chosen, catalogueCopyCache);
+    const stations = await loadHead(db, chosen, steps.headSize ?? 0);
+    steps.onHead?.(stations);
+    const names = await loadStations(db, url, chosen, catalogueCopyCache);
+    steps.onNames?.(names);
   };
   try {
     await load(catalogue);
@@ -119,6 +124,8 @@ interface CatalogueLoad {
   readonly catalogue: Promise<void>;
   /** Undefined without a catalogue. */
   readonly stations: Promise<number | undefined>;
+  /** The index of the stations' names; undefined without a catalogue. */
+  readonly names: Promise<StationNameIndex | undefined>;
   /** Lets the stations load. */
   readonly loadStations: () => void;
 }
@@ -129,6 +136,7 @@ const nothing = {
   head: Promise.resolve(),
   catalogue: Promise.resolve(),
   stations: Promise.resolve(undefined),
+  names: Promise.resolve(undefined),
   loadStations: () => undefined,
 };
 
@@ -164,6 +172,15 @@ export function catalogueLoaded(): Promise<void> {
   return (current ?? nothing).catalogue;
 }
 
+/**
+ * The index of the names of the demo catalogue under way, once it is in the local cache in
+ * full; undefined in cloud mode or when it could not be loaded.
+ */
+export function catalogueNames(): Promise<StationNameIndex | undefined> {
+  (current ?? nothing).loadStations();
+  return (current ?? nothing).names;
+}
+
 /** How many stations the demo catalogue under way holds; undefined in cloud mode or without one. */
 export function catalogueStationCount(): Promise<number | undefined> {
   (current ?? nothing).loadStations();
@@ -190,6 +207,8 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
   const stations = new Promise<number | undefined>((resolve) => (counted = resolve));
   let loadStations!: () => void;
   const stationsAfter = new Promise<void>((resolve) => (loadStations = resolve));
+  let indexed!: (names: StationNameIndex | undefined) => void;
+  const names = new Promise<StationNameIndex | undefined>((resolve) => (indexed = resolve));
   const onSettings = (source: CatalogueSource, contents: SettingsContents) => {
     if (source !== 'served') notServed();
     settingsIn({ settings: contents });
@@ -198,7 +217,7 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
     counted(count);
     headIn();
   };
-  const catalogue = loadCatalogueBundle(database, url, { headSize, onSettings, onHead, stationsAfter })
+  const catalogue = loadCatalogueBundle(database, url, { headSize, onSettings, onHead, stationsAfter, onNames: indexed })
     .then(
       (source) => {
         if (source !== 'served') notServed();
@@ -212,8 +231,9 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
     .finally(() => {
       counted(undefined);
       headIn();
+      indexed(undefined);
     });
-  current = { settings, head, catalogue, stations, loadStations };
+  current = { settings, head, catalogue, stations, names, loadStations };
 }
 
 /**

@@ -2,8 +2,9 @@
 // count have settings_read and catalogue_count). The demo catalogue is loaded into the local
 // cache beside the start, and a query opened before what it reads is in would answer from half
 // a catalogue: each waits for its part first, so no caller can forget to.
-import { onSnapshot, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
+import { doc, getDocFromCache, getDocs, getDocsFromCache, onSnapshot, type DocumentSnapshot, type Firestore, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
 import { catalogueHeadLoaded, catalogueLoaded } from './catalogue_bundle';
+import type { CatalogueDocument } from './live_list';
 
 /**
  * What of the demo catalogue a read needs: its head (the settings and the first stations by
@@ -33,4 +34,24 @@ export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObse
     ended = true;
     unsubscribe?.();
   };
+}
+
+/** One answer of a query: the server's, or the local cache's when the server cannot be reached. */
+export async function readCatalogue(catalogueQuery: Query): Promise<readonly CatalogueDocument[]> {
+  await catalogueLoaded();
+  return (await getDocs(catalogueQuery)).docs;
+}
+
+/** What the local cache holds of a query, without asking the server. */
+export async function readSavedCatalogue(catalogueQuery: Query): Promise<readonly CatalogueDocument[]> {
+  await catalogueLoaded();
+  return (await getDocsFromCache(catalogueQuery)).docs;
+}
+
+/** The documents at `paths` that the local cache holds, in that order. */
+export async function readSavedDocuments(db: Firestore, paths: readonly string[]): Promise<readonly CatalogueDocument[]> {
+  await catalogueLoaded();
+  // A document the cache does not hold fails its read: it is left out.
+  const found = await Promise.all(paths.map((path) => getDocFromCache(doc(db, path)).catch(() => undefined)));
+  return found.filter((snapshot): snapshot is DocumentSnapshot => snapshot?.exists() === true);
 }

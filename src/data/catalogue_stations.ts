@@ -7,12 +7,12 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { keepCopy, keptCopyLabels } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 import { bundleVersion, documentNamePrefix, encodeBundle, readBundleIndex, type OpenedBundle } from './bundle_format';
-import { bundleParts, collectionHead } from './bundle_parts';
+import { bundleParts, collectionHead, stationNames } from './bundle_parts';
 import type { SettingsContents } from './settings_document';
+import { StationNameIndexBuilder, type StationNameIndex } from './station_name_index';
 
 /** A catalogue checked to be a whole bundle of this project, and where it came from. */
 export interface Catalogue {
-  readonly text: string;
   /** The server's validator of the text, when it came from the server with one. */
   readonly etag?: string;
   readonly opened: OpenedBundle;
@@ -68,25 +68,31 @@ export function holdFirstPage(db: Firestore, pageSize: number): void {
 
 /**
  * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
- * a part at a time, the page free to paint between them. A bundle only adds and updates
- * documents: a catalogue loaded after another in the same page (the start tried again) is
- * followed by a second bundle that says which stations no longer exist, so nothing removed
- * lingers. The copy kept for later (in `copyCache`) is written only for a new release.
+ * a part at a time, the page free to paint between them; the names of each part go into the
+ * index the search looks through. A bundle only adds and updates documents: a catalogue loaded
+ * after another in the same page (the start tried again) is followed by a second bundle that
+ * says which stations no longer exist, so nothing removed lingers. The copy kept for later (in
+ * `copyCache`) is written only for a new release. Returns the index of the stations' names.
  */
-export async function loadStations(db: Firestore, url: string, catalogue: Catalogue, copyCache: string): Promise<void> {
+export async function loadStations(db: Firestore, url: string, catalogue: Catalogue, copyCache: string): Promise<StationNameIndex> {
+  const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
+  const names = new StationNameIndexBuilder();
   for (const part of bundleParts(catalogue.opened, stationsPerPart, `${catalogue.opened.id}-part`)) {
-    await loadBundle(db, part);
+    await loadBundle(db, part.text);
+    names.add(stationNames(catalogue.opened, prefix, part));
     await yieldToPage();
   }
   if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened);
   loadedInto.add(db);
-  if (catalogue.source !== 'served') return;
+  const index = names.build();
+  if (catalogue.source !== 'served') return index;
   const release = bundleVersion(catalogue.opened);
   const kept = await keptCopyLabels(copyCache, url).catch(() => undefined);
-  if (kept?.tag === release && kept.etag === catalogue.etag) return;
-  await keepCopy(copyCache, url, catalogue.text, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
+  if (kept?.tag === release && kept.etag === catalogue.etag) return index;
+  await keepCopy(copyCache, url, catalogue.opened.bytes, { tag: release, etag: catalogue.etag }).catch((error: unknown) =>
     debugPrint(`Catalogue error: the catalogue could not be kept for later: ${errorText(error)}`),
   );
+  return index;
 }
 
 async function pruneMissing(db: Firestore, opened: OpenedBundle): Promise<void> {

@@ -1,14 +1,17 @@
 // The live lists the screens show, built on the catalogue's queries. Apart from
 // AppCloudPersisters, so their code comes with the screens, not in the start-up chunk.
 import { FieldPath, query, where, type Query } from 'firebase/firestore';
-import { catalogueQueryLimit } from '../domain/catalogue_check';
+import { catalogueQueryLimit, stationsCollection } from '../domain/catalogue_check';
 import { namePrefixesField } from '../domain/station_search';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
-import { cacheIsTheCatalogue, listPageSize } from './cloud_app';
+import { catalogueNames } from './catalogue_bundle';
+import { readSavedDocuments } from './catalogue_reads';
+import { cacheIsTheCatalogue, cloudDatabase, listPageSize } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
 import type { LiveListSource } from './live_list';
 import { PagedList, type CatalogueQuery } from './paged_query';
-import { StationSearchList } from './station_search_list';
+import { savedStationsMatching, searchWithoutField } from './search_field';
+import { DeviceSearchList, StationSearchList, type StationSearch } from './station_search_list';
 
 /** The most stations a page of a list reads from the server, however far the user scrolls. */
 const largestServerPage = 100;
@@ -49,10 +52,21 @@ export function searchQuery(stations: Query, words: readonly string[]): Catalogu
   };
 }
 
+/** The demo catalogue's stations whose names hold the words: from the index of its names, else what the cache holds. */
+async function demoStationsMatching(words: readonly string[]): Promise<readonly string[]> {
+  const names = await catalogueNames();
+  if (names) return names.matching(words).map((id) => `${stationsCollection}/${id}`);
+  return (await savedStationsMatching(AppCloudPersisters.channel, words)).map((doc) => doc.ref.path);
+}
+
+const readDemoStations = (paths: readonly string[]) => readSavedDocuments(cloudDatabase(), paths);
+
 /**
  * The search of the whole catalogue for what was typed: the stations whose name holds every
- * word of it as the start of one of its words, read a page at a time like the lists.
+ * word of it as the start of one of its words. The server is asked, read a page at a time like
+ * the lists; the demo catalogue, which the device holds whole, is searched on the device.
  */
-export function stationSearch(text: string): StationSearchList {
-  return new StationSearchList(text, (words) => stationList(searchQuery(AppCloudPersisters.channel, words)));
+export function stationSearch(text: string): StationSearch {
+  if (cacheIsTheCatalogue()) return new DeviceSearchList(text, demoStationsMatching, readDemoStations, listPageSize());
+  return new StationSearchList(text, (words) => stationList(searchQuery(AppCloudPersisters.channel, words)), searchWithoutField(AppCloudPersisters.channel));
 }

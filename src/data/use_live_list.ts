@@ -1,15 +1,16 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { clock, type CancelTimer } from '../platform/system/clock';
-import type { LiveListSource, OpenLiveList } from './live_list';
+import type { CatalogueDocument, LiveListSource, OpenLiveList } from './live_list';
 
 /** What a view of a live list shows. */
 export interface LiveListResult<S extends LiveListSource = LiveListSource> {
-  readonly docs: readonly QueryDocumentSnapshot[];
+  readonly docs: readonly CatalogueDocument[];
   /** More may follow: `loadMore` asks for it. */
   readonly more: boolean;
   /** Some of it is the local cache's answer, not confirmed by the server. */
   readonly partial: boolean;
+  /** Only the stations saved on the device were searched (see `LiveListPart`). */
+  readonly savedOnly: boolean;
   readonly loadMore: () => void;
   /** Grows with each list the view subscribes to: a view starts again from the top for a new one. */
   readonly generation: number;
@@ -57,11 +58,11 @@ export function useLiveList<S extends LiveListSource>(source: S): LiveListResult
     let generation: number | undefined;
     const open = () => {
       const opened: OpenLiveList = current.open({
-        next: ({ docs, more, partial }) => {
+        next: ({ docs, more, partial, savedOnly = false }) => {
           failures = 0;
           setFailed(false);
           generation ??= ++generations.current;
-          setResult({ docs, more, partial, loadMore: () => opened.loadMore(), generation, source: current });
+          setResult({ docs, more, partial, savedOnly, loadMore: () => opened.loadMore(), generation, source: current });
         },
         error: () => {
           failures += 1;

@@ -2,8 +2,9 @@
 // Each problem names the file, the record and the key, so an operator can find it.
 import { isWebAddress } from '../platform/network/web_address';
 import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
+import { lookalikeSkeletons } from './name_lookalikes';
 import { stationKeys, type StationRecord } from './radio_info_model';
-import { namePrefixesField, namePrefixesValue } from './station_search';
+import { namePrefixesField, namePrefixesValue, searchWords } from './station_search';
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
@@ -32,14 +33,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Characters that show nothing: spaces, controls, and those a renderer ignores (zero-width, joiners, fillers). */
-const invisible = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
+/** Characters that show nothing: controls, and those a renderer ignores (zero-width, joiners, fillers). */
+const invisible = /[\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
+const spaces = /\p{White_Space}+/gu;
 /** Characters that reorder the text around them (embeddings, overrides, isolates, marks). */
 const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
-/** What a name shows: without its invisible characters. Two names that show the same are one to the listener. */
+/**
+ * What a name shows: without its invisible characters, each run of spaces one space, none at
+ * either end (as a card lays it out). Two names that show the same are one to the listener.
+ */
 export function visibleName(name: string): string {
-  return name.replace(invisible, '');
+  return name.replace(spaces, ' ').replace(invisible, '').replace(/ {2,}/g, ' ').trim();
 }
 
 const codePoint = (char: string) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
@@ -61,6 +66,8 @@ export function checkStations(stations: unknown, file: string): string[] {
   }
   /** Each name as it shows, with the first record that bears it. */
   const named = new Map<string, number>();
+  /** The names shown so far by their skeleton, to find those that look alike. */
+  const alike = new Map<string, { index: number; name: string; latin: string }[]>();
   records.forEach((record, index) => {
     const where = `${file}: record ${index + 1}`;
     if (!isRecord(record)) {
@@ -83,7 +90,17 @@ export function checkStations(stations: unknown, file: string): string[] {
       const first = named.get(shown);
       if (shown !== '' && first !== undefined) {
         problems.push(`${where}${label}: record ${first + 1} has this name too; a station's name is its identity (favourites are kept by name)`);
-      } else if (shown !== '') named.set(shown, index);
+      } else if (shown !== '') {
+        named.set(shown, index);
+        const skeletons = lookalikeSkeletons(shown);
+        const group = alike.get(skeletons.any) ?? [];
+        const other = group.find((entry) => entry.latin !== skeletons.latin);
+        if (other) {
+          problems.push(`${where}${label}: looks like record ${other.index + 1} ("${other.name}") written with letters of another script; a listener could not tell the two apart`);
+        }
+        group.push({ index, name, latin: skeletons.latin });
+        alike.set(skeletons.any, group);
+      }
     }
     for (const key of ['stream', 'logo', 'webPage'] as const) {
       const value = record[key];
@@ -105,12 +122,14 @@ export function checkStations(stations: unknown, file: string): string[] {
 
 /** What the database would refuse of the stations' documents: their ids and their sizes. */
 function documentProblems(stations: readonly StationRecord[], file: string): string[] {
-  const problems: string[] = [];
-  stationDocuments(stations).forEach(({ id, data }, index) => {
-    const where = `${file}: record ${index + 1} ("${data.name}")`;
+  const assigned = stationIds(stations);
+  const problems = idCollisionProblems(stations, assigned, file);
+  stations.forEach((station, index) => {
+    const id = assigned.ids[index] ?? '';
+    const where = `${file}: record ${index + 1} ("${station.name}")`;
     const idProblem = documentIdProblem(id);
     if (idProblem) problems.push(`${where}: its document id cannot be stored: ${idProblem}`);
-    const size = documentSize(`${stationsCollection}/${id}`, data);
+    const size = documentSize(`${stationsCollection}/${id}`, stationData(station));
     if (size > maxDocumentBytes) problems.push(`${where}: its document would be ${size} bytes; the database stores at most ${maxDocumentBytes}`);
   });
   return problems;
@@ -137,28 +156,97 @@ export function checkSettings(settings: unknown, file: string): string[] {
   return problems;
 }
 
-/** Document ids from station names: stable across builds, unique within the catalogue. */
-export function stationIds(stations: readonly Pick<StationRecord, 'name'>[]): string[] {
-  const seen = new Map<string, number>();
-  return stations.map((station) => {
-    const base = station.name.normalize('NFKD').replace(/[^\w]+/g, '-').replace(/^-+|-+$/g, '').toLowerCase() || 'station';
-    const count = (seen.get(base) ?? 0) + 1;
-    seen.set(base, count);
-    return count === 1 ? base : `${base}-${count}`;
+/** How much of the folded name an id keeps: names alike that far are told apart by a hash. */
+const idFoldLength = 100;
+/** Stands between an id's folded name and its hash: a folded name never holds it, and it sorts before any letter. */
+const hashMarker = '--';
+const encoder = new TextEncoder();
+
+/** A name folded as the search folds it (lower case, without accents), its words joined by "-". */
+export function foldedId(name: string): string {
+  return Array.from(searchWords(name).join('-')).slice(0, idFoldLength).join('').replace(/-+$/, '');
+}
+
+/** 40 bits of the name's FNV-1a hash (64-bit, over its UTF-8 bytes), in eight characters. */
+function nameHash(name: string): string {
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of encoder.encode(name)) hash = ((hash ^ BigInt(byte)) * 0x100000001b3n) & 0xffffffffffffffffn;
+  return (hash >> 24n).toString(32).padStart(8, '0');
+}
+
+/** The ids given to a catalogue's stations, and the stations whose id another document has too. */
+export interface StationIds {
+  readonly ids: readonly string[];
+  /** A station (by its index) and the name of the other station, or document, with the same id. */
+  readonly collisions: readonly { readonly index: number; readonly id: string; readonly other: string }[];
+}
+
+/**
+ * Document ids from station names, two names never one id. A station keeps the document that
+ * `inUse` (what a project holds: each document's id and its station's name) has of its name, the
+ * lowest id where it has several. Every other station gets its folded name, when no other name
+ * folds the same and no document has that id, else the folded name and a hash of the exact name.
+ * So ids do not depend on the order of the file, a republish does not move a station, and new
+ * ids sort as the folded names do. A hash that is taken all the same is a collision, reported.
+ */
+export function stationIds(stations: readonly Pick<StationRecord, 'name'>[], inUse: ReadonlyMap<string, string | undefined> = new Map()): StationIds {
+  const kept = new Map<string, string>();
+  const owner = new Map<string, string>();
+  for (const [id, name] of [...inUse].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    owner.set(id, name ?? `the document "${id}"`);
+    if (name !== undefined && !kept.has(name)) kept.set(name, id);
+  }
+  const ids = stations.map(({ name }) => kept.get(name));
+  const folds = stations.map(({ name }, index) => (ids[index] === undefined ? foldedId(name) : undefined));
+  const folded = new Map<string, number>();
+  for (const fold of folds) if (fold !== undefined) folded.set(fold, (folded.get(fold) ?? 0) + 1);
+  folds.forEach((fold, index) => {
+    if (fold === undefined || fold === '' || folded.get(fold) !== 1 || owner.has(fold)) return;
+    ids[index] = fold;
+    owner.set(fold, stations[index]?.name ?? '');
   });
+  const collisions: { index: number; id: string; other: string }[] = [];
+  stations.forEach(({ name }, index) => {
+    if (ids[index] !== undefined) return;
+    const hashed = `${folds[index] || 'station'}${hashMarker}${nameHash(name)}`;
+    // One name borne twice (which the checks refuse) cannot be told apart by its hash: numbered.
+    let id = hashed;
+    for (let n = 2; owner.get(id) === name; n++) id = `${hashed}-${n}`;
+    const other = owner.get(id);
+    if (other !== undefined) collisions.push({ index, id, other });
+    else owner.set(id, name);
+    ids[index] = id;
+  });
+  return { ids: ids.map((id) => id ?? ''), collisions };
+}
+
+/** The collisions of `assigned`, each with the two names, as problems of the file. */
+export function idCollisionProblems(stations: readonly Pick<StationRecord, 'name'>[], assigned: StationIds, file: string): string[] {
+  return assigned.collisions.map(
+    ({ index, id, other }) => `${file}: record ${index + 1} ("${stations[index]?.name ?? ''}") would get the document id "${id}", which "${other}" has; rename one of the two`,
+  );
 }
 
 /** A station as its document holds it: the station keys, then the starts of its name's words, by which it is searched. */
 export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true> };
 
+/** Exactly the station keys of a record, in their order (the name first: the bundle's readers find it there). */
+export function stationKeysOf(station: StationRecord): Record<(typeof stationKeys)[number], string> {
+  return Object.fromEntries(stationKeys.map((key) => [key, station[key]])) as Record<(typeof stationKeys)[number], string>;
+}
+
+/** A station's document in a project: its keys and the field the server's search looks in, made from the name. */
+export function stationData(station: StationRecord): StationDocumentData {
+  return { ...stationKeysOf(station), [namePrefixesField]: namePrefixesValue(station.name) };
+}
+
 /**
- * Each station as the document it is stored as: its id, exactly the station keys, and the field
- * the search looks in, made from the name (the name first: the bundle's readers find it there).
+ * Each station as the document a new project stores it as: its id and its data. Fails, naming
+ * both, on two stations that would share an id.
  */
 export function stationDocuments(stations: readonly StationRecord[]): { id: string; data: StationDocumentData }[] {
-  const ids = stationIds(stations);
-  return stations.map((station, index) => {
-    const keys = Object.fromEntries(stationKeys.map((key) => [key, station[key]])) as Record<(typeof stationKeys)[number], string>;
-    return { id: ids[index] ?? '', data: { ...keys, [namePrefixesField]: namePrefixesValue(station.name) } };
-  });
+  const assigned = stationIds(stations);
+  const [collision] = idCollisionProblems(stations, assigned, 'the catalogue');
+  if (collision) throw new Error(collision);
+  return stations.map((station, index) => ({ id: assigned.ids[index] ?? '', data: stationData(station) }));
 }

@@ -66,6 +66,32 @@ test('search: results as the user types, a station opened from them and back to 
   await expect.poll(() => names(page)).toEqual(['Bravo HLS', 'Delta Talk']);
 });
 
+test('search: a new home screen starts without one, and spaces alone are no search', async ({ page }) => {
+  await useCatalogue(page);
+  await openHome(page);
+  await field(page).fill('hls');
+  await expect.poll(() => names(page)).toEqual(['Bravo HLS']);
+  await swipeCard(page, 'Bravo HLS', 0.7);
+  await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#FF0000');
+
+  // Through the favourites and back: the home screen is a new one.
+  await page.getByRole('button', { name: 'Favourite stations' }).click();
+  await expect(page.locator('[data-route="FavoritePage"]')).toBeAttached();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect.poll(() => names(page)).toEqual(everyStation);
+
+  // Only spaces typed: the list stays, and back asks to exit at once.
+  await field(page).fill('   ');
+  await expect.poll(() => names(page)).toEqual(everyStation);
+  await expect(found(page)).toHaveText('');
+  await page.goBack();
+  const exit = page.getByRole('dialog', { name: 'Exit confirmation' });
+  await expect(exit).toBeVisible();
+  await exit.getByRole('button', { name: 'No' }).click();
+  await expect(field(page)).toHaveValue('   ');
+});
+
 test('search by keyboard: type, arrows to a result and back to the field, Tab to a result, Enter opens it', async ({ page }) => {
   await useCatalogue(page);
   await openHome(page);

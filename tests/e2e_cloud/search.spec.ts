@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openHome, readWholeList } from '../e2e/fixtures';
 import { stationIds } from '../../src/domain/catalogue_check';
+import { namePrefixesField } from '../../src/domain/station_search';
 import type { DocumentData } from '../support/emulator_project';
 import { cardNames, defaultSettings, expect, serverDown, stationData, test, type CloudStation } from './cloud_fixtures';
 
@@ -24,7 +25,7 @@ const named: CloudStation[] = [
 const catalogue: CloudStation[] = [...named, ...Array.from({ length: 40 }, (_, i) => ({ name: `Station ${String(i).padStart(2, '0')}`, style: 'Pop' }))];
 /** The catalogue under the ids the publish tool gives: the search lists the stations in their order. */
 const published: Record<string, DocumentData> = {
-  ...Object.fromEntries(stationIds(catalogue).map((id, i) => [`radio_data/${id}`, stationData(catalogue[i] as CloudStation)])),
+  ...Object.fromEntries(stationIds(catalogue).ids.map((id, i) => [`radio_data/${id}`, stationData(catalogue[i] as CloudStation)])),
   'app_data/radio_online': defaultSettings,
 };
 const rock = ['Alpha Rock', 'Classic Rock Radio', 'Crimson Rock', 'Hard Rock Café', 'Rock Antenne', 'Rockabilly Nights', 'Zulu Rock'];
@@ -108,4 +109,27 @@ test('with the server refusing at a later start, the search answers from the sav
   await expect(searchLine(page, offlineLine)).toBeVisible({ timeout: 15_000 });
   await field(page).fill('polka');
   await expect(searchLine(page, 'The station service cannot be reached, and no station saved on this phone matches "polka".')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a catalogue published before the search: the search says the service cannot search it, looks among the saved stations, and the log says to publish again', async ({ page, cloud, debugLines }) => {
+  // The station keys alone, as a publish before the search, or another tool, wrote them.
+  const unindexed = Object.fromEntries(
+    Object.entries(published).map(([path, data]) => [path, Object.fromEntries(Object.entries(data).filter(([key]) => key !== namePrefixesField))]),
+  );
+  await cloud.commit(unindexed);
+  await openHome(page);
+  await expect.poll(() => cardNames(page).then((names) => names.length)).toBeGreaterThanOrEqual(5);
+
+  await field(page).fill('rock');
+  const unsearchable = 'The station service cannot search this catalogue yet: only the stations saved on this phone are searched.';
+  await expect(searchLine(page, unsearchable)).toBeVisible();
+  await expect(found(page)).toContainText(unsearchable);
+  // The stations the home list read are saved; the last ones by name never were.
+  const shown = await cardNames(page);
+  expect(shown).toContain('Alpha Rock');
+  expect(shown).not.toContain('Zulu Rock');
+  expect(rock).toEqual(expect.arrayContaining(shown));
+  await field(page).fill('polka');
+  await expect(searchLine(page, 'The station service cannot search this catalogue yet, and no station saved on this phone matches "polka".')).toBeVisible();
+  expect(debugLines.filter((line) => line.startsWith('Search: '))).toEqual([expect.stringContaining('publish the catalogue again with the publish tool')]);
 });

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { stationDocuments } from '../../src/domain/catalogue_check';
+import { stationData, stationIds } from '../../src/domain/catalogue_check';
 import { EmulatorProject } from '../support/emulator_project';
 
 const emulator = inject('firestoreEmulator');
@@ -78,7 +78,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => (metadataServer.server ? metadataServer.server.close(() => resolve()) : resolve())));
 
 /** A station as the tool stores it. */
-const stored = (record: ReturnType<typeof station>) => stationDocuments([record])[0]?.data;
+const stored = (record: ReturnType<typeof station>) => stationData(record);
 
 const ids = async (project: EmulatorProject) => (await project.list('radio_data')).map((doc) => doc.id);
 
@@ -86,6 +86,10 @@ describe('npm run catalogue:publish, against the emulator', () => {
   it('shows what it would add and writes nothing without --apply; with it, writes the catalogue as the file says', async () => {
     const { project, write, publish } = workspace();
     write([station('Alpha'), station('Beta'), station('alpha')]);
+    // "Alpha" and "alpha" fold alike: each gets the folded name and a hash of its own.
+    const [alpha, beta, alphaSmall] = stationIds([{ name: 'Alpha' }, { name: 'Beta' }, { name: 'alpha' }]).ids;
+    expect(beta).toBe('beta');
+    expect(alphaSmall).toMatch(/^alpha--/);
 
     const dry = await publish();
     expect(dry.code).toBe(0);
@@ -96,12 +100,12 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(dry.out).toContain('Dry run: nothing was written.');
     expect(await ids(project)).toEqual([]);
     expect(await project.get('app_data/radio_online')).toBeUndefined();
-    expect((await publish('--verbose')).out).toMatch(/add +alpha-2 "alpha"/);
+    expect((await publish('--verbose')).out).toContain(`add     ${alphaSmall} "alpha"`);
 
     const applied = await publish('--apply');
     expect(applied.code).toBe(0);
     expect(applied.out).toContain('Published: 4 documents written.');
-    expect(await ids(project)).toEqual(['alpha', 'alpha-2', 'beta']);
+    expect(await ids(project)).toEqual([alpha, alphaSmall, beta].sort());
     // The stations' keys, and the starts of the name's words, which the search looks in.
     expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: { b: true, be: true, bet: true, beta: true } });
     expect(await project.get('app_data/radio_online')).toEqual(settings);
@@ -152,6 +156,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
       station('Alpha\u200b'),
       station('\u202eDelta'),
       { ...station('Epsilon'), namePrefixes: { anything: true } },
+      station('\u0410lpha'),
     ]);
 
     const result = await publish('--apply', '--prune');
@@ -162,6 +167,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(result.err).toMatch(/record 4 \("Alpha\u200b"\): record 1 has this name too/);
     expect(result.err).toMatch(/record 5: key "name" holds the bidirectional control U\+202E/);
     expect(result.err).toMatch(/record 6 \("Epsilon"\): key "namePrefixes" is written from the name when the catalogue is published; leave it out/);
+    expect(result.err).toContain('record 7 ("\u0410lpha"): looks like record 1 ("Alpha") written with letters of another script');
     expect(await ids(project)).toEqual(['alpha']);
     expect(await project.get('radio_data/alpha')).toEqual(stored(station('Alpha')));
   });
@@ -182,6 +188,52 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect((await publish('--verbose')).out).toMatch(/change +jazz-i-le "Jazz Île": namePrefixes/);
     await publish('--apply');
     expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));
+  });
+
+  // Names that once made one id: the earlier ids were slugs of the letters alone, numbered in
+  // the order of the file, and the second station of each pair overwrote the first.
+  const oncePaired = ['Radio 1', 'Radio-1', 'Radio 1 2', 'FM', 'Европа Плюс FM', '東京FM 2', 'Jazz FM', 'JazzFM'];
+
+  it('keeps every station of names that once made one id, and a project published before keeps its ids', async () => {
+    const fresh = workspace();
+    fresh.write(oncePaired.map((name) => station(name)));
+    expect((await fresh.publish('--apply')).out).toContain(`Published: ${oncePaired.length + 1} documents written.`);
+    const names = async (project: EmulatorProject) => (await project.list('radio_data')).map((doc) => doc.data.name).sort();
+    expect(await names(fresh.project)).toEqual([...oncePaired].sort());
+
+    // As the earlier tool left a project: one station of each pair lost, one station twice.
+    const { project, write, publish } = workspace();
+    const earlier = { 'radio-1': 'Radio 1', 'radio-1-2': 'Radio 1 2', 'radio-1-3': 'Radio 1', fm: 'FM', 'fm-2': '東京FM 2', jazzfm: 'Jazz FM' };
+    await project.commit({
+      ...Object.fromEntries(Object.entries(earlier).map(([id, name]) => [`radio_data/${id}`, stored(station(name))])),
+      'app_data/radio_online': settings,
+    });
+    write(oncePaired.map((name) => station(name)));
+    const dry = await publish('--verbose');
+    expect(dry.out).toContain('radio_data: 3 to add, 0 to change, 1 to remove, 5 unchanged');
+    expect(dry.out).toContain('  1 of them a second document of a station, which would show twice');
+    expect(dry.out).toMatch(/add +radio-1--[0-9a-v]{8} "Radio-1"/);
+    expect(dry.out).toContain('add     европа-плюс-fm "Европа Плюс FM"');
+    // "jazzfm" is the document of "Jazz FM": "JazzFM" gets an id of its own.
+    expect(dry.out).toMatch(/add +jazzfm--[0-9a-v]{8} "JazzFM"/);
+    expect(dry.out).toContain('remove  radio-1-3 "Radio 1" (a second document of this station)');
+
+    expect((await publish('--apply')).code).toBe(0);
+    expect(await names(project)).toEqual([...oncePaired].sort());
+    for (const [id, name] of Object.entries(earlier).filter(([id]) => id !== 'radio-1-3')) expect(await project.get(`radio_data/${id}`)).toMatchObject({ name });
+    expect((await publish('--apply')).out).toContain('Nothing to write: the project already holds this catalogue.');
+  });
+
+  it('refuses, before writing anything, a station whose id another document of the project has, naming both', async () => {
+    const { project, write, publish } = workspace();
+    const [, taken] = stationIds([{ name: 'Radio 1' }, { name: 'Radio-1' }]).ids;
+    await project.commit({ 'radio_data/radio-1': stored(station('Radio 1')), [`radio_data/${taken ?? ''}`]: stored(station('Old Radio')) });
+    write([station('Radio 1'), station('Radio-1')]);
+    const result = await publish('--apply');
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`record 2 ("Radio-1") would get the document id "${taken ?? ''}", which "Old Radio" has; rename one of the two`);
+    expect(result.err).toContain('nothing was written');
+    expect(await project.get('app_data/radio_online')).toBeUndefined();
   });
 
   it('refuses, before writing anything, a catalogue with a document larger than the database stores', async () => {

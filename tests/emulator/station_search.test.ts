@@ -1,10 +1,13 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
+import { collection, connectFirestoreEmulator, getDocs, initializeFirestore, limit, memoryLocalCache, orderBy, query, terminate, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PagedList } from '../../src/data/paged_query';
 import { searchQuery } from '../../src/data/station_lists';
+import type { LiveListPart } from '../../src/data/live_list';
+import { searchWithoutField } from '../../src/data/search_field';
 import { StationSearchList } from '../../src/data/station_search_list';
-import { stationDocuments } from '../../src/domain/catalogue_check';
+import { stationDocuments, stationKeysOf } from '../../src/domain/catalogue_check';
+import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
 import { readLiveList } from '../support/read_live_list';
 import { searchCases, searchNames } from '../support/search_cases';
@@ -36,5 +39,50 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
   it.each(searchCases)('%s: "%s"', async (_, text, found) => {
     const search = new StationSearchList(text, (word) => new PagedList(searchQuery(collection(db, 'radio_data'), word), 2, 4));
     expect(await readLiveList(search)).toEqual(found);
+  });
+});
+
+describe('the search of a catalogue whose stations lack its field, on the cloud emulator', () => {
+  const emulator = new EmulatorProject(inject('firestoreEmulator'), `${projectId}-unindexed`);
+  const [host = '', port = ''] = emulator.hostAndPort.split(':');
+  let app: FirebaseApp;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    await emulator.setRules(shippedRules);
+    await emulator.clear();
+    // As a publish before the search, or another tool, wrote them: the station keys alone.
+    const stations = stationDocuments(searchNames.map(station));
+    await emulator.commit(Object.fromEntries(stations.map(({ id, data }) => [`radio_data/${id}`, stationKeysOf(data)])));
+    app = initializeApp({ projectId: `${projectId}-unindexed`, apiKey: 'test-key' }, 'station-search-unindexed');
+    db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, host, Number(port));
+  });
+  afterAll(async () => {
+    await terminate(db);
+    await deleteApp(app);
+  });
+
+  it('searches the stations the device holds, says so, and tells the operator to publish again', async () => {
+    const stations = collection(db, 'radio_data');
+    // The home list's first page by name, as the device has read it.
+    await getDocs(query(stations, orderBy('name'), limit(6)));
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+    const answer = await new Promise<LiveListPart>((resolve, reject) => {
+      const search = new StationSearchList('rock', (words) => new PagedList(searchQuery(stations, words), 2, 4), searchWithoutField(stations));
+      const list = search.open({
+        next: (part) => {
+          list.close();
+          resolve(part);
+        },
+        error: reject,
+      });
+    });
+    stop();
+    expect(answer).toMatchObject({ savedOnly: true, more: false });
+    // "Rockabilly Nights" is not among the first six by name: the device never read it.
+    expect(answer.docs.map((doc) => doc.get('name'))).toEqual(['Classic Rock 109', 'Crimson Rock', 'Hard Rock Café']);
+    expect(lines).toEqual([expect.stringMatching(/^Search: the catalogue's stations carry no "namePrefixes" field.*publish the catalogue again with the publish tool/)]);
   });
 });

@@ -24,7 +24,7 @@ export const searchNames = [
 ];
 
 /** The document id of each name, as the tools give it. */
-const ids = new Map(stationIds(searchNames.map((name) => ({ name }))).map((id, i) => [searchNames[i] ?? '', id]));
+const ids = new Map(stationIds(searchNames.map((name) => ({ name }))).ids.map((id, i) => [searchNames[i] ?? '', id]));
 const byDocument = (a: string, b: string) => compareCodePoints(ids.get(a) ?? '', ids.get(b) ?? '');
 
 /** What each query finds, in the order of the stations' documents. */

@@ -1,22 +1,26 @@
 import { clock, type CancelTimer } from '../system/clock';
 
-export interface FetchTextOptions extends RequestInit {
+export interface FetchOptions extends RequestInit {
   /** Gives up when nothing arrives for this long: no answer, or an answer that stalls. */
   stallTimeoutMs?: number;
 }
 
-/** A text as served, with the validator that names its version (its ETag), when the server gave one. */
-export interface FetchedText {
-  readonly text: string;
+/** A body as served, with the validator that names its version (its ETag), when the server gave one. */
+export interface FetchedBytes {
+  readonly bytes: Uint8Array<ArrayBuffer>;
   readonly etag: string | undefined;
 }
 
-/** Fetches a text, with its ETag; a response that is not 2xx fails with the address and the status. */
-export async function fetchText(url: string, options: FetchTextOptions = {}): Promise<FetchedText> {
+/**
+ * Fetches a body as bytes, with its ETag: a large text is never held as a string (one of a
+ * script other than Latin takes two bytes a character there). A response that is not 2xx fails
+ * with the address and the status.
+ */
+export async function fetchBytes(url: string, options: FetchOptions = {}): Promise<FetchedBytes> {
   const { stallTimeoutMs, ...init } = options;
   if (stallTimeoutMs === undefined) {
     const response = okResponse(url, await fetch(url, init));
-    return { text: await response.text(), etag: etagOf(response) };
+    return { bytes: new Uint8Array(await response.arrayBuffer()), etag: etagOf(response) };
   }
   const abort = new AbortController();
   let cancel: CancelTimer = () => undefined;
@@ -28,19 +32,28 @@ export async function fetchText(url: string, options: FetchTextOptions = {}): Pr
   try {
     const response = okResponse(url, await fetch(url, { ...init, signal: abort.signal }));
     const etag = etagOf(response);
-    if (!response.body) return { text: await response.text(), etag };
+    if (!response.body) return { bytes: new Uint8Array(await response.arrayBuffer()), etag };
     const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
+    const chunks: Uint8Array[] = [];
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return { text: text + decoder.decode(), etag };
+      if (done) return { bytes: joined(chunks), etag };
       arm();
-      text += decoder.decode(value, { stream: true });
+      chunks.push(value);
     }
   } finally {
     cancel();
   }
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 function etagOf(response: Response): string | undefined {

@@ -13,7 +13,7 @@ export interface KeptCopyLabels {
  * later bad answer or no answer at all still leaves something to go on with. Only web addresses
  * can be kept; for any other, and where Cache Storage is missing, there is no copy.
  */
-export async function keepCopy(cacheName: string, url: string, text: string, { tag, etag }: KeptCopyLabels = {}): Promise<void> {
+export async function keepCopy(cacheName: string, url: string, text: string | Uint8Array<ArrayBuffer>, { tag, etag }: KeptCopyLabels = {}): Promise<void> {
   const key = cacheKey(url);
   if (!key) return;
   const cache = await caches.open(cacheName);
@@ -22,10 +22,10 @@ export async function keepCopy(cacheName: string, url: string, text: string, { t
   await cache.put(key, new Response(text, { headers }));
 }
 
-/** The copy kept for `url`, if there is one. */
-export async function keptCopy(cacheName: string, url: string): Promise<string | undefined> {
+/** The copy kept for `url` as bytes, if there is one. */
+export async function keptBytes(cacheName: string, url: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const response = await keptResponse(cacheName, url);
-  return response?.text();
+  return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
 }
 
 /** The labels of the copy kept for `url`, if there is one; its text is not read. */

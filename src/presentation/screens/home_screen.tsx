@@ -32,8 +32,9 @@ import './home_screen.css';
 export let selectedStyle = 'All';
 
 /**
- * What the search field holds, for the life of the process: a station opened from the results
- * comes back to them.
+ * What the search field holds: the way back from a station opened from the results is a new
+ * home screen, which takes it up. Leaving for the favourites ends it, so every other new home
+ * screen starts without a search.
  */
 let searchedText = '';
 
@@ -96,7 +97,7 @@ export function HomePage() {
 
   // Back empties the search before it asks whether to leave.
   usePopHandler(() => {
-    if (typed === '') return OnBackPressed.onWillPop(routeNavigator);
+    if (noSearch(typed)) return OnBackPressed.onWillPop(routeNavigator);
     type('');
     return Promise.resolve(false);
   });
@@ -135,6 +136,7 @@ export function HomePage() {
                   return;
                 }
                 void myAdsBanner1()?.dispose();
+                searchedText = '';
                 void routeNavigator.pushReplacementNamed('FavoritePage');
               }}
             />

@@ -1,7 +1,6 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { LiveListSource } from '../../data/live_list';
+import type { CatalogueDocument, LiveListSource } from '../../data/live_list';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
@@ -31,7 +30,7 @@ export function cardData(data: unknown): StationCardData {
 /** About a screen and a half of cards: the next page is asked for while they are still ahead. */
 const nearEndRows = 10;
 
-export function stationRow(doc: QueryDocumentSnapshot): StationRow {
+export function stationRow(doc: CatalogueDocument): StationRow {
   const data = doc.data();
   return { id: doc.id, data, station: cardData(data) };
 }

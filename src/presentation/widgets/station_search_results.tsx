@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type KeyboardEvent, type Ref } from 'react';
 import { stationSearch } from '../../data/station_lists';
-import type { StationSearchList } from '../../data/station_search_list';
+import type { StationSearch } from '../../data/station_search_list';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { checkConnectivity } from '../../platform/connectivity/connectivity';
 import { clock } from '../../platform/system/clock';
@@ -69,23 +69,25 @@ export interface StationSearchResultsProps {
 /**
  * What a search of the whole catalogue found, as the home list's cards: the last answer stays
  * until the next query answers, so a newer query always replaces an older one. A plain line
- * says when nothing was found, and when the server cannot be reached and only the stations
- * saved on the device are searched. Arrow down and up move between the cards.
+ * says when nothing was found, and when only the stations saved on the device are searched:
+ * the server cannot be reached, or cannot search the catalogue. Arrow down and up move between
+ * the cards.
  */
 export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTop, ref }: StationSearchResultsProps) {
   const search = useMemo(() => stationSearch(text), [text]);
-  const result = useLiveList<StationSearchList>(search);
+  const result = useLiveList<StationSearch>(search);
   const docs = result?.docs;
   const rows = useMemo(() => docs?.map(stationRow), [docs]);
   const outOfReach = useOutOfReach(result);
   const answered = result?.source.text.trim() ?? '';
   const found = rows?.length ?? 0;
   const nothing = found === 0 && (result?.more === false || outOfReach);
-  const offlineLine =
-    found === 0
-      ? `The station service cannot be reached, and no station saved on this phone matches "${answered}".`
-      : 'The station service cannot be reached: only the stations saved on this phone are searched.';
-  const announcement = result ? [foundAnnouncement(answered, found, result.more && !outOfReach), outOfReach ? offlineLine : ''].filter(Boolean).join('. ') : '';
+  const savedOnly = result?.savedOnly === true;
+  const why = savedOnly ? 'The station service cannot search this catalogue yet' : 'The station service cannot be reached';
+  const savedLine =
+    found === 0 ? `${why}, and no station saved on this phone matches "${answered}".` : `${why}: only the stations saved on this phone are searched.`;
+  const onlySaved = outOfReach || savedOnly;
+  const announcement = result ? [foundAnnouncement(answered, found, result.more && !onlySaved), onlySaved ? savedLine : ''].filter(Boolean).join('. ') : '';
   useEffect(() => onFound(announcement), [announcement, onFound]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -98,13 +100,13 @@ export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTo
   if (!result || !rows) return loadingCircularIndicatorWidget();
   return (
     <div ref={ref} className="station-search-results" onKeyDown={onKeyDown}>
-      {outOfReach ? (
+      {onlySaved ? (
         <p className="station-search-results__line" style={lineStyle}>
-          {offlineLine}
+          {savedLine}
         </p>
       ) : null}
       {nothing ? (
-        outOfReach ? null : (
+        onlySaved ? null : (
           <p className="station-search-results__line" style={lineStyle}>
             {`No station found for "${answered}".`}
           </p>

@@ -1,0 +1,68 @@
+// The demo catalogue's search, on the device: the bundle carries no search field (it made the
+// bundle half as large again, and the local cache twice as heavy), so the names are folded here
+// once, a part of the catalogue at a time as it loads, and every search looks through them.
+import { searchWords } from '../domain/station_search';
+import { compareCodePoints } from './document_order';
+
+/** A station of the catalogue: its document's id and its name. */
+export interface NamedStation {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A copy of a text: a part cut out of a larger one would keep the whole of it alive. */
+const copied = (text: string) => JSON.parse(JSON.stringify(text)) as string;
+
+/** A name's words as the search compares them, each after a space: " word" is found where a word starts. */
+const spacedWords = (name: string) => ['', ...searchWords(name)].join(' ');
+
+/** Every station's words, in the order of the stations' ids; two plain lists, since there may be many thousands. */
+export class StationNameIndex {
+  constructor(
+    private readonly ids: readonly string[],
+    private readonly words: readonly string[],
+  ) {}
+
+  static of(stations: readonly NamedStation[]): StationNameIndex {
+    const builder = new StationNameIndexBuilder();
+    builder.add(stations);
+    return builder.build();
+  }
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  /** The ids of the stations whose name holds every word as the start of one of its words; none without a word. */
+  matching(words: readonly string[]): string[] {
+    if (words.length === 0) return [];
+    const starts = words.map((word) => ` ${word}`);
+    const found: string[] = [];
+    this.words.forEach((name, index) => {
+      if (starts.every((start) => name.includes(start))) found.push(this.ids[index] ?? '');
+    });
+    return found;
+  }
+}
+
+/** An index made a part of the catalogue at a time. */
+export class StationNameIndexBuilder {
+  private readonly ids: string[] = [];
+  private readonly words: string[] = [];
+
+  add(stations: readonly NamedStation[]): void {
+    for (const { id, name } of stations) {
+      this.ids.push(copied(id));
+      this.words.push(spacedWords(name));
+    }
+  }
+
+  build(): StationNameIndex {
+    // The catalogue comes in the order of its names, which its ids mostly follow: a quick sort.
+    const order = this.ids.map((_, index) => index).sort((a, b) => compareCodePoints(this.ids[a] ?? '', this.ids[b] ?? ''));
+    return new StationNameIndex(
+      order.map((index) => this.ids[index] ?? ''),
+      order.map((index) => this.words[index] ?? ''),
+    );
+  }
+}
