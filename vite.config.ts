@@ -58,7 +58,6 @@ function precompressedCopies(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
-      sequential: true,
       order: 'post',
       handler: () => {
         precompressBuild(outDir);

@@ -12,4 +12,4 @@ export interface AppServer {
   setNetwork(profile: NetworkProfile | null): void;
   close(): Promise<void>;
 }
-export function startAppServer(options: { dir: string; host?: string; port?: number; rules?: HeaderRule[]; rewrites?: Rewrite[] }): Promise<AppServer>;
+export function startAppServer(options: { dir: string; host?: string; port?: number; rules?: HeaderRule[]; rewrites?: Rewrite[]; ignores?: string[] }): Promise<AppServer>;

@@ -1,8 +1,8 @@
 // The server of a build, for `npm start`, the journeys and the bench alike: the files as they
 // are, with the hosting's headers and rewrites (scripts/hosting_headers.mjs, from firebase.json),
 // the compressed copies the build wrote (scripts/precompress.mjs) to a browser that takes them,
-// ETags and 304s. A missing file is a 404, never the app's page; nothing whose name starts with a
-// dot is served, nor the compressed copies by their own names, as on the deployed site.
+// ETags and 304s. A missing file is a 404, never the app's page; what is not deployed (dot files,
+// the compressed copies by their own names) is not served either.
 //
 // The bench can slow it down the way a phone's network is slow (a latency before each answer and
 // one shared download rate), so that its figures include what the service worker fetches too.
@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { headersFor, readHeaderRules, readRewrites, rewriteFor } from './hosting_headers.mjs';
+import { headersFor, isDeployed, readHeaderRules, readIgnores, readRewrites, rewriteFor } from './hosting_headers.mjs';
 import { encodings, isCompressedKind } from './precompress.mjs';
 
 const types = {
@@ -57,10 +57,10 @@ function matches(ifNoneMatch, etag) {
 }
 
 /**
- * @param {{ dir: string, host?: string, port?: number, rules?: import('./hosting_headers.mjs').HeaderRule[], rewrites?: import('./hosting_headers.mjs').Rewrite[] }} options
+ * @param {{ dir: string, host?: string, port?: number, rules?: import('./hosting_headers.mjs').HeaderRule[], rewrites?: import('./hosting_headers.mjs').Rewrite[], ignores?: string[] }} options
  * @returns {Promise<{ url: string, port: number, setNetwork(profile: typeof slow4g | null): void, close(): Promise<void> }>}
  */
-export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules = readHeaderRules(), rewrites = readRewrites() }) {
+export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules = readHeaderRules(), rewrites = readRewrites(), ignores = readIgnores() }) {
   const root = resolve(dir);
   /** @type {Map<string, { mtimeMs: number, size: number, etag: string }>} */
   const etags = new Map();
@@ -72,7 +72,7 @@ export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules 
   /** A file of the build under `path`, or undefined; its ETag is its content's, kept while it is unchanged. */
   async function file(path) {
     const parts = path.split('/').filter(Boolean);
-    if (parts.some((part) => part.startsWith('.') || part.includes('\\'))) return undefined;
+    if (!isDeployed(path, ignores) || parts.some((part) => part.startsWith('.') || part.includes('\\'))) return undefined;
     const local = join(root, ...parts);
     if (local !== root && !local.startsWith(root + sep)) return undefined;
     const info = await stat(local).catch(() => undefined);
@@ -122,10 +122,9 @@ export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules 
     } catch {
       pathname = undefined;
     }
-    const copyByName = pathname !== undefined && encodings.some(([, suffix]) => pathname.endsWith(suffix));
     let served = pathname?.endsWith('/') ? `${pathname}index.html` : pathname;
-    let found = served === undefined || copyByName ? undefined : await file(served);
-    if (!found && pathname !== undefined && !copyByName) {
+    let found = served === undefined ? undefined : await file(served);
+    if (!found && pathname !== undefined) {
       const destination = rewriteFor(pathname, rewrites);
       if (destination !== undefined) {
         found = await file(destination);

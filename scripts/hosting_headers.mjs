@@ -2,7 +2,7 @@
 // deployed site, for `npm start` and the test servers (scripts/app_server.mjs). The headers: as
 // on Firebase Hosting, every rule whose glob matches the path applies, and a later rule wins over
 // an earlier one for the same header. The rewrites: which addresses that are no file are the
-// app's page.
+// app's page. The ignore globs: which files of the build are not deployed.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,26 @@ export function readRewrites(file = firebaseJson) {
   const rewrites = hosting(file).rewrites ?? [];
   if (!Array.isArray(rewrites)) throw new Error(`${String(file)} has hosting.rewrites that are no list`);
   return rewrites;
+}
+
+/** @returns {string[]} the globs of what is not deployed */
+export function readIgnores(file = firebaseJson) {
+  const ignore = hosting(file).ignore ?? [];
+  if (!Array.isArray(ignore)) throw new Error(`${String(file)} has hosting.ignore that is no list`);
+  return ignore;
+}
+
+/**
+ * Whether the file of the build at `pathname` is deployed, by the ignore globs: dot files and
+ * the compressed copies are not, and are never served by their own names.
+ * @param {string} pathname
+ * @param {string[]} ignores
+ */
+export function isDeployed(pathname, ignores) {
+  const parts = pathname.split('/').filter(Boolean);
+  // As in a .gitignore, a folder that is ignored takes everything in it along.
+  const paths = parts.map((_, index) => parts.slice(0, index + 1).join('/'));
+  return !paths.some((path) => ignores.some((glob) => picomatch.isMatch(path, glob, { dot: true })));
 }
 
 const catchAll = '**';
