@@ -82,7 +82,7 @@ function startPreloads(): Plugin {
       settings = readBuildSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base }).cloud;
     },
     transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.gif`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.svg`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
       ...(settings.configured || settings.settingsUrl === undefined
         ? []
         : [{ tag: 'link', attrs: { rel: 'preload', href: settings.settingsUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),

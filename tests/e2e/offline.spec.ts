@@ -20,7 +20,7 @@ test('the first visit installs the worker, which takes control at once and preca
   const entries = await manifestEntries(page);
   expect(new Set(entries).size).toBe(entries.length);
   expect(cached.sort()).toEqual([...entries].sort());
-  expect(entries).toEqual(expect.arrayContaining(['/index.html', '/assets/logo/logo.png', '/assets/logo/logo_intro.gif']));
+  expect(entries).toEqual(expect.arrayContaining(['/index.html', '/assets/logo/logo.png', '/assets/logo/logo_intro.svg', '/assets/logo/logo_intro.gif']));
   expect(workerErrors).toEqual([]);
 });
 
