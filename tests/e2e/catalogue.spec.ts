@@ -80,7 +80,7 @@ test('a settings server that never answers holds the start for 15 s at most', as
     return hanging ? new Promise<void>(() => undefined) : route.fulfill({ status: 200, body: settingsOf(good) });
   });
   const waitUntilAsked = async (times: number) => {
-    await expect.poll(() => asked).toBe(times);
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(times);
     // The request is out, maybe preloaded by the page before the app ran: once the app runs, it
     // has taken the request up and started the timer that waits on it.
     await expect(page.locator('[data-screen="MyApp"]')).toBeAttached();
@@ -100,6 +100,8 @@ test('a settings server that never answers holds the start for 15 s at most', as
   await expect(page.getByText('LOADING...')).toBeVisible({ timeout: 10_000 });
   await page.clock.runFor(3500);
   await showsHomeWithStations(page);
+  // The later start goes on with the copy kept of this answer, which is written after it is read.
+  await expect.poll(() => keptCopy(page, 'catalogue/settings.bundle')).toBe(settingsOf(good));
 
   hanging = true;
   await page.reload();
