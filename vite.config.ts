@@ -90,6 +90,19 @@ function startPreloads(): Plugin {
   };
 }
 
+/**
+ * The app's React code runs on Preact's compatible runtime: a sixth of React's size in the
+ * start-up chunk, which a phone on a slow network fetches before anything is shown.
+ */
+export const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   customLogger: quietFontList(),
   plugins: [
@@ -136,6 +149,9 @@ export default defineConfig({
     }),
     precompressedCopies(),
   ],
+  resolve: {
+    alias: reactOnPreact,
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
