@@ -147,7 +147,9 @@ export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules 
       ...(chosen.encoding ? { 'Content-Encoding': chosen.encoding } : {}),
     };
     if (matches(request.headers['if-none-match'], chosen.etag)) {
-      response.writeHead(304, headers).end();
+      // Only what tells a cache how to keep what it has: no type or encoding of a body not sent.
+      const unchanged = Object.entries(headers).filter(([key]) => !/^content-(type|encoding)$/i.test(key));
+      response.writeHead(304, Object.fromEntries(unchanged)).end();
       return;
     }
     const bytes = await readFile(chosen.path);
