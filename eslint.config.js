@@ -33,7 +33,7 @@ const buildSettingsOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-cloud', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
+  { ignores: ['dist', 'dist-cloud', 'dist-local', 'dev-dist', 'node_modules', 'coverage', 'public', 'test-results', 'tests/fixtures'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],

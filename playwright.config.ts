@@ -27,7 +27,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
+      command: `node scripts/serve_build.mjs --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,8 +1,9 @@
+import { resolve } from 'node:path';
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from './src/config/build_settings.ts';
-import { headersMiddleware } from './scripts/hosting_headers.mjs';
+import { precompressBuild } from './scripts/precompress.mjs';
 
 const navy = '#2b2d42';
 
@@ -45,14 +46,22 @@ function workerInOneFile(): Plugin {
 }
 
 /**
- * `npm start` answers with the headers the hosting configuration (firebase.json) gives the
- * deployed site: the security policy, and how long each file may be cached.
+ * Every text file of the build gets a brotli and a gzip copy beside it, which the servers send as
+ * they are; last of all, once the service worker is written too.
  */
-function hostingHeaders(): Plugin {
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'airlume-hosting-headers',
-    configurePreviewServer(server) {
-      server.middlewares.use(headersMiddleware());
+    name: 'airlume-precompressed-copies',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler: () => {
+        precompressBuild(outDir);
+      },
     },
   };
 }
@@ -60,7 +69,8 @@ function hostingHeaders(): Plugin {
 /**
  * The build's settings are checked before anything is built: a bad one fails the build with every
  * bad key named. The page asks at once for what the start waits on and would otherwise find only
- * once the start-up code runs: the splash's image and, without a cloud project, the catalogue.
+ * once the start-up code runs: the splash's image and, without a cloud project, the catalogue's
+ * settings document (the catalogue itself is asked for once the settings are in).
  */
 function startPreloads(): Plugin {
   let base = '/';
@@ -72,18 +82,30 @@ function startPreloads(): Plugin {
       settings = readBuildSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base }).cloud;
     },
     transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.gif`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
-      ...(settings.configured
+      { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.svg`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
+      ...(settings.configured || settings.settingsUrl === undefined
         ? []
-        : [{ tag: 'link', attrs: { rel: 'preload', href: settings.catalogueUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
+        : [{ tag: 'link', attrs: { rel: 'preload', href: settings.settingsUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
     ],
   };
 }
 
+/**
+ * The app's React code runs on Preact's compatible runtime: a sixth of React's size in the
+ * start-up chunk, which a phone on a slow network fetches before anything is shown.
+ */
+export const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   customLogger: quietFontList(),
   plugins: [
-    hostingHeaders(),
     startPreloads(),
     react(),
     VitePWA({
@@ -125,7 +147,11 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
     }),
+    precompressedCopies(),
   ],
+  resolve: {
+    alias: reactOnPreact,
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -136,8 +162,5 @@ export default defineConfig({
     // dash.js (820 kB) and hls.js (580 kB) are that large by themselves, and come only for a
     // station that needs them; the start-up chunk has a budget of its own in the tests.
     chunkSizeWarningLimit: 850,
-  },
-  preview: {
-    host: '127.0.0.1',
   },
 });

@@ -2,9 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumLaunchOptions } from './tests/support/chromium.ts';
+import { reactOnPreact } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // The tests run the runtime the app ships; the testing library's module build takes it too.
+  resolve: { alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }, ...reactOnPreact] },
   test: {
     // The app's debug lines are printed for a failing test only: a passing run stays short.
     silent: 'passed-only',
@@ -14,6 +17,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          // Bundled with the tests, so that the libraries built on React take the same runtime.
+          server: { deps: { inline: [/@testing-library\/react/, /@tanstack\/react-virtual/, /@use-gesture\/react/] } },
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['./tests/support/test_setup.ts'],
@@ -25,10 +30,12 @@ export default defineConfig({
         // test, which then hangs; name them all up front.
         optimizeDeps: {
           include: [
-            'react',
-            'react/jsx-dev-runtime',
-            'react-dom',
-            'react-dom/client',
+            'preact',
+            'preact/hooks',
+            'preact/compat',
+            'preact/compat/client',
+            'preact/jsx-dev-runtime',
+            'preact/test-utils',
             '@testing-library/react',
             '@testing-library/jest-dom/vitest',
             'firebase/app',

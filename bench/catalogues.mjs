@@ -10,10 +10,15 @@ export const benchSettings = { showAds: false, showRadio: true, appleStore: 'htt
 /**
  * `count` stations on the local stream server, every other one HLS (or, given `streams`, each on
  * the next of those paths in turn), with the logos served with the app; a new `createTime` each
- * call, as a new release of the catalogue would have.
+ * call, as a new release of the catalogue would have. The files of that release, as the bundle
+ * builder writes them: the catalogue and its settings document beside it.
  */
 export function benchCatalogue(streamsUrl, count, streams) {
-  return catalogueBundle({ stations: benchStations(streamsUrl, count, streams), settings: benchSettings, projectId: 'demo-airlume', createTime: new Date() });
+  const release = { settings: benchSettings, projectId: 'demo-airlume', createTime: new Date() };
+  return {
+    'catalogue/catalogue.bundle': catalogueBundle({ ...release, stations: benchStations(streamsUrl, count, streams) }),
+    'catalogue/settings.bundle': catalogueBundle({ ...release, stations: [] }),
+  };
 }
 
 /** The stations of `benchCatalogue`, as the operator's stations file would hold them. */

@@ -21,6 +21,7 @@ const formats = {
   KB: (v) => `${(v / 1024).toFixed(1)} KB`,
   MB: (v) => `${(v / 1048576).toFixed(1)} MB`,
   count: (v) => String(Math.round(v)),
+  '×': (v) => `${v.toFixed(2)} ×`,
 };
 
 /** No budget of its own: the figure is shown for what it tells. */

@@ -1,4 +1,4 @@
-// Lighthouse's mobile performance audit of the served build (its own simulated slow phone and
+// Lighthouse's mobile audit of the served build, its four categories (its own simulated slow phone and
 // network), where the Lighthouse command is installed: it is no dependency of the project, being
 // large and needed here alone (`npm install --no-save -E lighthouse@12.2.3`, or LIGHTHOUSE_CLI
 // naming its cli/index.js). It runs on this machine's Chromium against the local server only.
@@ -23,7 +23,7 @@ function audit(cli, url) {
     // Lighthouse splits its Chrome flags at spaces, so a flag holding one stays out. Playwright
     // runs its browsers without the sandbox too, which a root user needs.
     const flags = ['--headless=new', '--no-sandbox', ...chromiumArgs.filter((flag) => !flag.includes(' '))].join(' ');
-    const child = spawn(process.execPath, [cli, url, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', `--chrome-flags=${flags}`], {
+    const child = spawn(process.execPath, [cli, url, '--quiet', '--output=json', '--output-path=stdout', `--chrome-flags=${flags}`], {
       env: { ...process.env, CHROME_PATH: findChromium() },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
@@ -51,8 +51,20 @@ export async function lighthouseRows({ server }) {
   const value = (id) => reports.map((r) => r?.audits[id]?.numericValue);
   // Unused code counts the chunks the splash fetches for the screens, which the home screen runs.
   const unusedBytes = reports.map((r) => r?.audits['unused-javascript']?.details?.overallSavingsBytes);
+  const score = (category) => reports.map((r) => (r?.categories[category] ? r.categories[category].score * 100 : undefined));
+  // Every audit that failed in any run, with how many runs it failed in.
+  const failed = new Map();
+  for (const report of reports) {
+    for (const [id, result] of Object.entries(report?.audits ?? {})) {
+      if (result.scoreDisplayMode === 'binary' && result.score === 0) failed.set(id, (failed.get(id) ?? 0) + 1);
+    }
+  }
   return [
-    sampledRow('Lighthouse mobile: performance score', reports.map((r) => (r ? r.categories.performance.score * 100 : undefined)), 'count'),
+    sampledRow('Lighthouse mobile: performance score', score('performance'), 'count'),
+    sampledRow('Lighthouse mobile: accessibility score', score('accessibility'), 'count'),
+    sampledRow('Lighthouse mobile: best practices score', score('best-practices'), 'count'),
+    sampledRow('Lighthouse mobile: SEO score', score('seo'), 'count'),
+    valueRow('Lighthouse mobile: failed audits (runs)', [...failed].map(([id, runs]) => `${id} (${runs})`).join(', ') || 'none'),
     sampledRow('Lighthouse mobile: first contentful paint', value('first-contentful-paint'), 'ms'),
     sampledRow('Lighthouse mobile: largest contentful paint', value('largest-contentful-paint'), 'ms'),
     sampledRow('Lighthouse mobile: total blocking time', value('total-blocking-time'), 'ms'),

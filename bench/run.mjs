@@ -21,7 +21,7 @@ import { memoryRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { cutRows, recoveryRows } from './recovery.mjs';
 import { searchRows } from './search.mjs';
-import { startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
+import { paintAtScaleRows, startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const dist = process.env.BENCH_DIST ?? 'dist';
@@ -78,7 +78,7 @@ async function main() {
   } else {
     results.push(...(await Promise.all(chosenLanes.map((lane, index) => runLane(lane, index, executablePath)))));
   }
-  printTable([...startupChunkRows(dist), ...results.flat()]);
+  printTable([...startupChunkRows(dist), ...results.flat(), ...paintAtScaleRows(results.flat())]);
   console.log(
     `\nA start-up sample failed when no card showed within ${timeLimitMs(0, false) / 1000} s + ${timeLimitMs(1, false) - timeLimitMs(0, false)} ms a station ` +
       `(${timeLimitMs(1, true) - timeLimitMs(0, true)} ms on the slow phone); after a first start fails, its scenario takes no more samples.`,

@@ -5,14 +5,16 @@
 //
 // The slow phone's first contentful paint on a first visit is held against a lean peer's: a
 // small open-source radio web app without a splash, measured once beside this app on the same
-// server and phone profile (min/median of 5, alternating runs). Its build is not served here; its
-// median, 1,984 ms, stands as a fixed reference.
+// phone profile (4× CPU + slow 4G, alternating runs). Its build is not served here; its median,
+// 2,616 ms, stands as a fixed reference. Every size is also held to the 30-station figure: the
+// first paint must not wait for the catalogue.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { slow4g } from './app_server.mjs';
+import { compress } from '../scripts/precompress.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const splashDelayMs = 3500;
@@ -26,9 +28,11 @@ const splashDelayMs = 3500;
 const splashBudgetMs = { fast: { first: 1000, later: 1000 }, slow: { first: 3000, later: 1500 } };
 const afterSplashMs = splashDelayMs + 500;
 
-/** The peer's first contentful paint, 4× CPU + slow 4G, first visit (median of 5, measured once). */
-export const peerFirstContentfulPaintMs = 1984;
-const paintBudget = atMost(Math.round(1.2 * peerFirstContentfulPaintMs), 'ms', "(1.2 × the peer's 1,984 ms)");
+/** The peer's first contentful paint, 4× CPU + slow 4G, first visit (median, measured once). */
+export const peerFirstContentfulPaintMs = 2616;
+const paintBudget = atMost(peerFirstContentfulPaintMs, 'ms', "(the peer's 2,616 ms)");
+/** How much later than at 30 stations the slow phone's first paint may come with a larger catalogue. */
+const paintAtScale = 1.2;
 
 /** How long a start may take before its sample counts as failed (and the scenario is given up). */
 export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
@@ -190,11 +194,11 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
       const timeoutMs = timeLimitMs(size, scenario.slow);
       const scroll = !scenario.slow && size >= 5000 ? (page) => scrollToEnd(page).then((t) => scenario.scroll.push(t)) : undefined;
       scenario.results.push(await sample(browser, server, bundle, scenario.slow, timeoutMs, scroll, size));
-      scenario.bundleBytes = Buffer.byteLength(bundle);
+      scenario.bundleBytes = Buffer.byteLength(bundle['catalogue/catalogue.bundle']);
     }
   }
 
-  const rows = [];
+  const rows = [...encodingRows(size, benchCatalogue(streamsUrl, size))];
   const bundleBytes = scenarios[0]?.bundleBytes ?? NaN;
   const bundleBudget = size >= largeCatalogue ? atMost(bundleBudgetBytes, 'MB') : noBudget;
   rows.push(valueRow(`${size.toLocaleString('en-US')} stations: catalogue bundle, raw`, `${(bundleBytes / 1048576).toFixed(1)} MB`, bundleBudget, bundleBudget.test?.(bundleBytes)));
@@ -246,6 +250,37 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
   return rows;
 }
 
+/** The catalogue's files of one release as the build writes them: raw, and their gzip and brotli copies. */
+function encodingRows(size, files) {
+  return Object.entries(files).map(([path, text]) => {
+    const body = Buffer.from(text);
+    const { br, gzip } = compress(body);
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    return valueRow(`${size.toLocaleString('en-US')} stations: ${path} raw / gzip / brotli`, `${kb(body.length)} / ${kb(gzip.length)} / ${kb(br.length)}`);
+  });
+}
+
+const slowFirstPaint = /^([\d,]+) stations, 4× CPU \+ slow 4G, first visit: first contentful paint/;
+
+/**
+ * The slow phone's first paint on a first visit at each size beside the one at 30 stations,
+ * from the rows of the start-up lanes (which run apart): at most `paintAtScale` times as late.
+ * @param {import('./figures.mjs').Row[]} rows
+ */
+export function paintAtScaleRows(rows) {
+  const medians = rows.flatMap((row) => {
+    const size = slowFirstPaint.exec(row.figure)?.[1];
+    const ms = Number.parseFloat(row.median);
+    return size !== undefined && Number.isFinite(ms) ? [{ size, ms }] : [];
+  });
+  const base = medians.find((m) => m.size === '30');
+  if (!base) return [];
+  const budget = atMost(paintAtScale, '×');
+  return medians
+    .filter((m) => m !== base)
+    .map((m) => valueRow(`${m.size} stations, 4× CPU + slow 4G, first visit: first contentful paint against 30 stations`, `${(m.ms / base.ms).toFixed(2)} ×`, budget, m.ms / base.ms <= paintAtScale));
+}
+
 async function scrollToEnd(page) {
   await page.evaluate(() => (window.__longTasks.length = 0));
   const list = page.locator('[data-route="HomePage"] [role="list"]');
@@ -268,11 +303,13 @@ export function startupChunkRows(dist) {
   const scripts = [...files(/<script type="module"[^>]*src="\/?([^"]+)"/g), ...files(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)];
   const styles = files(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"/g);
   const gz = (list) => list.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+  const br = (list) => list.reduce((sum, file) => sum + compress(readFileSync(join(dist, file))).br.length, 0);
   const code = scripts.length > 0 ? gz(scripts) : NaN;
   const budget = atMost(startupCodeBudgetBytes, 'KB');
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   return [
     valueRow(`start-up JS (gzip), ${scripts.length} file${scripts.length === 1 ? '' : 's'}`, kb(code), budget, budget.test(code)),
     valueRow('start-up styles, CSS (gzip)', kb(gz(styles))),
+    valueRow(`start-up JS and CSS as served (brotli)`, kb(br([...scripts, ...styles]))),
   ];
 }

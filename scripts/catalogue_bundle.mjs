@@ -1,24 +1,39 @@
 #!/usr/bin/env node
 // Builds the embedded catalogue: catalogue/stations.json and catalogue/app_data.json become one
-// Firestore data bundle that the app loads into its local cache at every start. On a bad record
-// it says which file, record and key is wrong, and writes nothing. Runs under tsx: the bundle
+// Firestore data bundle that the app loads into its local cache at every start, and the settings
+// document alone in a small bundle beside it (settings.bundle), which is all the start waits for.
+// On a bad record it says which file, record and key is wrong, and writes nothing. Runs under tsx: the bundle
 // format and the checks are the app's own modules.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { catalogueBundle } from '../src/data/bundle_format.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
-/** Checks and writes; returns the problems found (nothing is written when there are any). */
-export function buildCatalogue({ stationsPath, settingsPath, outPath, projectId, createTime = new Date() }) {
+/** The settings document alone, as a bundle of the same project: a catalogue without stations. */
+export function settingsBundle({ settings, projectId, createTime }) {
+  return catalogueBundle({ stations: [], settings, projectId, createTime });
+}
+
+/** Written beside the target and moved into place, so a reader never sees half a bundle. */
+function writeWhole(path, text) {
+  mkdirSync(dirname(path), { recursive: true });
+  const partial = `${path}.partial`;
+  writeFileSync(partial, text);
+  renameSync(partial, path);
+}
+
+/**
+ * Checks and writes the catalogue to `outPath` and its settings document to `settingsOutPath`
+ * (settings.bundle beside it unless given); returns the problems found (nothing is written when
+ * there are any).
+ */
+export function buildCatalogue({ stationsPath, settingsPath, outPath, settingsOutPath = join(dirname(outPath), 'settings.bundle'), projectId, createTime = new Date() }) {
   const { problems, stations, settings } = readCatalogue({ stationsPath, settingsPath });
   if (problems.length > 0) return { problems };
   const text = catalogueBundle({ stations, settings, projectId, createTime });
-  mkdirSync(dirname(outPath), { recursive: true });
-  // Written beside the target and moved into place, so a reader never sees half a bundle.
-  const partial = `${outPath}.partial`;
-  writeFileSync(partial, text);
-  renameSync(partial, outPath);
+  writeWhole(settingsOutPath, settingsBundle({ settings, projectId, createTime }));
+  writeWhole(outPath, text);
   return { problems, stations: stations.length, bytes: Buffer.byteLength(text) };
 }
 

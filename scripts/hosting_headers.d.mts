@@ -1,9 +1,15 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 export interface HeaderRule {
   source: string;
   headers: { key: string; value: string }[];
 }
+export interface Rewrite {
+  source?: string;
+  regex?: string;
+  destination: string;
+}
 export function readHeaderRules(file?: URL | string): HeaderRule[];
-export function headersFor(pathname: string, rules: HeaderRule[]): Record<string, string>;
-export function headersMiddleware(rules?: HeaderRule[]): (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+export function readRewrites(file?: URL | string): Rewrite[];
+export function headersFor(pathname: string, rules: HeaderRule[], answer?: { error?: boolean }): Record<string, string>;
+export function rewriteFor(pathname: string, rewrites: Rewrite[]): string | undefined;
+export function readIgnores(file?: URL | string): string[];
+export function isDeployed(pathname: string, ignores: string[]): boolean;

@@ -1,13 +1,20 @@
 #!/usr/bin/env node
-// `npm start`: builds the app and serves the build with Vite's preview server. The port is chosen
-// before the build (scripts/start_port.mjs), and the server runs in this process, so that stopping
-// the process stops the server. `npm start -- --no-build` serves the last build again.
+// `npm start`: builds the app and serves the build with the app's own server (scripts/app_server.mjs),
+// as the deployed site serves it. The port is chosen before the build (scripts/start_port.mjs), and
+// the server runs in this process, so that stopping the process stops the server.
+// `npm start -- --no-build` serves the last build again, and says so when there is none.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { preview } from 'vite';
+import { startAppServer } from './app_server.mjs';
 import { choosePort, PortProblem } from './start_port.mjs';
 
 const host = '127.0.0.1';
+const dist = resolve('dist');
+
+/** `--no-build` with nothing built to serve. */
+class NoBuild extends Error {}
 const windows = process.platform === 'win32';
 
 /** What runs now and must stop with this process: the build, then the server. */
@@ -47,20 +54,24 @@ async function main() {
     if (process.ppid !== parent) void stop(143);
   }, 500).unref();
 
+  if (values['no-build'] && !existsSync(resolve(dist, 'index.html'))) {
+    throw new NoBuild(`There is no build in ${dist} to serve: run \`npm start\` without --no-build, or \`npm run build\` first.`);
+  }
   const { port, strict } = await choosePort({ host });
   if (!values['no-build']) await build();
   if (stopping) return;
-  const server = await preview({ preview: { host, port, strictPort: strict } }).catch((error) => {
+  const server = await startAppServer({ dir: dist, host, port }).catch(async (error) => {
+    if (error?.code !== 'EADDRINUSE') throw error;
     // Taken while the build ran.
-    if (strict && /already in use/i.test(String(error?.message))) throw new PortProblem(`Port ${port} is taken: stop what uses it, or start without PORT to use the next free port.`);
-    throw error;
+    if (strict) throw new PortProblem(`Port ${port} is taken: stop what uses it, or start without PORT to use the next free port.`);
+    return startAppServer({ dir: dist, host, port: (await choosePort({ host, env: {}, from: port + 1 })).port });
   });
   running = { stop: () => server.close() };
-  server.printUrls();
+  console.log(`\n  Airlume is served on\n  ➜  Local:   ${server.url}/\n`);
 }
 
 main().catch((error) => {
-  if (error instanceof PortProblem) console.error(error.message);
+  if (error instanceof PortProblem || error instanceof NoBuild) console.error(error.message);
   else if (error?.exitCode === undefined) console.error(error);
   void stop(error?.exitCode || 1);
 });

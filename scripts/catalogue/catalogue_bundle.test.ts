@@ -51,6 +51,18 @@ describe('catalogue bundle script', () => {
     expect(documents(text).get('app_data/radio_online')).toMatchObject({ showRadio: true, showAds: true });
   });
 
+  it('writes the settings document alone beside the catalogue, of the same project, and nothing when a record is bad', () => {
+    const result = build([good]);
+    const text = readFileSync(join(result.outPath, '..', 'settings.bundle'), 'utf8');
+    expect([...documents(text).entries()]).toEqual([['app_data/radio_online', settings]]);
+    expect([...readBundleIndex(text).names.keys()]).toEqual(['projects/demo-test/databases/(default)/documents/app_data/radio_online']);
+    expect(Buffer.byteLength(text)).toBeLessThan(1024);
+
+    const bad = build([{ ...good, stream: 'ftp://a.test/live' }]);
+    expect(bad.problems).not.toEqual([]);
+    expect(existsSync(join(bad.outPath, '..', 'settings.bundle'))).toBe(false);
+  });
+
   it('keeps a demo catalogue that shows every genre and the awkward cases', () => {
     const stations = JSON.parse(readFileSync('catalogue/stations.json', 'utf8')) as { style: string; stream: string; [key: string]: string }[];
     const styles = new Set(stations.map((s) => s.style));

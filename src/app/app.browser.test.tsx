@@ -72,6 +72,7 @@ function counting(overrides: Partial<StartServices> = {}) {
     initAudioService: wrap('initAudioService'),
     registerAudioHandler: wrap('registerAudioHandler'),
     preloadScreens: overrides.preloadScreens ?? (() => Promise.resolve()),
+    catalogueUnavailable: overrides.catalogueUnavailable ?? appStartServices.catalogueUnavailable,
   };
   return { services, calls };
 }

@@ -54,6 +54,8 @@ export function MyApp() {
   const [connectionCheck, setConnectionCheck] = useState<Check>({ status: 'running' });
   const [attempt, setAttempt] = useState(0);
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
+  const favouritesRead = useRef(false);
+  const audioStarted = useRef(false);
 
   useEffect(() => {
     // Nobody waits for the ads service, so its code comes apart and does not hold up the start.
@@ -62,26 +64,44 @@ export function MyApp() {
 
   useEffect(() => {
     let current = true;
+    let leaving = false;
     const initTimer = async () => {
       try {
         await services.readAppData();
       } catch (error) {
         throw new StartError(error instanceof AppDataError ? error.failure : 'other', error);
       }
-      void services.readFavourites();
-      let handler: unknown;
-      try {
-        handler = await services.initAudioService();
-      } catch (error) {
-        throw new StartError('audio', error);
+      // A start tried again after the stations failed has its favourites and audio service already.
+      if (!audioStarted.current) {
+        if (!favouritesRead.current) void services.readFavourites();
+        favouritesRead.current = true;
+        let handler: unknown;
+        try {
+          handler = await services.initAudioService();
+        } catch (error) {
+          throw new StartError('audio', error);
+        }
+        services.registerAudioHandler(handler);
+        audioStarted.current = true;
       }
-      services.registerAudioHandler(handler);
       cancelTimer.current = clock().setTimer(() => {
+        leaving = true;
         void services.preloadScreens().then(() => current && routeNavigator.pushReplacementNamed('HomePage'));
       }, splashDelayMs);
     };
     checkInternet(services, initTimer).then(
-      (online) => current && setConnectionCheck({ status: 'done', online }),
+      (online) => {
+        if (!current) return;
+        setConnectionCheck({ status: 'done', online });
+        // A catalogue that fails while the splash shows, with none kept, leaves nothing to show.
+        if (online) {
+          void services.catalogueUnavailable().then(() => {
+            if (!current || leaving) return;
+            cancelTimer.current?.();
+            setConnectionCheck({ status: 'failed', failure: 'unreachable' });
+          });
+        }
+      },
       (error: unknown) => {
         // The reason in full, SDK text and all, is for the log; the panel says it in plain words.
         debugPrint(error);

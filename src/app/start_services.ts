@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { initAudioService } from '../audio_player/audio_player_init';
-import { retryFailedCatalogue } from '../data/catalogue_bundle';
+import { catalogueUnavailable, retryFailedCatalogue } from '../data/catalogue_bundle';
 import { readAppData } from '../data/settings_read';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { debugPrint } from '../platform/debug/debug_print';
@@ -16,6 +16,8 @@ export interface StartServices {
   readonly registerAudioHandler: (handler: unknown) => void;
   /** Fetches the code of the screens after the splash, the database client among it; settles when it is in or failed. */
   readonly preloadScreens: () => Promise<void>;
+  /** Settles once the stations of the demo catalogue could not be had at all; never in cloud mode. */
+  readonly catalogueUnavailable: () => Promise<unknown>;
 }
 
 export const audioHandlerType = 'AudioHandler';
@@ -37,6 +39,7 @@ export const appStartServices: StartServices = {
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
   preloadScreens,
+  catalogueUnavailable,
 };
 
 export const StartServicesContext = createContext<StartServices>(appStartServices);

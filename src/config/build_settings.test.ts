@@ -21,7 +21,13 @@ describe('the settings of the build', () => {
 
   it('has a default for every setting, and the demo catalogue without a project', () => {
     const settings = readBuildSettings({ BASE_URL: '/radio/' });
-    expect(settings.cloud).toEqual({ configured: false, catalogueUrl: '/radio/catalogue/catalogue.bundle', pageSize: 10, options: { projectId: 'demo-airlume' } });
+    expect(settings.cloud).toEqual({
+      configured: false,
+      catalogueUrl: '/radio/catalogue/catalogue.bundle',
+      settingsUrl: '/radio/catalogue/settings.bundle',
+      pageSize: 10,
+      options: { projectId: 'demo-airlume' },
+    });
     expect(settings.media).toEqual({ applicationId: 'app.airlume.radio', fallbackArtUrl: '/radio/icons/icon-1024.png', reconnectBudgetMs: 180_000 });
     expect(settings.ads.units.interstitial.ios).toBe('ca-app-pub-0000000000000000/2000000003');
     expect(settings.ads.testAdsFail).toBeNull();

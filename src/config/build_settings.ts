@@ -26,6 +26,11 @@ export interface CloudSettings {
   readonly options: CloudOptions;
   /** Where the demo catalogue bundle is served. */
   readonly catalogueUrl: string;
+  /**
+   * Where the demo catalogue's settings document is served on its own ("settings.bundle" beside
+   * the catalogue); without it the settings are read from the catalogue.
+   */
+  readonly settingsUrl?: string;
   /** Name of the cloud application; the default one unless given. */
   readonly appName?: string;
   /** A Firestore emulator that the configured project's database talks to instead of the cloud. */
@@ -180,6 +185,11 @@ function oneLine(value: string): { line: string } | string {
   return /[\r\n]/.test(value) ? 'must be one line' : { line: value };
 }
 
+/** The address of `name` in the folder of the catalogue at `catalogueUrl`. */
+function besideCatalogue(catalogueUrl: string, name: string): string {
+  return catalogueUrl.replace(/[^/?#]*(?:[?#].*)?$/, name);
+}
+
 /**
  * Reads and checks the settings in `env`; fails with every bad key at once. Keys that start with
  * `VITE_` but are no setting of the app are bad too: most likely a misspelt one.
@@ -214,7 +224,7 @@ export function readBuildSettings(env: Env): BuildSettings {
             messagingSenderId: read.text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
           },
         }
-      : { configured: false, catalogueUrl, pageSize: size, options: { projectId: demoProjectId } };
+      : { configured: false, catalogueUrl, settingsUrl: besideCatalogue(catalogueUrl, 'settings.bundle'), pageSize: size, options: { projectId: demoProjectId } };
 
   const unit = (key: keyof typeof adKeys) => read.parsed(key, adUnit)?.unit ?? adKeys[key];
   const settings: BuildSettings = {

@@ -1,6 +1,8 @@
-// The demo catalogue, in two steps: at start, without the database client, it is fetched and
-// checked and its settings document read with the app's own bundle reader; once the client is
-// loaded (while the splash shows) its stations go into the client's local cache.
+// The demo catalogue, in two steps: at start, without the database client, its settings document
+// is fetched and checked with the app's own bundle reader (a small bundle of its own beside the
+// catalogue, so the start never waits for the stations); once the start has its settings the
+// catalogue is fetched, and once the client is loaded (while the splash shows) its stations go
+// into the client's local cache.
 import type { Firestore } from 'firebase/firestore';
 import { documentNamePrefix, findDocument, openBundle } from './bundle_format';
 import type { Catalogue } from './catalogue_stations';
@@ -10,7 +12,7 @@ import type { StationNameIndex } from './station_name_index';
 import { catalogueSettingsPath } from '../domain/catalogue_check';
 import { debugPrint } from '../platform/debug/debug_print';
 import { fetchBytes } from '../platform/network/http';
-import { keptBytes } from '../platform/network/kept_copy';
+import { keepCopy, keptBytes } from '../platform/network/kept_copy';
 import { yieldToPage } from '../platform/system/yield_to_page';
 
 /** Where the last catalogue that could be read is kept. */
@@ -34,12 +36,37 @@ function checkedCatalogue(bytes: Uint8Array<ArrayBuffer>, projectId: string, sou
   return { etag, opened, settings, source };
 }
 
-/** The copy kept of the last good catalogue, in place of one that failed with `error`. */
+/** The copy kept of the last good catalogue (or settings document), in place of one that failed with `error`. */
 async function keptCatalogue(url: string, projectId: string, error: unknown): Promise<Catalogue> {
   const kept = await keptBytes(catalogueCopyCache, url);
   if (kept === undefined) throw error;
   debugPrint(`Catalogue error: ${errorText(error)}; the last good copy is used`);
   return checkedCatalogue(kept, projectId, 'kept copy');
+}
+
+/**
+ * The served text at `url` checked, or the copy kept of the last good one. Once the service
+ * worker runs, it asks the server only whether the kept copy is still current, and answers with
+ * that copy when it is (see sw_kept_copies).
+ */
+async function servedOrKept(url: string, projectId: string): Promise<Catalogue> {
+  try {
+    const { bytes, etag } = await fetchBytes(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
+    return checkedCatalogue(bytes, projectId, 'served', etag);
+  } catch (error) {
+    return keptCatalogue(url, projectId, error);
+  }
+}
+
+/** The settings document of its own: read as a catalogue without stations, and kept once it is read. */
+async function settingsDocument(url: string, projectId: string): Promise<Catalogue> {
+  const read = await servedOrKept(url, projectId);
+  if (read.source === 'served') {
+    void keepCopy(catalogueCopyCache, url, read.opened.bytes, { etag: read.etag }).catch((error: unknown) =>
+      debugPrint(`Catalogue error: the settings document could not be kept for later: ${errorText(error)}`),
+    );
+  }
+  return read;
 }
 
 /** A database still to be initialised (the client loads while the splash shows), and the project it will be of. */
@@ -56,6 +83,12 @@ function toCome(database: CatalogueDatabase): DatabaseToCome {
 }
 
 interface CatalogueBundleSteps {
+  /**
+   * Where the settings document is served on its own: the settings are read there, and the
+   * catalogue is fetched once they are in and the stations may load. Without it they are read
+   * from the catalogue itself.
+   */
+  readonly settingsUrl?: string;
   /** How many of the first stations by name come in ahead of the rest (none unless given). */
   readonly headSize?: number;
   /** Told once the settings document can be read, with its contents and where they came from. */
@@ -69,26 +102,29 @@ interface CatalogueBundleSteps {
 }
 
 /**
- * Loads the embedded catalogue: first its settings document, read from the text itself, which is
- * all the start needs; then, once `database` is there, the first stations by name (the list's
- * first page) into its local cache, then the whole of it. The served catalogue is kept only
- * once it has been loaded; when it cannot be fetched or read (no answer, an error status, a
- * text that is no bundle of this project), the copy kept from the last good one is loaded
- * instead, so a bad answer never replaces a good catalogue. Fails when neither could be loaded.
+ * Loads the embedded catalogue: first its settings document, which is all the start needs (from
+ * `steps.settingsUrl`, else from the catalogue's text); then, once `database` is there, the
+ * first stations by name (the list's first page) into its local cache, then the whole of it.
+ * The served catalogue is kept only once it has been loaded; when it cannot be fetched or read
+ * (no answer, an error status, a text that is no bundle of this project), the copy kept from the
+ * last good one is loaded instead, so a bad answer never replaces a good catalogue; the same
+ * holds for the settings document. Fails when neither could be loaded.
  */
 export async function loadCatalogueBundle(database: CatalogueDatabase, url: string, steps: CatalogueBundleSteps = {}): Promise<CatalogueSource> {
   const { projectId, ready } = toCome(database);
   let catalogue: Catalogue;
-  try {
-    // Once the service worker runs, it asks the server only whether the kept copy is still the
-    // catalogue, and answers with that copy when it is (see sw_kept_copies).
-    const { bytes, etag } = await fetchBytes(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
-    catalogue = checkedCatalogue(bytes, projectId, 'served', etag);
-  } catch (error) {
-    catalogue = await keptCatalogue(url, projectId, error);
+  let settingsSource: CatalogueSource = 'served';
+  if (steps.settingsUrl === undefined) {
+    catalogue = await servedOrKept(url, projectId);
+    steps.onSettings?.(catalogue.source, catalogue.settings);
+    await steps.stationsAfter;
+  } else {
+    const settings = await settingsDocument(steps.settingsUrl, projectId);
+    settingsSource = settings.source;
+    steps.onSettings?.(settings.source, settings.settings);
+    await steps.stationsAfter;
+    catalogue = await servedOrKept(url, projectId);
   }
-  steps.onSettings?.(catalogue.source, catalogue.settings);
-  await steps.stationsAfter;
   const db = await ready;
   // The start's own work (the splash among it) goes first.
   await yieldToPage();
@@ -106,7 +142,7 @@ export async function loadCatalogueBundle(database: CatalogueDatabase, url: stri
     await load(await keptCatalogue(url, projectId, error));
     return 'kept copy';
   }
-  return catalogue.source;
+  return settingsSource === 'served' ? catalogue.source : settingsSource;
 }
 
 /** The settings document of the catalogue under way, or why there is none. */
@@ -128,6 +164,10 @@ interface CatalogueLoad {
   readonly names: Promise<StationNameIndex | undefined>;
   /** Lets the stations load. */
   readonly loadStations: () => void;
+  /** Settles, with why, once the catalogue has failed after its settings were read and no copy was kept; never otherwise. */
+  readonly unavailable: Promise<unknown>;
+  /** An attempt of the start has gone on with this load. */
+  tried: boolean;
 }
 
 // In cloud mode nothing is loaded, and nothing waits.
@@ -138,10 +178,11 @@ const nothing = {
   stations: Promise.resolve(undefined),
   names: Promise.resolve(undefined),
   loadStations: () => undefined,
+  unavailable: new Promise<unknown>(() => undefined),
 };
 
 /** The catalogue that could not be served, and whether the start has gone on without it since. */
-let failed: { database: CatalogueDatabase; url: string; headSize: number; wentOn: boolean } | undefined;
+let failed: { database: CatalogueDatabase; url: string; headSize: number; settingsUrl: string | undefined } | undefined;
 
 /** The settings document of the demo catalogue under way, once it can be read; undefined in cloud mode. */
 export function catalogueSettings(): Promise<CatalogueSettings> | undefined {
@@ -166,6 +207,14 @@ export function loadCatalogueStations(): void {
   (current ?? nothing).loadStations();
 }
 
+/**
+ * Settles, with why, once the catalogue under way could not be loaded, nor a copy kept of it,
+ * after the start had read its settings: the start has nothing to show.
+ */
+export function catalogueUnavailable(): Promise<unknown> {
+  return (current ?? nothing).unavailable;
+}
+
 /** Settles once the catalogue under way is in the local cache in full, or could not be loaded. */
 export function catalogueLoaded(): Promise<void> {
   (current ?? nothing).loadStations();
@@ -188,17 +237,21 @@ export function catalogueStationCount(): Promise<number | undefined> {
 }
 
 /**
- * Starts loading the demo catalogue and returns at once: its settings, and, once `database` is
- * there, its first `headSize` stations by name, then, once asked for (`loadCatalogueStations`,
- * `catalogueLoaded`), the rest. Nothing here stops the start: without a catalogue the app goes
- * on with what the local cache holds, and the start sequence decides what to show. A catalogue
- * that was not served is fetched again by `retryFailedCatalogue`.
+ * Starts loading the demo catalogue and returns at once: its settings (from `settingsUrl` when
+ * given), and, once `database` is there, its first `headSize` stations by name, then, once asked
+ * for (`loadCatalogueStations`, `catalogueLoaded`), the rest. Nothing here stops the start:
+ * without a catalogue the app goes on with what the local cache holds, and the start sequence
+ * decides what to show. A catalogue that was not served is fetched again by
+ * `retryFailedCatalogue`.
  */
-export function loadDemoCatalogue(database: CatalogueDatabase, url: string, headSize = 0): void {
+export function loadDemoCatalogue(database: CatalogueDatabase, url: string, headSize = 0, settingsUrl?: string): void {
   failed = undefined;
   const notServed = () => {
-    failed ??= { database, url, headSize, wentOn: false };
+    failed ??= { database, url, headSize, settingsUrl };
   };
+  let settingsRead = false;
+  let unavailableIn!: (error: unknown) => void;
+  const unavailable = new Promise<unknown>((resolve) => (unavailableIn = resolve));
   let settingsIn!: (settings: CatalogueSettings) => void;
   const settings = new Promise<CatalogueSettings>((resolve) => (settingsIn = resolve));
   let headIn!: () => void;
@@ -211,13 +264,14 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
   const names = new Promise<StationNameIndex | undefined>((resolve) => (indexed = resolve));
   const onSettings = (source: CatalogueSource, contents: SettingsContents) => {
     if (source !== 'served') notServed();
+    settingsRead = true;
     settingsIn({ settings: contents });
   };
   const onHead = (count: number) => {
     counted(count);
     headIn();
   };
-  const catalogue = loadCatalogueBundle(database, url, { headSize, onSettings, onHead, stationsAfter, onNames: indexed })
+  const catalogue = loadCatalogueBundle(database, url, { settingsUrl, headSize, onSettings, onHead, stationsAfter, onNames: indexed })
     .then(
       (source) => {
         if (source !== 'served') notServed();
@@ -225,6 +279,7 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
       (error: unknown) => {
         notServed();
         settingsIn({ error });
+        if (settingsRead) unavailableIn(error);
         debugPrint(`Catalogue error: ${errorText(error)}; going on with the local cache`);
       },
     )
@@ -233,21 +288,20 @@ export function loadDemoCatalogue(database: CatalogueDatabase, url: string, head
       headIn();
       indexed(undefined);
     });
-  current = { settings, head, catalogue, stations, names, loadStations };
+  current = { settings, head, catalogue, stations, names, loadStations, unavailable, tried: false };
 }
 
 /**
- * Called before each attempt of the start sequence: the first one after a failed load goes on
- * with the cache (the server was just asked); each later one, a "Try again", asks it again.
+ * Called before each attempt of the start sequence: the first attempt on a load goes on with
+ * it, whatever it could read (the server was just asked); a later one, a "Try again", asks the
+ * server again when that load was not served in full.
  */
 export async function retryFailedCatalogue(): Promise<void> {
-  await current?.settings;
-  if (!failed) return;
-  if (!failed.wentOn) {
-    failed.wentOn = true;
-    return;
-  }
-  loadDemoCatalogue(failed.database, failed.url, failed.headSize);
+  const load = current;
+  if (!load) return;
+  await load.settings;
+  if (failed && load.tried) loadDemoCatalogue(failed.database, failed.url, failed.headSize, failed.settingsUrl);
+  if (current) current.tried = true;
 }
 
 function errorText(error: unknown): string {

@@ -10,11 +10,13 @@ let provide!: (db: Firestore) => void;
 const database = new Promise<Firestore>((resolve) => (provide = resolve));
 
 /**
- * What the start needs before the client: with the demo catalogue, its download (its settings
- * are read from it; its stations wait for the client). Nothing in cloud mode.
+ * What the start needs before the client: with the demo catalogue, its settings document (the
+ * catalogue's download follows, its stations wait for the client). Nothing in cloud mode.
  */
 export function startCatalogue(cloud: CloudSettings = buildSettings().cloud): void {
-  if (!cloud.configured) loadDemoCatalogue({ projectId: cloud.options.projectId, ready: database }, cloud.catalogueUrl, cloud.pageSize ?? defaultPageSize);
+  if (!cloud.configured) {
+    loadDemoCatalogue({ projectId: cloud.options.projectId, ready: database }, cloud.catalogueUrl, cloud.pageSize ?? defaultPageSize, cloud.settingsUrl);
+  }
 }
 
 /** Loads the database client and initialises it, once; settles when it is ready, or fails when its code cannot be had. */

@@ -16,17 +16,15 @@ const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 /**
  * Text whose colour pulses between two colours. Animating the colour would repaint on the main
  * thread every frame; fading a copy in the second colour over the first gives the same linear
- * blend, and the compositor does it alone.
+ * blend, and the compositor does it alone. The copy is drawn by the stylesheet, not written in the
+ * page: the text is the label once, in its first colour, for a reader and for a contrast check.
  */
 export function BlinkingText({ text, from, to, periodMs, style }: BlinkingTextProps) {
-  const over = useRef<HTMLSpanElement>(null);
-  useLoopAnimation(over, fadeIn, { duration: periodMs, direction: 'alternate', easing: 'linear' });
+  const label = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(label, fadeIn, { duration: periodMs, direction: 'alternate', easing: 'linear', pseudoElement: '::after' });
   return (
-    <span className="blinking-text" style={style}>
-      <span style={{ color: from }}>{text}</span>
-      <span ref={over} className="blinking-text__over" aria-hidden="true" style={{ color: to }}>
-        {text}
-      </span>
+    <span ref={label} className="blinking-text" data-text={text} style={{ ...style, color: from, '--blinking-text-to': to } as CSSProperties}>
+      {text}
     </span>
   );
 }

@@ -6,6 +6,8 @@ export interface LoopTiming {
   readonly duration: number;
   readonly direction?: PlaybackDirection;
   readonly easing?: string;
+  /** A pseudo-element of the element ("::after") to run them on, instead of the element itself. */
+  readonly pseudoElement?: string;
 }
 
 /**

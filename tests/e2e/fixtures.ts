@@ -24,25 +24,40 @@ export const fixtureStations: E2eStation[] = [
 ];
 
 let bundleClock = Date.parse('2030-01-01T00:00:00Z');
+/** The settings document of each catalogue `e2eBundle` made, served beside it. */
+const settingsOfCatalogue = new Map<string, string>();
 
 export function e2eBundle(stations: E2eStation[] = fixtureStations, settings: Record<string, unknown> = {}): string {
   bundleClock += 1000;
-  return catalogueBundle({
+  const release = {
     projectId: 'demo-airlume',
     createTime: new Date(bundleClock),
-    stations: stations.map((s) => ({ logo: '', slogan: `${s.name} slogan`, description: `All about ${s.name}`, webPage: '', ...s })),
     settings: { showAds: true, showRadio: true, appleStore: 'https://apple.test/airlume', googleStore: 'https://google.test/airlume', ...settings },
-  });
+  };
+  const text = catalogueBundle({ ...release, stations: stations.map((s) => ({ logo: '', slogan: `${s.name} slogan`, description: `All about ${s.name}`, webPage: '', ...s })) });
+  settingsOfCatalogue.set(text, catalogueBundle({ ...release, stations: [] }));
+  return text;
 }
 
 export const catalogueUrl = '**/catalogue/catalogue.bundle';
+export const settingsUrl = '**/catalogue/settings.bundle';
 
 /**
- * Serves the given catalogue instead of the embedded one. Routes are the context's: a page's
- * own routes never see what the service worker fetches.
+ * Serves the given catalogue instead of the embedded one, and its settings document when
+ * `e2eBundle` made it. Routes are the context's: a page's own routes never see what the service
+ * worker fetches.
  */
 export async function useCatalogue(page: Page, text: string = e2eBundle()): Promise<void> {
-  await page.context().route(catalogueUrl, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: text }));
+  const settings = settingsOfCatalogue.get(text);
+  if (settings !== undefined) await page.context().route(settingsUrl, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: settings }));
+  await page.context().route(catalogueUrl, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: text }));
+}
+
+/** The settings document served beside a catalogue `e2eBundle` made. */
+export function settingsOf(catalogue: string): string {
+  const settings = settingsOfCatalogue.get(catalogue);
+  if (settings === undefined) throw new Error('not a catalogue of e2eBundle');
+  return settings;
 }
 
 /** Opens the app and waits through the splash to the home screen. */

@@ -3,16 +3,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
-import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
+import { headersFor, isDeployed, readHeaderRules, readIgnores, readRewrites, rewriteFor } from '../../scripts/hosting_headers.mjs';
 import { e2eBundle, expect, openHome, streams, test, useCatalogue, workerInstalled } from './fixtures';
 
-/** Every file the build serves, as request paths; dot folders are not deployed. */
-function buildFiles(dir = resolve('dist')): string[] {
+/** Every file of the build, as request paths. */
+function allFiles(dir = resolve('dist')): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => `/${relative(resolve('dist'), join(entry.parentPath, entry.name)).split('\\').join('/')}`)
-    .filter((path) => !path.split('/').some((part) => part.startsWith('.')));
+    .map((entry) => `/${relative(resolve('dist'), join(entry.parentPath, entry.name)).split('\\').join('/')}`);
 }
+
+/** What is deployed of it, by the ignore globs of firebase.json: no dot files, no compressed copies. */
+const deployed = (path: string) => isDeployed(path, readIgnores());
+const buildFiles = () => allFiles().filter(deployed);
 
 /** The type each kind of file must be answered with; a kind missing here fails the test. */
 const realTypes: Record<string, RegExp> = {
@@ -25,8 +28,12 @@ const realTypes: Record<string, RegExp> = {
   '.woff': /^font\/woff$/,
   '.woff2': /^font\/woff2$/,
   '.webmanifest': /^application\/manifest\+json/,
-  '.bundle': /^application\/octet-stream$/,
+  '.bundle': /^text\/plain; charset=utf-8$/,
+  '.txt': /^text\/plain/,
 };
+
+/** The kinds that go out compressed to a browser that takes it. */
+const compressed = new Set(['.html', '.js', '.css', '.svg', '.webmanifest', '.bundle']);
 
 test('every answer of npm start carries the headers firebase.json gives the deployed site, and its real type', async ({ request }) => {
   const rules = readHeaderRules();
@@ -34,13 +41,19 @@ test('every answer of npm start carries the headers firebase.json gives the depl
   const paths = ['/', '/no/such/path', ...buildFiles()];
   expect(paths).toEqual(expect.arrayContaining(['/index.html', '/sw.js', '/catalogue/catalogue.bundle']));
   for (const path of paths) {
-    const answer = await request.get(path);
+    const answer = await request.get(path, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
     expect(answer.status(), path).toBe(200);
     const expected = headersFor(path, rules);
     for (const [key, value] of Object.entries(expected)) expect(answer.headers()[key.toLowerCase()], `${key} of ${path}`).toBe(value);
-    const type = realTypes[extname(path === '/' || path === '/no/such/path' ? '/index.html' : path)];
+    const kind = extname(path === '/' || path === '/no/such/path' ? '/index.html' : path);
+    const type = realTypes[kind];
     expect(type, `a known type for ${path}`).toBeDefined();
     expect(answer.headers()['content-type'], `Content-Type of ${path}`).toMatch(type ?? /^$/);
+    // Every text file of any size goes out compressed, in brotli to a browser that takes it.
+    if (compressed.has(kind) && (answer.headers()['content-length'] === undefined || Number(answer.headers()['content-length']) > 0) && (await answer.body()).length >= 512) {
+      expect(answer.headers()['content-encoding'], `Content-Encoding of ${path}`).toBe('br');
+      expect(answer.headers()['vary'], `Vary of ${path}`).toBe('Accept-Encoding');
+    }
   }
   // What the rules are for: every page and policy revalidated, and only names with a content
   // hash kept for a year.
@@ -53,16 +66,47 @@ test('every answer of npm start carries the headers firebase.json gives the depl
   for (const path of immutable) expect(path, 'a hashed name').toMatch(/^\/assets\/[^/]+-[\w-]{8}\.\w+$/);
 });
 
-test('the policy holds in the app: an inline script is refused, and the journeys would see it', async ({ page, cspViolations }) => {
+test('what no server deploys is a 404 everywhere: a missing asset, dot files, compressed copies by name', async ({ request }) => {
+  const rules = readHeaderRules();
+  const rewrites = readRewrites();
+  const nginx = readFileSync('docs/hosting.md', 'utf8');
+  const notDeployed = allFiles().filter((path) => !deployed(path));
+  expect(notDeployed).toEqual(expect.arrayContaining(['/.vite/manifest.json', '/index.html.br', '/index.html.gz']));
+  for (const path of ['/assets/missing.js', '/assets/index-0ld0ld00.js', '/robots.txt.gz', '/.env', ...notDeployed]) {
+    // firebase.json: not deployed, or no file, and no rewrite to the page.
+    expect(rewriteFor(path, rewrites), `the page for ${path}`).toBeUndefined();
+    // npm start: a 404 that is never kept, with the policy of every answer.
+    const answer = await request.get(path);
+    expect(answer.status(), path).toBe(404);
+    expect(answer.headers()['cache-control'], path).toBe('no-cache');
+    expect(answer.headers()['content-security-policy'], path).toBe(headersFor('/', rules)['Content-Security-Policy']);
+  }
+  // nginx: the same address is the page there, and only there.
+  const pageRule = rewrites[0]?.regex ?? '';
+  expect(nginx).toContain(`location ~ "${pageRule.replace('(?:', '(')}" {`);
+  expect((await request.get('/robots.txt')).headers()['content-type']).toMatch(/^text\/plain/);
+});
+
+test('the policy holds in the app: a script made of text is refused, and the journeys would see it', async ({ page, cspViolations }) => {
   await useCatalogue(page);
   await openHome(page);
-  await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.inlineRan = true';
-    document.head.append(script);
-  });
-  await expect.poll(() => cspViolations.length).toBe(1);
-  expect(cspViolations.splice(0)).toEqual([expect.stringMatching(/^script-src-elem refused inline on http:\/\/127\.0\.0\.1/)]);
+  const refusals = await page.evaluate(() =>
+    [
+      () => (document.createElement('script').textContent = 'window.inlineRan = true'),
+      () => (document.createElement('script').src = 'data:text/javascript,window.inlineRan=true'),
+      () => (document.body.innerHTML += '<img src=x onerror="window.inlineRan = true">'),
+    ].map((attempt) => {
+      try {
+        attempt();
+        return 'done';
+      } catch (error) {
+        return error instanceof TypeError ? 'refused' : String(error);
+      }
+    }),
+  );
+  expect(refusals).toEqual(['refused', 'refused', 'refused']);
+  await expect.poll(() => cspViolations.length).toBe(3);
+  expect(cspViolations.splice(0)).toEqual(Array(3).fill(expect.stringMatching(/^require-trusted-types-for refused trusted-types-sink on http:\/\/127\.0\.0\.1/)));
   expect(await page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
 });
 

@@ -20,7 +20,7 @@ test('the first visit installs the worker, which takes control at once and preca
   const entries = await manifestEntries(page);
   expect(new Set(entries).size).toBe(entries.length);
   expect(cached.sort()).toEqual([...entries].sort());
-  expect(entries).toEqual(expect.arrayContaining(['/index.html', '/assets/logo/logo.png', '/assets/logo/logo_intro.gif']));
+  expect(entries).toEqual(expect.arrayContaining(['/index.html', '/assets/logo/logo.png', '/assets/logo/logo_intro.svg', '/assets/logo/logo_intro.gif']));
   expect(workerErrors).toEqual([]);
 });
 
@@ -277,4 +277,29 @@ test('a later start asks the server whether the catalogue has changed, and takes
   } finally {
     await server.close();
   }
+});
+
+test('the kept catalogue and settings document are revalidated against their compressed answers: 304, nothing sent again', async ({ page, context }) => {
+  const answers: { line: string; fromWorker: boolean; ifNoneMatch: string | undefined }[] = [];
+  context.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.endsWith('.bundle')) return;
+    const request = response.request();
+    answers.push({
+      line: `${pathname} ${response.status()} ${response.headers()['content-encoding'] ?? 'identity'}`,
+      fromWorker: request.serviceWorker() !== null,
+      ifNoneMatch: request.headers()['if-none-match'],
+    });
+  });
+  const lines = (fromWorker: boolean) => [...new Set(answers.filter((a) => a.fromWorker === fromWorker).map((a) => a.line))].sort();
+  await openHome(page);
+  await workerInstalled(page);
+  await expect.poll(() => lines(false)).toEqual(['/catalogue/catalogue.bundle 200 br', '/catalogue/settings.bundle 200 br']);
+
+  // The worker asks with the ETag of the brotli answer it kept, and the server has nothing new.
+  answers.length = 0;
+  await page.reload();
+  await expect(page.locator('.station-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => lines(true)).toEqual(['/catalogue/catalogue.bundle 304 identity', '/catalogue/settings.bundle 304 identity']);
+  for (const answer of answers.filter((a) => a.fromWorker)) expect(answer.ifNoneMatch, answer.line).toMatch(/-br"$/);
 });

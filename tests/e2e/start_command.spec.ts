@@ -1,5 +1,8 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { headersFor, readHeaderRules } from '../../scripts/hosting_headers.mjs';
 
@@ -58,5 +61,23 @@ test('two npm starts in one clone serve side by side', async () => {
     first.npm.kill('SIGTERM');
     second.npm.kill('SIGTERM');
     await Promise.all([first.ended, second.ended]);
+  }
+});
+
+test('npm start -- --no-build without a build says so and fails, serving nothing', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'no-build-'));
+  const port = await freePort();
+  try {
+    const start = spawn(process.execPath, [resolve('scripts/start.mjs'), '--no-build'], { cwd: empty, env: { ...process.env, PORT: String(port) } });
+    let output = '';
+    start.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    start.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((done) => start.once('close', done));
+    expect(code).toBe(1);
+    expect(output).toContain(`There is no build in ${join(empty, 'dist')} to serve`);
+    expect(output).not.toContain('Local:');
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  } finally {
+    rmSync(empty, { recursive: true, force: true });
   }
 });

@@ -115,7 +115,7 @@ test("before the splash a start fetches the start-up chunk and the ads service a
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
   expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);
 
-  const splashImage = entries.find((e) => e.path.endsWith('logo_intro.gif'));
+  const splashImage = entries.find((e) => e.path.endsWith('logo_intro.svg'));
   expect(splashImage).toBeDefined();
   for (const key of screens) {
     const fetched = code.find((e) => e.path === ownChunk(key).file);

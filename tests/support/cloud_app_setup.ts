@@ -1,9 +1,9 @@
 // Global set-up of the cloud-mode journeys: a Firestore emulator on the shipped rules, the
-// production build configured for it with small pages (dist-cloud, beside the demo build in dist), a preview
-// server for that build and a local stream server. The journeys find them through the
+// production build configured for it with small pages (dist-cloud, beside the demo build in dist), the
+// app's server for that build and a local stream server. The journeys find them through the
 // environment; the returned teardown stops them all, also after failed tests.
 import { spawn } from 'node:child_process';
-import { preview } from 'vite';
+import { startAppServer } from '../../scripts/app_server.mjs';
 import { startFirestoreEmulator, freePort } from './firestore_emulator';
 import { startStreamServer } from './stream_server.mjs';
 
@@ -34,14 +34,9 @@ export default async function setup(): Promise<() => Promise<void>> {
     const streams = await startStreamServer();
     stops.push(() => streams.close());
     await buildCloudApp(emulator.hostAndPort);
-    const port = await freePort();
-    const server = await preview({
-      build: { outDir: cloudOutDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-      logLevel: 'warn',
-    });
+    const server = await startAppServer({ dir: cloudOutDir, port: await freePort() });
     stops.push(() => server.close());
-    process.env.AIRLUME_CLOUD_URL = `http://127.0.0.1:${port}`;
+    process.env.AIRLUME_CLOUD_URL = server.url;
     process.env.AIRLUME_CLOUD_EMULATOR = emulator.hostAndPort;
     process.env.AIRLUME_CLOUD_PROJECT = cloudProjectId;
     process.env.AIRLUME_CLOUD_STREAMS = streams.url;

@@ -38,6 +38,8 @@ const controls = [
 export function resetFocusOnFreeTap(event: { target: EventTarget | null; currentTarget: EventTarget }): void {
   const { target, currentTarget } = event;
   if (!(target instanceof Element) || !(currentTarget instanceof Element)) return;
+  // Taken away by its own handler before the tap reached the screen (a clear button): a control's.
+  if (!target.isConnected) return;
   const control = target.closest(controls);
   if (control && currentTarget.contains(control)) return;
   resetFocus();

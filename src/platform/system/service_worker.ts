@@ -1,4 +1,5 @@
 import { takeOverRequest, type TakeOverAnswer } from './service_worker_messages';
+import { workerScriptUrl } from './trusted_urls';
 
 function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
@@ -96,5 +97,5 @@ async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorke
 export async function registerServiceWorker(url: string, scope: string): Promise<void> {
   const container = serviceWorkers();
   if (!container) return;
-  await container.register(url, { scope });
+  await container.register(workerScriptUrl(url), { scope });
 }

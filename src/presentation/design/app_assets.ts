@@ -10,7 +10,8 @@ export const appAssets = {
   logo: `${baseUrl()}assets/logo/logo.png`,
   /** 384 px: the placeholder of the player page's station logo (120 points wide). */
   logoLarge: `${baseUrl()}assets/logo/logo-384.png`,
-  logoIntro: `${baseUrl()}assets/logo/logo_intro.gif`,
+  /** The splash's intro animation, drawn as a vector: 1.7 KB, where the GIF kept under its name is 33 KB. */
+  logoIntro: `${baseUrl()}assets/logo/logo_intro.svg`,
 } as const;
 
 /**

@@ -101,7 +101,7 @@ describe('player panel', () => {
     expect(slider).toHaveValue('1');
     expect(screen.getByText('1.0')).toBeInTheDocument();
     act(() => {
-      fireEvent.change(slider, { target: { value: '0.5' } });
+      fireEvent.input(slider, { target: { value: '0.5' } });
     });
     expect(MyAudioHandler.player.volume).toBe(0.5);
     expect(screen.getByText('0.5')).toBeInTheDocument();

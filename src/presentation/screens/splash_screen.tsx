@@ -7,6 +7,12 @@ import { PlatformCheck } from '../state/platform_check';
 import { getTextStyle } from '../design/text_style_manager';
 import './splash_screen.css';
 
+/**
+ * The loading line and the credit are the two small lines of the view: set at 12, the smallest
+ * size phone browsers count as legible, where the design has 8 and 10.
+ */
+const smallTextSize = 12;
+
 /** The view between start-up and the home screen. */
 export function SplashScreen() {
   const { makerMark, creditLine } = buildSettings().splash;
@@ -14,12 +20,12 @@ export function SplashScreen() {
     <div className="splash-screen" data-screen="SplashScreen">
       <AssetImage className="splash-screen__intro" src={appAssets.logoIntro} alt="Airlume" style={{ height: 'calc(100dvh / 2.5)' }} />
       <div className="splash-screen__loading">
-        <span style={getTextStyle(8, 'Montserrat', 400, ColorManager.white)}>LOADING...</span>
+        <span style={getTextStyle(smallTextSize, 'Montserrat', 400, ColorManager.white)}>LOADING...</span>
         <LinearProgress width={140} height={3} color={ColorManager.blush} trackColor={ColorManager.smoke} label="Linear progress indicator" />
       </div>
       <footer className="splash-screen__footer">
         <span style={{ fontSize: 14, fontWeight: 700 }}>{makerMark}</span>
-        <span style={getTextStyle(10, 'Montserrat', 400, ColorManager.silver)}>{creditLine}</span>
+        <span style={getTextStyle(smallTextSize, 'Montserrat', 400, ColorManager.silver)}>{creditLine}</span>
         <div style={{ height: PlatformCheck.isIOS ? 'env(safe-area-inset-bottom, 0px)' : 12 }} />
       </footer>
     </div>
