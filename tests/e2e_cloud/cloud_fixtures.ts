@@ -10,7 +10,7 @@ function fromSetup(name: string): string {
 }
 
 export const streams = fromSetup('AIRLUME_CLOUD_STREAMS');
-const emulatorHost = fromSetup('AIRLUME_CLOUD_EMULATOR');
+export const emulatorHost = fromSetup('AIRLUME_CLOUD_EMULATOR');
 
 export interface CloudStation {
   name: string;
