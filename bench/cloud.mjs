@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, startFirestoreEmulator } from '../tests/support/firestore_emulator.ts';
 import { startAppServer } from './app_server.mjs';
+import { catalogueCountPath } from '../src/domain/catalogue_check.ts';
 import { benchStationName, benchStations, benchSettings } from './catalogues.mjs';
 import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -23,22 +24,32 @@ const figureTimeoutMs = 60_000;
 /** The index (in name order) of the station scrolled to. */
 const scrollTarget = 999;
 
-/** A proxy in front of the emulator that counts the documents it sends and the aggregations asked for. */
+/** Counts the matches of `pattern` in a stream's chunks, a match cut by a chunk's end too. */
+function matchCounter(pattern) {
+  let tail = '';
+  return (chunk) => {
+    const text = tail + chunk;
+    // What may hold the start of a match cut by the chunk's end, never a whole one.
+    tail = text.slice(-(pattern.length - 1));
+    return text.split(pattern).length - 1;
+  };
+}
+
+/** A proxy in front of the emulator that counts the documents it sends (the count document apart too) and the aggregations asked for. */
 export async function startCountingProxy(emulator) {
-  const counts = { documents: 0, aggregations: 0 };
-  const pattern = '"documentChange"';
+  const counts = { documents: 0, countDocuments: 0, aggregations: 0 };
   const server = createServer((req, res) => {
     if (/:runAggregationQuery/.test(req.url ?? '')) counts.aggregations++;
     const upstream = httpRequest({ host: emulator.host, port: emulator.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       // A document read through the REST endpoint (the settings at start) is one document.
       if (req.method === 'GET' && answer.statusCode === 200 && /^\/v1\/projects\/[^/]+\/databases\/[^/]+\/documents\//.test(req.url ?? '')) counts.documents++;
-      let tail = '';
+      const documents = matchCounter('"documentChange"');
+      const countDocuments = matchCounter(`/documents/${catalogueCountPath}"`);
       answer.on('data', (chunk) => {
-        const text = tail + chunk.toString('latin1');
-        counts.documents += text.split(pattern).length - 1;
-        // What may hold the start of a match cut by the chunk's end, never a whole one.
-        tail = text.slice(-(pattern.length - 1));
+        const text = chunk.toString('latin1');
+        counts.documents += documents(text);
+        counts.countDocuments += countDocuments(text);
         res.write(chunk);
       });
       answer.on('end', () => res.end());
@@ -191,6 +202,7 @@ async function sample(browser, url, counts) {
     const page = await context.newPage();
     counts.documents = 0;
     counts.aggregations = 0;
+    counts.countDocuments = 0;
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(() => window.__marks?.card, undefined, { timeout: figureTimeoutMs, polling: 50 });
@@ -202,6 +214,7 @@ async function sample(browser, url, counts) {
     await quiet(counts);
     result.homeDocuments = counts.documents;
     result.aggregations = counts.aggregations;
+    result.countDocuments = counts.countDocuments;
     result.heap = await heapBytes(page);
 
     await swipeRight(page, benchStationName(0));
@@ -253,8 +266,9 @@ export async function cloudRows({ browser, streamsUrl, size }) {
       sampledRow(`${where}: splash over → first card`, afterSplash('card'), 'ms', atMost(1000, 'ms')),
       sampledRow(`${where}: navigation → count shown`, of('count'), 'ms', noBudget),
       sampledRow(`${where}: splash over → count shown`, afterSplash('count'), 'ms', atMost(2000, 'ms')),
-      sampledRow(`${where}: documents read, start to home settled`, of('homeDocuments'), 'count', atMost(3 * benchPageSize + 1, 'count', '(first 2 pages + settings)')),
-      sampledRow(`${where}: count aggregations asked`, of('aggregations'), 'count'),
+      sampledRow(`${where}: documents read, start to home settled`, of('homeDocuments'), 'count', atMost(3 * benchPageSize + 2, 'count', '(first 2 pages + settings + count)')),
+      sampledRow(`${where}: count documents read`, of('countDocuments'), 'count', atMost(1, 'count')),
+      sampledRow(`${where}: count aggregations asked`, of('aggregations'), 'count', atMost(0, 'count')),
       sampledRow(`${where}: documents read to scroll to station ${scrollTarget + 1}`, of('scrollDocuments'), 'count'),
       sampledRow(`${where}: favourites screen, one favourite: tap → card`, of('favourites'), 'ms'),
       sampledRow(`${where}: documents read opening the favourites screen`, of('favouriteDocuments'), 'count'),

@@ -1,14 +1,18 @@
-// Memory over round trips home → player → home, and over station switches (from the home screen
-// to another station's player page while one plays, and back): DOM nodes, event listeners, JS
+// Memory over round trips home → player → home, over station switches (from the home screen
+// to another station's player page while one plays, and back), and over openings of a station's
+// web page (`webPageRows`, a lane of its own): DOM nodes, event listeners, JS
 // heap and its objects without the compiled code, elements that are off the page but still held,
 // promises alive and the screens still mounted. A trip or a switch leaves the user where they started, so nothing should pile up.
 // Self-contained: it brings its own catalogue and browser context.
-import { benchCatalogue, benchStationName } from './catalogues.mjs';
+import { readFileSync } from 'node:fs';
+import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { benchCatalogue, benchSettings, benchStationName, benchStations } from './catalogues.mjs';
 import { median, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const tripCheckpoints = [1, 50, 150];
 const switchCheckpoints = [1, 100, 500];
+const webPageCheckpoints = [1, 10, 30];
 const stations = 30;
 const tolerance = 0.1;
 /**
@@ -114,51 +118,130 @@ export async function memoryRows({ browser, server, streamsUrl }) {
       await back();
     };
 
-    const measure = async () => {
-      // Let the last screen finish sliding in, then count only what is still reachable. The
-      // console's messages are the bench's, not the app's: a phone keeps none of them.
-      await page.waitForTimeout(600);
-      await cdp.send('Runtime.discardConsoleEntries');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const counts = {
-        detached: await countObjects(cdp, 'Element.prototype', detachedElement),
-        detachedScreens: await countObjects(cdp, 'Element.prototype', inGoneScreen),
-        promises: await countObjects(cdp, 'Promise.prototype', '(p) => p instanceof Promise'),
-        screens: await page.locator('[data-route]').count(),
-      };
-      // Once more: what the queries made is garbage too.
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-      const objects = (await objectBytes(cdp)) / 1048576;
-      return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize') / 1048576, objects, ...counts };
-    };
-
-    /** Runs `step` up to each checkpoint and measures there; returns the figures and step times. */
-    const series = async (checkpoints, step) => {
-      const figures = [];
-      const times = [];
-      let done = 0;
-      for (const target of checkpoints) {
-        while (done < target) {
-          const t0 = Date.now();
-          await step();
-          times.push(Date.now() - t0);
-          done++;
-        }
-        figures.push({ steps: target, ...(await measure()) });
-      }
-      return { figures, times };
-    };
-
-    const trips = await series(tripCheckpoints, trip);
+    const trips = await series(tripCheckpoints, trip, () => measure(page, cdp));
     // A station plays from here on: every switch opens a new stream in place of the last.
     await openStation(0);
     await player.getByRole('button', { name: 'Play' }).click();
     await playing.waitFor({ timeout: 30_000 });
     await back();
-    const switched = await series(switchCheckpoints, switchStation);
+    const switched = await series(switchCheckpoints, switchStation, () => measure(page, cdp));
     return [...rowsOf('round trips', trips), ...rowsOf('station switches', switched)];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a page holds once the last screen has slid in: only what is still reachable. The
+ * console's messages are the bench's, not the app's: a phone keeps none of them.
+ */
+async function measure(page, cdp) {
+  await page.waitForTimeout(600);
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counts = {
+    detached: await countObjects(cdp, 'Element.prototype', detachedElement),
+    detachedScreens: await countObjects(cdp, 'Element.prototype', inGoneScreen),
+    promises: await countObjects(cdp, 'Promise.prototype', '(p) => p instanceof Promise'),
+    screens: await page.locator('[data-route]').count(),
+  };
+  // Once more: what the queries made is garbage too.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const objects = (await objectBytes(cdp)) / 1048576;
+  return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize') / 1048576, objects, documents: get('Documents'), frames: get('Frames'), ...counts };
+}
+
+/** Runs `step` up to each checkpoint and measures there; returns the figures and step times. */
+async function series(checkpoints, step, measureNow) {
+  const figures = [];
+  const times = [];
+  let done = 0;
+  for (const target of checkpoints) {
+    while (done < target) {
+      const t0 = Date.now();
+      await step();
+      times.push(Date.now() - t0);
+      done++;
+    }
+    figures.push({ steps: target, ...(await measureNow()) });
+  }
+  return { figures, times };
+}
+
+/** The browser's processes and the memory they hold (resident, from /proc), where the system tells. */
+async function browserProcesses(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    let rss = 0;
+    for (const { id } of processInfo) {
+      try {
+        const status = readFileSync(`/proc/${id}/status`, 'utf8');
+        rss += Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+      } catch {
+        // Gone meanwhile, or no /proc here: that process counts for nothing.
+      }
+    }
+    return { processes: processInfo.length, renderers: processInfo.filter((p) => p.type === 'renderer').length, rss };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Memory over openings of a station's web page (home → the site in the frame → back) with the
+ * service worker installed, the site on another site than the app, as a station's is: what the
+ * page holds, and what the browser's processes hold, which a frame's documents add to.
+ * Self-contained: it brings its own catalogue and browser context.
+ * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
+ * @returns {Promise<import('./figures.mjs').Row[]>}
+ */
+export async function webPageRows({ browser, server, streamsUrl }) {
+  // Another site than the app's 127.0.0.1, as a station's own site is.
+  const site = `${streamsUrl.replace('127.0.0.1', 'localhost')}/site/scripted`;
+  const context = await browser.newContext(phoneContextOptions);
+  try {
+    const [first] = benchStations(streamsUrl, 1);
+    server.setCatalogue(catalogueBundle({ stations: [{ ...first, webPage: site }], settings: { ...benchSettings, showRadio: false }, projectId: 'demo-airlume', createTime: new Date() }));
+    await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(server.url);
+    const card = page.locator(`${current}[data-route="HomePage"] .station-card`).first();
+    await card.waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    });
+    const opening = async () => {
+      await card.locator('.station-card__surface').click();
+      await page.frameLocator(`${current} iframe`).getByRole('heading', { name: 'Scripted site' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
+      await page.locator(current).getByRole('button', { name: 'Back' }).click();
+      await card.waitFor();
+    };
+    const measureAll = async () => ({ ...(await measure(page, cdp)), ...(await browserProcesses(browser)) });
+    // The home screen's own documents and frames (an SVG logo is one of each) before any opening.
+    const before = await measureAll();
+    const openings = await series(webPageCheckpoints, opening, measureAll);
+    const { figures } = openings;
+    const last = figures.at(-1);
+    const listed = (key, format = String) => figures.map((f) => format(f[key])).join(' / ');
+    const label = `${figures.map((f) => f.steps).join(' / ')} web page openings`;
+    return [
+      ...rowsOf('web page openings', openings),
+      valueRow(
+        `documents · frames in the page after ${label}`,
+        `${listed('documents')} · ${listed('frames')}`,
+        { text: `${before.documents} · ${before.frames}, as before the first` },
+        figures.every((f) => f.documents === before.documents && f.frames === before.frames),
+      ),
+      valueRow(`browser processes after ${label}`, `${listed('processes')} (renderers ${listed('renderers')})`, { text: `${before.processes}, as before the first` }, figures.every((f) => f.processes <= before.processes)),
+      valueRow(`browser memory (resident) before, then after ${label}`, `${before.rss.toFixed(0)}, then ${listed('rss', (v) => v.toFixed(0))} MB`, { text: `flat ±10 % from ${figures[1].steps}` }, last.rss <= figures[1].rss * (1 + tolerance)),
+    ];
   } finally {
     await context.close();
   }

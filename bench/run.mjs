@@ -17,7 +17,7 @@ import { startAppServer } from './app_server.mjs';
 import { cloudRows } from './cloud.mjs';
 import { printTable } from './figures.mjs';
 import { lighthouseRows } from './lighthouse.mjs';
-import { memoryRows } from './memory.mjs';
+import { memoryRows, webPageRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { cutRows, recoveryRows } from './recovery.mjs';
 import { searchRows } from './search.mjs';
@@ -36,6 +36,7 @@ const lanes = [
   ['lighthouse', (l) => lighthouseRows(l)],
   ['playback', (l) => playbackRows(l)],
   ['memory', (l) => memoryRows(l)],
+  ['memory, web page', (l) => webPageRows(l)],
   ['recovery', (l) => recoveryRows(l)],
   ['cuts', (l) => cutRows(l)],
   ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],

@@ -4,7 +4,8 @@
 // emulator. It runs the bundle builder's checks and the database's limits on every document and
 // every commit before it writes anything, says what it would add, change and remove (station by
 // station with --verbose), and writes only with --apply; stations that the file no longer holds
-// go only with --prune. What is written is worked out against what the project holds, so a
+// go only with --prune. Beside the settings it keeps the count of the stations the project holds,
+// which the app shows. What is written is worked out against what the project holds, so a
 // publish that was cut short is finished by running it again.
 // The security rules do not apply to the Admin SDK: this is the one way to write the catalogue.
 // Runs under tsx: the station keys, the checks and the document ids are the app's own modules.
@@ -12,7 +13,15 @@ import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { catalogueSettingsPath as settingsPath, idCollisionProblems, stationData, stationIds, stationsCollection } from '../src/domain/catalogue_check.ts';
+import {
+  catalogueCountField,
+  catalogueCountPath as countPath,
+  catalogueSettingsPath as settingsPath,
+  idCollisionProblems,
+  stationData,
+  stationIds,
+  stationsCollection,
+} from '../src/domain/catalogue_check.ts';
 import { documentSize, maxDocumentBytes, maxRequestBytes, maxWritesPerCommit } from '../src/domain/firestore_limits.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
@@ -74,7 +83,34 @@ export function planPublish({ stations, settings, current, prune, file = 'the st
     const keys = changedKeys(settings, current.settings);
     if (keys.length > 0) plan.settings = { action: 'change', data: settings, keys };
   }
+  plan.count = planCount(stations.length, plan, current);
   return plan;
+}
+
+/**
+ * The count document once the plan is written: how many stations the project then holds (those
+ * of the file, and those kept that it no longer holds); undefined when it already says so. The
+ * app shows it as the catalogue's count, which no query the rules allow could count.
+ */
+export function planCount(stationsInFile, plan, current) {
+  const stations = stationsInFile + plan.stale.length;
+  if (current.count === stations) return undefined;
+  return { action: current.count === undefined ? 'add' : 'change', data: { [catalogueCountField]: stations }, from: current.count };
+}
+
+/** The count document's line of the plan. */
+function describeCount(count) {
+  if (!count) return `${countPath}: unchanged`;
+  const was = count.action === 'change' ? ` (was ${count.from ?? 'no count'})` : '';
+  return `${countPath}: ${count.action} ${catalogueCountField} ${count.data[catalogueCountField]}${was}`;
+}
+
+/** The count the project's count document holds: undefined when there is none, null when it holds no count. */
+async function readCount(db) {
+  const counted = await db.doc(countPath).get();
+  if (!counted.exists) return undefined;
+  const value = counted.get(catalogueCountField);
+  return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
 /** The plan as the operator reads it: the counts, and with `verbose` one line a station. */
@@ -93,13 +129,14 @@ export function describePlan(plan, { verbose = false } = {}) {
   }
   if (plan.settings) lines.push(`${settingsPath}: ${plan.settings.action} ${plan.settings.keys.join(', ')}`);
   else lines.push(`${settingsPath}: unchanged`);
+  lines.push(describeCount(plan.count));
   return lines;
 }
 
 /**
- * Every write of the plan, the settings last, cut into commits Firestore accepts: at most
- * `limit` writes and `bytes` of documents each. Fails, before anything is written, on a document
- * the database would refuse.
+ * Every write of the plan, the count once every station is written, the settings last, cut into
+ * commits Firestore accepts: at most `limit` writes and `bytes` of documents each. Fails, before
+ * anything is written, on a document the database would refuse.
  */
 export function planBatches(plan, limit = batchLimit, bytes = batchBytes) {
   const writes = [
@@ -107,6 +144,7 @@ export function planBatches(plan, limit = batchLimit, bytes = batchBytes) {
     ...plan.change.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
     ...[...plan.remove, ...plan.duplicate].map(({ id }) => ({ path: `${stationsCollection}/${id}`, data: null })),
   ];
+  if (plan.count) writes.push({ path: countPath, data: plan.count.data });
   if (plan.settings) writes.push({ path: settingsPath, data: plan.settings.data });
   const batches = [];
   let batch = [];
@@ -130,7 +168,7 @@ async function readProject(db) {
   const stations = new Map();
   for (const doc of (await db.collection(stationsCollection).get()).docs) stations.set(doc.id, doc.data());
   const settings = await db.doc(settingsPath).get();
-  return { stations, settings: settings.exists ? settings.data() : undefined };
+  return { stations, settings: settings.exists ? settings.data() : undefined, count: await readCount(db) };
 }
 
 /** Writes the batches one commit after another; stops after the one under way once `interrupted()` says so. */

@@ -1,66 +1,81 @@
-import { limit, query, queryEqual, where, type Query, type QueryDocumentSnapshot, type Unsubscribe } from 'firebase/firestore';
-import { listenToCatalogue } from './catalogue_reads';
-import { cacheIsTheCatalogue } from './cloud_app';
+import { queryEqual, where, query, type Query } from 'firebase/firestore';
 import { documentOrder } from './document_order';
-import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
+import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
+import { PagedLiveQuery } from './paged_query';
 
 /** The most names one query may look for: the database takes at most 30 values for "in". */
 export const namesPerQuery = 30;
 
+interface Chunk {
+  docs: readonly CatalogueDocument[] | undefined;
+  partial: boolean;
+  more: boolean;
+  readonly pages: PagedLiveQuery;
+}
+
 /**
  * Stations bearing the given names, live, sorted on the device by the chosen key (the way the
- * database would order them). The names are looked for in chunks the database allows, each a
- * live query of its own; the first result comes once every chunk has answered. A name that no
- * station bears any more simply finds nothing.
+ * database would order them). The names are looked for in chunks the database allows, each read
+ * a page at a time within the bound the rules set; a chunk whose page is full (names that many
+ * stations share) reads its next page at once. The first result comes once every chunk has
+ * answered. A name that no station bears any more simply finds nothing.
  */
 export class StationsByName implements OpenLiveList {
-  private readonly chunks: { docs: readonly QueryDocumentSnapshot[] | undefined; fromCache: boolean; close: Unsubscribe }[] = [];
-  private readonly order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number;
+  private readonly chunks: Chunk[] = [];
+  private readonly order: (a: CatalogueDocument, b: CatalogueDocument) => number;
   private closed = false;
 
-  /** `chunkLimit`: at most this many stations for one chunk of names (the rules want a limit). */
+  /** `pageSize`: the most stations one query of a chunk may bring (the rules want a bound). */
   constructor(
     collection: Query,
     names: readonly string[],
     sortField: string,
-    chunkLimit: number,
+    pageSize: number,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder([sortField]);
     const unique = [...new Set(names)];
     for (let start = 0; start < unique.length; start += namesPerQuery) {
-      const chunk: (typeof this.chunks)[number] = { docs: undefined, fromCache: false, close: () => undefined };
+      const source = { query: query(collection, where('name', 'in', unique.slice(start, start + namesPerQuery))), orderFields: [], firstPageNeeds: 'whole' as const };
+      // The chunk is in the list before its pages can answer: none answers before `open` returns.
+      const chunk: Chunk = {
+        docs: undefined,
+        partial: false,
+        more: false,
+        pages: new PagedLiveQuery(source, pageSize, pageSize, {
+          next: (part) => {
+            chunk.docs = part.docs;
+            chunk.partial = part.partial;
+            chunk.more = part.more && !part.partial;
+            chunk.pages.loadMore();
+            this.changed();
+          },
+          error: (error) => {
+            if (this.closed) return;
+            this.close();
+            this.observer.error(error);
+          },
+        }),
+      };
       this.chunks.push(chunk);
-      chunk.close = listenToCatalogue(query(collection, where('name', 'in', unique.slice(start, start + namesPerQuery)), limit(chunkLimit)), {
-        next: (snapshot) => {
-          chunk.docs = snapshot.docs;
-          chunk.fromCache = snapshot.metadata.fromCache && !cacheIsTheCatalogue();
-          this.changed();
-        },
-        error: (error) => {
-          if (this.closed) return;
-          this.close();
-          this.observer.error(error);
-        },
-      });
     }
     // No favourites: nothing to ask for, and the answer is known.
     if (unique.length === 0) void Promise.resolve().then(() => this.changed());
   }
 
   loadMore(): void {
-    // Every station of the names is in the one result.
+    // Every chunk reads all its pages by itself.
   }
 
   close(): void {
     this.closed = true;
-    for (const chunk of this.chunks.splice(0)) chunk.close();
+    for (const chunk of this.chunks.splice(0)) chunk.pages.close();
   }
 
   private changed(): void {
     if (this.closed || this.chunks.some((chunk) => chunk.docs === undefined)) return;
     const docs = this.chunks.flatMap((chunk) => chunk.docs ?? []).sort(this.order);
-    this.observer.next({ docs, more: false, partial: this.chunks.some((chunk) => chunk.fromCache) });
+    this.observer.next({ docs, more: this.chunks.some((chunk) => chunk.more), partial: this.chunks.some((chunk) => chunk.partial) });
   }
 }
 
@@ -72,20 +87,20 @@ export class StationsByNameList implements LiveListSource {
     private readonly collection: Query,
     names: readonly string[],
     readonly sortField: string,
-    private readonly chunkLimit: number,
+    private readonly pageSize: number,
   ) {
     this.names = [...new Set(names)].sort();
   }
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new StationsByName(this.collection, this.names, this.sortField, this.chunkLimit, observer);
+    return new StationsByName(this.collection, this.names, this.sortField, this.pageSize, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
     return (
       other instanceof StationsByNameList &&
       other.sortField === this.sortField &&
-      other.chunkLimit === this.chunkLimit &&
+      other.pageSize === this.pageSize &&
       queryEqual(other.collection, this.collection) &&
       other.names.length === this.names.length &&
       other.names.every((name, i) => name === this.names[i])

@@ -1,17 +1,22 @@
 // The settings document from the cloud project, read through the database's REST endpoint: one
-// small request, so the start needs no database client before the splash. The last document the
-// server gave is kept on the device, and a start that cannot reach the server goes on with it.
+// small request, so the start needs no database client before the splash. The last good document
+// the server gave is kept on the device, and a start that cannot reach the server, or gets an
+// answer that is no good settings document, goes on with it.
 import type { CloudSettings } from '../config/build_settings';
 import { catalogueSettingsPath } from '../domain/catalogue_check';
+import { maxDocumentBytes } from '../domain/firestore_limits';
 import { debugPrint } from '../platform/debug/debug_print';
-import { fetchJson } from '../platform/network/http';
+import { fetchJson, type FetchedJson } from '../platform/network/http';
 import { preferences } from '../platform/preferences/preferences';
-import { isRecord } from './bundle_format';
+import { isRecord, toFirestoreFields } from './bundle_format';
 import { fromFirestoreFields } from './document_values';
-import { AppDataError, type SettingsContents } from './settings_document';
+import { AppDataError, checkedSettings, type AppDataFailure, type RemoteSettings, type SettingsContents } from './settings_document';
 
 /** A server that has not answered within this is taken as out of reach, as the database client would. */
 export const settingsDeadlineMs = 10_000;
+
+/** The settings are four short values: an answer past the most a document may weigh is not their document. */
+export const settingsAnswerMaxBytes = maxDocumentBytes;
 
 /** Statuses that say the server cannot answer now, not that the document cannot be had. */
 const outOfReach = new Set([408, 429, 500, 502, 503, 504]);
@@ -35,66 +40,105 @@ function copyKey(cloud: CloudSettings): string {
   return `settings-copy:${cloud.options.projectId}`;
 }
 
-/** The REST error's status as the database client names it ("PERMISSION_DENIED": "permission-denied"). */
-function errorCode(body: unknown, status: number): string {
-  const error = isRecord(body) ? body.error : undefined;
-  const name = isRecord(error) && typeof error.status === 'string' ? error.status : `http-${status}`;
-  return name.toLowerCase().replace(/_/g, '-');
-}
-
-function errorMessage(body: unknown): string {
-  const error = isRecord(body) ? body.error : undefined;
-  return isRecord(error) && typeof error.message === 'string' ? error.message : 'no message';
-}
-
-function keptSettings(cloud: CloudSettings): SettingsContents | null {
+/** The copy kept from an earlier start, if it is a good settings document; one that is not (an older release kept it) is dropped. */
+function keptSettings(cloud: CloudSettings): RemoteSettings | null {
   const kept = preferences.get(copyKey(cloud));
   if (kept === undefined) return null;
   try {
-    return fromFirestoreFields(JSON.parse(kept));
+    return checkedSettings(fromFirestoreFields(JSON.parse(kept)));
   } catch (error) {
-    debugPrint(`Settings error: the kept copy cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Settings error: the kept copy is no good settings document and is dropped: ${error instanceof Error ? error.message : String(error)}`);
+    preferences.remove(copyKey(cloud));
     return null;
   }
 }
 
+/** The error the database's REST endpoint answers with, as its client names it ("PERMISSION_DENIED": "permission-denied"). */
+function serverError(body: unknown): { code: string; message: string } | undefined {
+  const error = isRecord(body) ? body.error : undefined;
+  if (!isRecord(error) || typeof error.status !== 'string') return undefined;
+  return { code: error.status.toLowerCase().replace(/_/g, '-'), message: typeof error.message === 'string' ? error.message : 'no message' };
+}
+
+/** What an answer says of the settings document. */
+type Reading =
+  /** A good settings document. */
+  | { readonly kind: 'document'; readonly settings: RemoteSettings }
+  /** The server itself says there is none. */
+  | { readonly kind: 'gone' }
+  /** The server itself refuses it, or says the request is wrong: a kept copy does not help. */
+  | { readonly kind: 'error'; readonly failure: AppDataFailure; readonly reason: string }
+  /**
+   * No answer, one that is not the server's (a redirect, a page, a body too large or cut short),
+   * or a document that is not a good settings document: the kept copy stands in for it. Without
+   * one, the start fails as `failure`, or on `contents` as any start on that document would.
+   */
+  | { readonly kind: 'unusable'; readonly reason: string; readonly failure: AppDataFailure; readonly contents?: SettingsContents; readonly cause?: unknown };
+
+/** What the server's answer says, checked in full: its status, its kind, its size and every setting. */
+function readingOf(answer: FetchedJson): Reading {
+  if (answer.kind === 'redirect') return { kind: 'unusable', reason: `[http-${answer.status}] the answer is a redirect`, failure: 'other' };
+  if (answer.kind === 'too large') return { kind: 'unusable', reason: `[http-${answer.status}] the answer is larger than ${settingsAnswerMaxBytes} bytes`, failure: 'other' };
+  const { status, body } = answer;
+  const error = serverError(body);
+  const reason = error ? `[${error.code}] ${error.message}` : `[http-${status}] the answer is no document of the database`;
+  if (outOfReach.has(status)) return { kind: 'unusable', reason, failure: 'unreachable' };
+  if (status === 404) return error ? { kind: 'gone' } : { kind: 'unusable', reason, failure: 'missing' };
+  if (status === 401 || status === 403) return error ? { kind: 'error', failure: 'refused', reason } : { kind: 'unusable', reason, failure: 'refused' };
+  if (status !== 200) return error ? { kind: 'error', failure: 'other', reason } : { kind: 'unusable', reason, failure: 'other' };
+  if (!isRecord(body) || Array.isArray(body)) return { kind: 'unusable', reason, failure: 'other' };
+  let contents: Record<string, unknown>;
+  try {
+    contents = fromFirestoreFields(body.fields);
+  } catch (cause) {
+    return { kind: 'unusable', reason: `the document cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`, failure: 'other', cause };
+  }
+  try {
+    return { kind: 'document', settings: checkedSettings(contents) };
+  } catch (cause) {
+    if (!(cause instanceof AppDataError)) throw cause;
+    return { kind: 'unusable', reason: `the document is no good settings document: ${cause.message}`, failure: cause.failure, contents, cause };
+  }
+}
+
 /**
- * Reads the settings document from the server; with the server out of reach, the copy kept from
- * the last start that read it, else fails as unreachable. A document the server says is gone is
- * gone from the device too; one the server refuses is refused whatever the device keeps.
+ * Reads the settings document from the server, and keeps it once it has passed every check. With
+ * the server out of reach, or an answer that is no good settings document, the copy kept from the
+ * last start that had one; without a copy, the start fails as it would on that answer. A document
+ * the server says is gone is gone from the device too; one the server refuses is refused whatever
+ * the device keeps.
  */
 export async function readServerSettings(cloud: CloudSettings): Promise<SettingsContents> {
-  const failed = (reason: string, cause?: unknown): SettingsContents => {
-    const kept = keptSettings(cloud);
-    if (kept === null) throw new AppDataError('unreachable', `The settings document "radio_online" could not be read: ${reason}`, { cause });
-    debugPrint(`Settings error: ${reason}; the last good copy is used`);
-    source = 'kept copy';
-    return kept;
-  };
-  let answer;
+  let reading: Reading;
   try {
-    answer = await fetchJson(settingsDocumentUrl(cloud), { cache: 'no-store', credentials: 'omit', deadlineMs: settingsDeadlineMs });
+    reading = readingOf(await fetchJson(settingsDocumentUrl(cloud), { cache: 'no-store', credentials: 'omit', deadlineMs: settingsDeadlineMs, maxBytes: settingsAnswerMaxBytes }));
   } catch (error) {
-    return failed(`[unavailable] ${error instanceof Error ? error.message : String(error)}`, error);
+    reading = { kind: 'unusable', reason: `[unavailable] ${error instanceof Error ? error.message : String(error)}`, failure: 'unreachable', cause: error };
   }
-  const { status, body } = answer;
-  const reason = `[${errorCode(body, status)}] ${errorMessage(body)}`;
-  if (status === 404) {
-    preferences.remove(copyKey(cloud));
-    source = 'server';
-    return undefined;
+  const unread = (reason: string) => `The settings document "radio_online" could not be read: ${reason}`;
+  switch (reading.kind) {
+    case 'document':
+      preferences.set(copyKey(cloud), JSON.stringify(toFirestoreFields(reading.settings)));
+      source = 'server';
+      return reading.settings;
+    case 'gone':
+      preferences.remove(copyKey(cloud));
+      source = 'server';
+      return undefined;
+    case 'error':
+      throw new AppDataError(reading.failure, unread(reading.reason));
+    case 'unusable': {
+      const kept = keptSettings(cloud);
+      if (kept !== null) {
+        debugPrint(`Settings error: ${reading.reason}; the last good copy is used`);
+        source = 'kept copy';
+        return kept;
+      }
+      if (reading.contents !== undefined) {
+        source = 'server';
+        return reading.contents;
+      }
+      throw new AppDataError(reading.failure, unread(reading.reason), { cause: reading.cause });
+    }
   }
-  if (outOfReach.has(status)) return failed(reason);
-  if (status === 401 || status === 403) throw new AppDataError('refused', `The settings document "radio_online" could not be read: ${reason}`);
-  const fields = isRecord(body) ? body.fields : undefined;
-  if (status !== 200 || !isRecord(body)) throw new AppDataError('other', `The settings document "radio_online" could not be read: ${reason}`);
-  let data: Record<string, unknown>;
-  try {
-    data = fromFirestoreFields(fields);
-  } catch (error) {
-    throw new AppDataError('other', `The settings document "radio_online" could not be read: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  preferences.set(copyKey(cloud), JSON.stringify(fields ?? {}));
-  source = 'server';
-  return data;
 }

@@ -1,7 +1,7 @@
 // The live lists the screens show, built on the catalogue's queries. Apart from
 // AppCloudPersisters, so their code comes with the screens, not in the start-up chunk.
 import { FieldPath, query, where, type Query } from 'firebase/firestore';
-import { catalogueQueryLimit, stationsCollection } from '../domain/catalogue_check';
+import { catalogueQueryLimit, largestCatalogue, stationsCollection } from '../domain/catalogue_check';
 import { namePrefixesField } from '../domain/station_search';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
 import { catalogueNames } from './catalogue_bundle';
@@ -13,30 +13,22 @@ import { PagedList, type CatalogueQuery } from './paged_query';
 import { savedStationsMatching, searchWithoutField } from './search_field';
 import { DeviceSearchList, StationSearchList, type StationSearch } from './station_search_list';
 
-/** The most stations a page of a list reads from the server, however far the user scrolls. */
-const largestServerPage = 100;
-
-/**
- * The most stations one query of the favourites list may bring: its 30 names, and room for a
- * name that several stations bear.
- */
-const favouritesPerQuery = 300;
-
 /**
  * A query's stations as a live list, read a page at a time: the first of the page size, the
- * next ones larger, up to 100 stations from the server. With the demo catalogue a page reads
- * no more than it shows, but each page is a search of the whole cache: there pages grow on.
+ * next ones larger, up to the 100 stations the rules let one query of the server bring. With
+ * the demo catalogue a page reads no more than it shows, but each page is a search of the whole
+ * cache: there pages grow on.
  */
 export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
-  return new PagedList(catalogueQuery, listPageSize(), cacheIsTheCatalogue() ? catalogueQueryLimit : largestServerPage);
+  return new PagedList(catalogueQuery, listPageSize(), cacheIsTheCatalogue() ? largestCatalogue : catalogueQueryLimit);
 }
 
 /**
  * The stations that bear one of the names, ordered by the sort key on the device: the
- * favourites list reads only its own stations.
+ * favourites list reads only its own stations, pages of 100 for each 30 names.
  */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
-  return new StationsByNameList(AppCloudPersisters.channel, names, sortField, favouritesPerQuery);
+  return new StationsByNameList(AppCloudPersisters.channel, names, sortField, catalogueQueryLimit);
 }
 
 /**

@@ -8,13 +8,20 @@ import { namePrefixesField, namePrefixesValue, searchWords } from './station_sea
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
+/** The count of the stations, which the publish tool writes beside the settings: see `catalogueCountField`. */
+export const catalogueCountPath = 'app_data/catalogue_count';
+/** The field of the count document that holds how many stations the catalogue holds. */
+export const catalogueCountField = 'stations';
 
 /**
- * The most stations one query of the catalogue may ask for: the security rules refuse a query
- * of the stations without a limit or with a larger one, the count asks for this many, and the
- * publish tool refuses a larger catalogue, which the count could not count.
+ * The most stations one query of the catalogue may ask for, a page of a list: the security rules
+ * refuse a query of the stations without a limit, with a larger one or with an offset, so that
+ * no client reads the catalogue in one query.
  */
-export const catalogueQueryLimit = 100_000;
+export const catalogueQueryLimit = 100;
+
+/** The most stations a catalogue may hold: the publish tool holds the file and the project's copy in memory to compare them. */
+export const largestCatalogue = 100_000;
 
 /** The remote settings and the type each must have in the operator's file. */
 const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
@@ -61,8 +68,8 @@ export function checkStations(stations: unknown, file: string): string[] {
   if (!Array.isArray(stations)) return [`${file}: must hold a JSON array of station records`];
   const problems: string[] = [];
   const records = stations as unknown[];
-  if (records.length > catalogueQueryLimit) {
-    problems.push(`${file}: holds ${records.length} stations, more than the ${catalogueQueryLimit} the app can count and the rules let it ask for`);
+  if (records.length > largestCatalogue) {
+    problems.push(`${file}: holds ${records.length} stations, more than the ${largestCatalogue} a catalogue may hold`);
   }
   /** Each name as it shows, with the first record that bears it. */
   const named = new Map<string, number>();

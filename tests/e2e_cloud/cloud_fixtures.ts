@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { catalogueCountField, catalogueCountPath } from '../../src/domain/catalogue_check';
 import { namePrefixesField, namePrefixesValue } from '../../src/domain/station_search';
 import { EmulatorProject, shippedRules, type DocumentData } from '../support/emulator_project';
 import { expect, test as base } from '../e2e/fixtures';
@@ -10,7 +11,7 @@ function fromSetup(name: string): string {
 }
 
 export const streams = fromSetup('AIRLUME_CLOUD_STREAMS');
-const emulatorHost = fromSetup('AIRLUME_CLOUD_EMULATOR');
+export const emulatorHost = fromSetup('AIRLUME_CLOUD_EMULATOR');
 
 export interface CloudStation {
   name: string;
@@ -47,12 +48,13 @@ export function stationId(n: number): string {
   return `station-${String(n).padStart(2, '0')}`;
 }
 
-/** The documents of a catalogue and its settings (null: no settings document). */
+/** The documents of a catalogue, its count and its settings (null: no settings document), as the publish tool writes them. */
 export function catalogueDocuments(stations: CloudStation[], settings: DocumentData | null = defaultSettings): Record<string, DocumentData | null> {
   const documents: Record<string, DocumentData | null> = {};
   stations.forEach((station, index) => {
     documents[`radio_data/${stationId(stations.length - index)}`] = stationData(station);
   });
+  documents[catalogueCountPath] = { [catalogueCountField]: stations.length };
   documents['app_data/radio_online'] = settings;
   return documents;
 }

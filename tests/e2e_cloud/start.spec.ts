@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openHome } from '../e2e/fixtures';
 import type { EmulatorProject } from '../support/emulator_project';
-import { cardNames, catalogueDocuments, defaultSettings, expect, serverDown, test, type CloudStation } from './cloud_fixtures';
+import { cardNames, catalogueDocuments, defaultSettings, emulatorHost, expect, serverDown, test, type CloudStation } from './cloud_fixtures';
 
 const catalogue: CloudStation[] = [
   { name: 'Alpha Live', style: 'Pop' },
@@ -130,6 +130,25 @@ test('no server at the first start: "Try again" once it answers; the next start 
   await expect.poll(() => cardNames(page)).toEqual(['Alpha Live', 'Bravo Jazz']);
   await expect(page.getByText(/Total available:\s*2 Radio Station/)).toBeVisible();
   await expect(banner(page)).toHaveCount(1);
+});
+
+test('a start that gets no good settings document goes on with the last good one, and says why', async ({ page, context, cloud, debugLines }) => {
+  await cloud.commit(catalogueDocuments(catalogue, { ...defaultSettings, showAds: true }));
+  await openHome(page);
+  await expect(banner(page)).toHaveCount(1);
+
+  // The operator's mistake on the server, then a network's sign-in page in its place.
+  await cloud.commit({ 'app_data/radio_online': { ...defaultSettings, showAds: 'yes' } });
+  await openHome(page);
+  await expect(banner(page)).toHaveCount(1);
+  expect(debugLines).toContainEqual(expect.stringMatching(/^Settings error: .*"showAds" must be a boolean, not a string; the last good copy is used$/));
+
+  const portal = `http://${emulatorHost}/v1/**`;
+  await context.route(portal, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Sign in to the Wi-Fi</title>' }));
+  await openHome(page);
+  await expect(banner(page)).toHaveCount(1);
+  expect(debugLines).toContainEqual(expect.stringMatching(/^Settings error: \[http-200\] the answer is no document of the database; the last good copy is used$/));
+  await context.unroute(portal);
 });
 
 test('after an outage, the next start takes the settings that the server holds by then', async ({ page, context, cloud }) => {

@@ -97,6 +97,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     // A summary unless asked for each station.
     expect(dry.out).not.toMatch(/add +alpha/);
     expect(dry.out).toContain('app_data/radio_online: add showAds, showRadio, appleStore, googleStore');
+    expect(dry.out).toContain('app_data/catalogue_count: add stations 3');
     expect(dry.out).toContain('Dry run: nothing was written.');
     expect(await ids(project)).toEqual([]);
     expect(await project.get('app_data/radio_online')).toBeUndefined();
@@ -104,14 +105,16 @@ describe('npm run catalogue:publish, against the emulator', () => {
 
     const applied = await publish('--apply');
     expect(applied.code).toBe(0);
-    expect(applied.out).toContain('Published: 4 documents written.');
+    expect(applied.out).toContain('Published: 5 documents written.');
     expect(await ids(project)).toEqual([alpha, alphaSmall, beta].sort());
     // The stations' keys, and the starts of the name's words, which the search looks in.
     expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: { b: true, be: true, bet: true, beta: true } });
     expect(await project.get('app_data/radio_online')).toEqual(settings);
+    expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 3 });
 
     const again = await publish('--apply');
     expect(again.out).toContain('radio_data: 0 to add, 0 to change, 0 to remove, 3 unchanged');
+    expect(again.out).toContain('app_data/catalogue_count: unchanged');
     expect(again.out).toContain('Nothing to write: the project already holds this catalogue.');
     // Nothing on the emulator looks for a cloud machine's metadata server, nor warns of it.
     for (const run of [dry, applied, again]) expect(run.err).not.toContain('MetadataLookupWarning');
@@ -131,6 +134,8 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(dry.out).toMatch(/change +gamma "Gamma": rating, slogan/);
     expect(dry.out).toMatch(/keep +beta "Beta" \(not in the file; --prune removes it\)/);
     expect(dry.out).toContain('app_data/radio_online: change showRadio');
+    // The station kept counts: the app lists it.
+    expect(dry.out).toContain('app_data/catalogue_count: unchanged');
 
     await publish('--apply');
     expect(await ids(project)).toEqual(['alpha', 'beta', 'gamma']);
@@ -140,9 +145,11 @@ describe('npm run catalogue:publish, against the emulator', () => {
 
     const pruneDry = await publish('--prune', '--verbose');
     expect(pruneDry.out).toMatch(/remove +beta "Beta"/);
+    expect(pruneDry.out).toContain('app_data/catalogue_count: change stations 2 (was 3)');
     expect(await ids(project)).toEqual(['alpha', 'beta', 'gamma']);
     await publish('--prune', '--apply');
     expect(await ids(project)).toEqual(['alpha', 'gamma']);
+    expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 2 });
   });
 
   it('a file with a bad record writes nothing, even with --apply, and says where the record is', async () => {
@@ -181,13 +188,19 @@ describe('npm run catalogue:publish, against the emulator', () => {
     const dry = await publish('--verbose');
     expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged');
     expect(dry.out).toMatch(/change +alpha-rock "Alpha Rock": namePrefixes/);
+    // Nor had it a count document.
+    expect(dry.out).toContain('app_data/catalogue_count: add stations 2');
     expect((await publish('--apply')).code).toBe(0);
+    expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 2 });
     expect(await project.get('radio_data/jazz-i-le')).toMatchObject({ namePrefixes: { j: true, ja: true, jaz: true, jazz: true, i: true, il: true, ile: true } });
 
-    await project.commit({ 'radio_data/jazz-i-le': { ...stored(station('Jazz Île')), namePrefixes: { zzz: true } } });
-    expect((await publish('--verbose')).out).toMatch(/change +jazz-i-le "Jazz Île": namePrefixes/);
+    await project.commit({ 'radio_data/jazz-i-le': { ...stored(station('Jazz Île')), namePrefixes: { zzz: true } }, 'app_data/catalogue_count': { stations: 'many' } });
+    const mended = await publish('--verbose');
+    expect(mended.out).toMatch(/change +jazz-i-le "Jazz Île": namePrefixes/);
+    expect(mended.out).toContain('app_data/catalogue_count: change stations 2 (was no count)');
     await publish('--apply');
     expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));
+    expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 2 });
   });
 
   // Names that once made one id: the earlier ids were slugs of the letters alone, numbered in
@@ -197,7 +210,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
   it('keeps every station of names that once made one id, and a project published before keeps its ids', async () => {
     const fresh = workspace();
     fresh.write(oncePaired.map((name) => station(name)));
-    expect((await fresh.publish('--apply')).out).toContain(`Published: ${oncePaired.length + 1} documents written.`);
+    expect((await fresh.publish('--apply')).out).toContain(`Published: ${oncePaired.length + 2} documents written.`);
     const names = async (project: EmulatorProject) => (await project.list('radio_data')).map((doc) => doc.data.name).sort();
     expect(await names(fresh.project)).toEqual([...oncePaired].sort());
 
@@ -255,27 +268,29 @@ describe('npm run catalogue:publish, against the emulator', () => {
     const written = (await ids(project)).length;
     expect(written).toBeGreaterThanOrEqual(500);
     expect(written).toBeLessThan(catalogue.length);
-    // The settings are written last: the app meets no new settings beside half a catalogue.
+    // The count and the settings are written last: the app meets neither beside half a catalogue.
     expect(await project.get('app_data/radio_online')).toBeUndefined();
+    expect(await project.get('app_data/catalogue_count')).toBeUndefined();
 
     const again = await publish('--apply');
     expect(again.code).toBe(0);
     expect(again.out).toContain(`radio_data: ${catalogue.length - written} to add, 0 to change, 0 to remove, ${written} unchanged`);
     expect(await ids(project)).toHaveLength(catalogue.length);
     expect(await project.get('app_data/radio_online')).toEqual(settings);
+    expect(await project.get('app_data/catalogue_count')).toEqual({ stations: catalogue.length });
   });
 
   it('writes a large catalogue in batches of at most 500 documents, the settings in the last', async () => {
     const { project, write, publish } = workspace();
     write(Array.from({ length: 1_201 }, (_, i) => station(`Station ${i}`)));
     const result = await publish('--apply');
-    expect(result.out).toContain('Batch 3 of 3 written (202 documents).');
+    expect(result.out).toContain('Batch 3 of 3 written (203 documents).');
     // Each batch is one commit, so its documents share one update time.
     const documents = [...(await project.list('radio_data')), ...(await project.list('app_data'))];
     const perCommit = new Map<string, number>();
     for (const doc of documents) perCommit.set(doc.updateTime, (perCommit.get(doc.updateTime) ?? 0) + 1);
-    expect([...perCommit.values()].sort((a, b) => b - a)).toEqual([500, 500, 202]);
+    expect([...perCommit.values()].sort((a, b) => b - a)).toEqual([500, 500, 203]);
     const settingsTime = documents.find((doc) => doc.id === 'radio_online')?.updateTime;
-    expect(perCommit.get(settingsTime ?? '')).toBe(202);
+    expect(perCommit.get(settingsTime ?? '')).toBe(203);
   });
 });

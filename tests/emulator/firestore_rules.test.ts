@@ -8,6 +8,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -23,7 +24,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { defaultPageSize } from '../../src/config/build_settings';
 import { namesPerQuery } from '../../src/data/favourite_query';
 import { searchQuery } from '../../src/data/station_lists';
-import { catalogueQueryLimit, stationDocuments } from '../../src/domain/catalogue_check';
+import { catalogueCountPath, catalogueQueryLimit, stationDocuments } from '../../src/domain/catalogue_check';
 import { namePrefixesField } from '../../src/domain/station_search';
 import { shippedRules } from '../support/emulator_project';
 
@@ -33,9 +34,12 @@ const station = alpha?.data ?? {};
 const settings = { showAds: true, showRadio: true, appleStore: 'a', googleStore: 'g' };
 
 type Operation = (db: Firestore) => Promise<unknown>;
+const projectId = `demo-rules-${process.pid}`;
 
 const stations = (db: Firestore) => collection(db, 'radio_data');
 const page = (q: Query) => query(q, limit(defaultPageSize));
+/** The favourites' query for 30 names, as the favourites list asks it. */
+const favourites = (db: Firestore) => query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => (i === 0 ? 'Alpha' : `Name ${i}`))));
 /** The app's search, without the page's limit. */
 const search = (db: Firestore) => searchQuery(stations(db), ['alp', 'a']).query;
 
@@ -61,8 +65,12 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['a page of the catalogue by style, live', 'allowed', (db) => listen(page(query(stations(db), orderBy('style'))))],
   ['a page of a genre, live', 'allowed', (db) => listen(page(query(stations(db), where('style', '>=', 'Pop'))))],
   ['a page after another', 'allowed', (db) => getDocs(page(query(stations(db), orderBy('name'), startAfter('Alpha'))))],
-  ['the favourites by name, live', 'allowed', (db) => listen(query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => `Name ${i}`)), limit(300)))],
-  ['count the catalogue', 'allowed', (db) => getCountFromServer(query(stations(db), limit(catalogueQueryLimit)))],
+  ['the largest page, live', 'allowed', (db) => listen(query(stations(db), orderBy('name'), limit(catalogueQueryLimit)))],
+  ['the last page, as large as the bound', 'allowed', (db) => getDocs(query(stations(db), orderBy('name'), limitToLast(catalogueQueryLimit)))],
+  ['a page of the favourites by name, live', 'allowed', (db) => listen(query(favourites(db), limit(catalogueQueryLimit)))],
+  ['the next page of the favourites by name', 'allowed', async (db) => getDocs(query(favourites(db), startAfter(await getDoc(doc(db, 'radio_data/alpha'))), limit(catalogueQueryLimit)))],
+  ['get the count document', 'allowed', (db) => getDoc(doc(db, catalogueCountPath))],
+  ['count within the bound', 'allowed', (db) => getCountFromServer(query(stations(db), limit(catalogueQueryLimit)))],
   ['a page of a search, live', 'allowed', (db) => listen(page(search(db)))],
   ['a page of a search after another', 'allowed', async (db) => getDocs(page(query(search(db), startAfter(await getDoc(doc(db, 'radio_data/alpha'))))))],
   ['a search without a limit', 'refused', (db) => getDocs(search(db))],
@@ -72,7 +80,12 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['list the whole catalogue, live', 'refused', (db) => listen(query(stations(db), orderBy('name')))],
   ['list a genre without a limit', 'refused', (db) => getDocs(query(stations(db), where('style', '>=', 'Pop')))],
   ['list more than the bound', 'refused', (db) => getDocs(query(stations(db), orderBy('name'), limit(catalogueQueryLimit + 1)))],
+  ['list the whole catalogue in one query, live', 'refused', (db) => listen(query(stations(db), orderBy('name'), limit(100_000)))],
+  ['the last stations, more than the bound', 'refused', (db) => getDocs(query(stations(db), orderBy('name'), limitToLast(catalogueQueryLimit + 1)))],
+  ['the favourites by name without a limit', 'refused', (db) => getDocs(favourites(db))],
+  ['the favourites by name, more than the bound', 'refused', (db) => getDocs(query(favourites(db), limit(catalogueQueryLimit + 1)))],
   ['count without a limit', 'refused', (db) => getCountFromServer(stations(db))],
+  ['count past the bound', 'refused', (db) => getCountFromServer(query(stations(db), limit(100_000)))],
   ['get the settings document', 'allowed', (db) => getDoc(doc(db, 'app_data/radio_online'))],
   ['list the settings collection', 'refused', (db) => getDocs(collection(db, 'app_data'))],
   ['get another settings document', 'refused', (db) => getDoc(doc(db, 'app_data/secrets'))],
@@ -88,6 +101,7 @@ const table: [string, 'allowed' | 'refused', Operation][] = [
   ['change a setting', 'refused', (db) => updateDoc(doc(db, 'app_data/radio_online'), { showAds: false })],
   ['replace the settings', 'refused', (db) => setDoc(doc(db, 'app_data/radio_online'), { ...settings, showAds: false })],
   ['delete the settings', 'refused', (db) => deleteDoc(doc(db, 'app_data/radio_online'))],
+  ['change the count', 'refused', (db) => setDoc(doc(db, catalogueCountPath), { stations: 0 })],
   ['write a document of another collection', 'refused', (db) => setDoc(doc(db, 'users/someone'), { name: 'x' })],
 ];
 
@@ -100,7 +114,7 @@ beforeAll(async () => {
   // Every refusal would otherwise be logged by the SDK as a stream error.
   setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: `demo-rules-${process.pid}`,
+    projectId,
     firestore: { host, port: Number(port), rules: shippedRules },
   });
   await env.withSecurityRulesDisabled(async (context) => {
@@ -108,6 +122,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'radio_data/alpha'), station);
     await setDoc(doc(db, 'radio_data/alpha/private/notes'), { text: 'x' });
     await setDoc(doc(db, 'app_data/radio_online'), settings);
+    await setDoc(doc(db, catalogueCountPath), { stations: 1 });
     await setDoc(doc(db, 'app_data/secrets'), { key: 'x' });
     await setDoc(doc(db, 'users/someone'), { name: 'x' });
   });
@@ -119,6 +134,20 @@ it('the bound of the rules is the catalogue query limit of the app', () => {
   expect(shippedRules).toContain(`request.query.limit <= ${catalogueQueryLimit}`);
 });
 
+/** A query run through the REST endpoint, which (unlike the SDK) can ask for an offset; `uid` signs it in. */
+async function runQuery(structuredQuery: Record<string, unknown>, uid?: string): Promise<number> {
+  const claims = { iss: `https://securetoken.google.com/${projectId}`, aud: projectId, sub: uid, user_id: uid, iat: 0, exp: 4_000_000_000, auth_time: 0, firebase: { sign_in_provider: 'custom', identities: {} } };
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(uid ? { Authorization: `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.` } : {}) };
+  const response = await fetch(`http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents:runQuery`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'radio_data' }], ...structuredQuery } }),
+  });
+  await response.text();
+  return response.status;
+}
+
 describe.each<[string, (env: RulesTestEnvironment) => RulesTestContext]>([
   ['signed out', (e) => e.unauthenticatedContext()],
   ['signed in', (e) => e.authenticatedContext('listener', { email: 'listener@example.test' })],
@@ -127,4 +156,12 @@ describe.each<[string, (env: RulesTestEnvironment) => RulesTestContext]>([
     const db = firestoreOf(context(env));
     await (expected === 'allowed' ? assertSucceeds(operation(db)) : assertFails(operation(db)));
   });
+});
+
+it('refuses a page that skips stations, signed out or in: the stations skipped are read all the same', async () => {
+  for (const uid of [undefined, 'listener']) {
+    expect(await runQuery({ limit: 1 }, uid)).toBe(200);
+    expect(await runQuery({ limit: 1, offset: 1 }, uid)).toBe(403);
+    expect(await runQuery({ limit: catalogueQueryLimit, offset: 49_999 }, uid)).toBe(403);
+  }
 });

@@ -19,7 +19,9 @@ import {
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { installClock, ManualClock, type CancelTimer } from '../../src/platform/system/clock';
 import type { LiveListSource } from '../../src/data/live_list';
+import { StationsByNameList } from '../../src/data/favourite_query';
 import { PagedList, type CatalogueQuery } from '../../src/data/paged_query';
+import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
 import { useLiveList } from '../../src/data/use_live_list';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
 
@@ -173,6 +175,24 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     } finally {
       held();
     }
+  });
+
+  it('reads every station of thirty favourite names under the rules, a page past the bound too, and follows them', async () => {
+    const names = Array.from({ length: 30 }, (_, i) => `Fav ${String(i).padStart(2, '0')}`);
+    // More stations share the thirty names than one query may bring.
+    const shared = Array.from({ length: catalogueQueryLimit + 30 }, (_, i) => names[i % names.length] ?? '');
+    await emulator.commit({
+      ...Object.fromEntries(shared.map((name, i) => [`radio_data/f${String(i).padStart(3, '0')}`, station(name)])),
+      'radio_data/other': station('Not a favourite'),
+    });
+    render(<List list={new StationsByNameList(collection(db, 'radio_data'), names, 'name', catalogueQueryLimit)} />);
+    const sorted = [...shared].sort();
+    await waitFor(() => expect(shown()).toHaveTextContent(new RegExp(`^${sorted.join('\\|')}$`)), soon);
+
+    // The last station is on the second page.
+    await emulator.commit({ [`radio_data/f${String(shared.length - 1).padStart(3, '0')}`]: station('Renamed') });
+    const left = [...shared.slice(0, -1)].sort();
+    await waitFor(() => expect(shown()).toHaveTextContent(new RegExp(`^${left.join('\\|')}$`)), soon);
   });
 
   it('grows again at its end when stations are added after the last one', async () => {

@@ -3,8 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { CloudSettings } from '../../src/config/build_settings';
-import { AppDataError } from '../../src/data/settings_document';
-import { readServerSettings, settingsCameFromServer, settingsDeadlineMs } from '../../src/data/settings_server';
+import { toFirestoreFields } from '../../src/data/bundle_format';
+import { AppDataError, checkedSettings } from '../../src/data/settings_document';
+import { readServerSettings, settingsAnswerMaxBytes, settingsCameFromServer, settingsDeadlineMs } from '../../src/data/settings_server';
+import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { installClock, ManualClock } from '../../src/platform/system/clock';
 import { EmulatorProject, refuseCatalogueRules, shippedRules } from '../support/emulator_project';
 
@@ -36,10 +38,16 @@ function cloudAt(hostAndPort: string): CloudSettings {
   return { configured: true, catalogueUrl: '', options: { projectId }, emulator: { host, port: Number(port) } };
 }
 
-/** A server on 127.0.0.1 that answers every request with `answer` (or never, for undefined). */
-async function fakeServer(answer: { status: number; body: string } | undefined): Promise<{ hostAndPort: string; close: () => Promise<void> }> {
+interface FakeAnswer {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+/** A server on 127.0.0.1 that answers every request with `answer` (or never, for undefined), JSON unless it says otherwise. */
+async function fakeServer(answer: FakeAnswer | undefined): Promise<{ hostAndPort: string; close: () => Promise<void> }> {
   const server: Server = createServer((_request, response) => {
-    if (answer) response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
+    if (answer) response.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers }).end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -51,6 +59,38 @@ async function fakeServer(answer: { status: number; body: string } | undefined):
       }),
   };
 }
+
+/** The REST endpoint's answer for the settings document holding `fields`. */
+const documentAnswer = (fields: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ name: `projects/${projectId}/databases/(default)/documents/app_data/radio_online`, fields: toFirestoreFields(fields), ...extra });
+
+/** The debug lines written while `work` runs. */
+async function linesOf(work: () => Promise<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  const stop = onDebugLine((line) => lines.push(line));
+  try {
+    await work().catch(() => undefined);
+  } finally {
+    stop();
+  }
+  return lines;
+}
+
+// Answers that are no good settings document, and what a start without a kept copy fails as: as
+// it always did, whatever the copy changes.
+const badAnswers: [string, FakeAnswer, string][] = [
+  ['a switch of the wrong type', { status: 200, body: documentAnswer({ ...settings, showAds: 'yes' }) }, 'invalid: Setting "showAds" must be a boolean, not a string'],
+  ['a store link missing', { status: 200, body: documentAnswer({ showAds: true, appleStore: 'https://apple.test/a' }) }, 'invalid: Setting "googleStore" is missing'],
+  ['an empty object', { status: 200, body: '{}' }, 'invalid: Setting "appleStore" is missing'],
+  ['the settings under "__proto__" only', { status: 200, body: documentAnswer({ ['__proto__']: settings }) }, 'invalid: Setting "appleStore" is missing'],
+  ['the whole document under "__proto__"', { status: 200, body: `{"__proto__": ${documentAnswer(settings)}}` }, 'invalid: Setting "appleStore" is missing'],
+  ['an HTML page with status 200', { status: 200, body: '<!doctype html><title>Sign in to the Wi-Fi</title>', headers: { 'Content-Type': 'text/html' } }, 'other: .*\\[http-200\\] the answer is no document'],
+  ['a redirect', { status: 302, body: '', headers: { Location: 'http://127.0.0.1:9/portal' } }, 'other: .*\\[http-302\\] the answer is a redirect'],
+  ['6 MB of JSON', { status: 200, body: documentAnswer({ ...settings, padding: 'x'.repeat(6_000_000) }) }, `other: .*larger than ${settingsAnswerMaxBytes} bytes`],
+  ['JSON cut short', { status: 200, body: documentAnswer(settings).slice(0, 60) }, 'other: .*\\[http-200\\] the answer is no document'],
+  ['an HTML 403 of a proxy', { status: 403, body: '<h1>Forbidden</h1>', headers: { 'Content-Type': 'text/html' } }, 'refused: .*\\[http-403\\]'],
+  ['an HTML 404 of a proxy', { status: 404, body: '<h1>Not here</h1>', headers: { 'Content-Type': 'text/html' } }, 'missing: .*\\[http-404\\]'],
+];
 
 describe('the settings document read from the server, without the database client', () => {
   const emulator = new EmulatorProject(inject('firestoreEmulator'), projectId);
@@ -125,6 +165,50 @@ describe('the settings document read from the server, without the database clien
     } finally {
       await odd.close();
     }
+  });
+
+  describe.each(badAnswers)('an answer with %s', (_what, answer, failure) => {
+    it('never replaces the kept copy: the start goes on with that copy, and says why', async () => {
+      await emulator.commit({ 'app_data/radio_online': settings });
+      await readServerSettings(cloud);
+      const bad = await fakeServer(answer);
+      try {
+        const lines = await linesOf(async () => expect(await readServerSettings(cloudAt(bad.hostAndPort))).toEqual(settings));
+        expect(settingsCameFromServer()).toBe(false);
+        expect(lines).toEqual([expect.stringMatching(/^Settings error: .+; the last good copy is used$/)]);
+        // The copy is still the good one for the next start without the server.
+        await expect(readServerSettings(nowhere)).resolves.toEqual(settings);
+      } finally {
+        await bad.close();
+      }
+    });
+
+    it('without a copy, fails the start as it always did', async () => {
+      const bad = await fakeServer(answer);
+      try {
+        expect(await failureOf(readServerSettings(cloudAt(bad.hostAndPort)).then((contents) => checkedSettings(contents)))).toMatch(new RegExp(`^${failure}`));
+        await expect(readServerSettings(nowhere)).rejects.toMatchObject({ failure: 'unreachable' });
+      } finally {
+        await bad.close();
+      }
+    });
+  });
+
+  it('keeps the four settings alone, and drops a kept copy that is no good settings document', async () => {
+    // The database refuses "__proto__" as a field's name: only another server can send one.
+    const odd = await fakeServer({ status: 200, body: documentAnswer({ ...settings, ['__proto__']: { showAds: false }, rating: 5 }) });
+    try {
+      await expect(readServerSettings(cloudAt(odd.hostAndPort))).resolves.toEqual(settings);
+    } finally {
+      await odd.close();
+    }
+    expect(JSON.parse(localStorage.getItem(`settings-copy:${projectId}`) ?? '')).toEqual(toFirestoreFields(settings));
+
+    // What an earlier release kept of an answer it had not checked.
+    localStorage.setItem(`settings-copy:${projectId}`, JSON.stringify(toFirestoreFields({ showAds: 'yes' })));
+    const lines = await linesOf(async () => expect(await failureOf(readServerSettings(nowhere))).toMatch(/^unreachable: /));
+    expect(lines).toEqual(['Settings error: the kept copy is no good settings document and is dropped: Setting "showAds" must be a boolean, not a string']);
+    expect(localStorage.getItem(`settings-copy:${projectId}`)).toBeNull();
   });
 });
 

@@ -65,31 +65,71 @@ function okResponse(url: string, response: Response): Response {
   return response;
 }
 
-/** An answer of a JSON service: its status, and its body when that is JSON. */
-export interface FetchedJson {
-  readonly status: number;
-  readonly body: unknown;
+/** An answer of a JSON service, as far as it could be read. */
+export type FetchedJson =
+  /** An answer of at most the size asked for: its body when that is JSON and said to be so. */
+  | { readonly kind: 'answer'; readonly status: number; readonly body: unknown }
+  /** A redirect, which is not followed: a JSON service that sends one is not the one asked. */
+  | { readonly kind: 'redirect'; readonly status: number }
+  /** An answer past the size asked for, whose rest was not read. */
+  | { readonly kind: 'too large'; readonly status: number };
+
+export interface FetchJsonOptions extends RequestInit {
+  /** Gives up when no whole answer has come within this. */
+  readonly deadlineMs: number;
+  /** Reads no more of an answer than this. */
+  readonly maxBytes: number;
 }
 
 /**
- * Fetches a JSON answer, whatever its status. Fails when no answer comes (no network, a refused
- * connection, an address the page may not read) or none has come in full within `deadlineMs`.
+ * Fetches a JSON answer, whatever its status, up to `maxBytes`. Fails when no answer comes (no
+ * network, a refused connection, an address the page may not read) or none has come in full
+ * within `deadlineMs`.
  */
-export async function fetchJson(url: string, options: RequestInit & { deadlineMs: number }): Promise<FetchedJson> {
-  const { deadlineMs, ...init } = options;
+export async function fetchJson(url: string, options: FetchJsonOptions): Promise<FetchedJson> {
+  const { deadlineMs, maxBytes, ...init } = options;
   const abort = new AbortController();
   const cancel = clock().setTimer(() => abort.abort(new Error(`${new URL(url).origin} sent no answer within ${deadlineMs} ms`)), deadlineMs);
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
-    const text = await response.text();
+    const response = await fetch(url, { ...init, redirect: 'manual', signal: abort.signal });
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      await response.body?.cancel();
+      return { kind: 'redirect', status: response.status };
+    }
+    const text = await textWithin(response, maxBytes);
+    if (text === null) return { kind: 'too large', status: response.status };
+    const json = /^application\/(.+\+)?json\s*(;|$)/i.test(response.headers.get('Content-Type') ?? '');
     let body: unknown;
     try {
-      body = JSON.parse(text);
+      body = json ? JSON.parse(text) : undefined;
     } catch {
       body = undefined;
     }
-    return { status: response.status, body };
+    return { kind: 'answer', status: response.status, body };
   } finally {
     cancel();
+  }
+}
+
+/** The body as text if it is at most `maxBytes`; null, and the rest left unread, once it is found larger. */
+async function textWithin(response: Response, maxBytes: number): Promise<string | null> {
+  if (Number(response.headers.get('Content-Length') ?? 0) > maxBytes) {
+    await response.body?.cancel();
+    return null;
+  }
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let bytes = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      await reader.cancel();
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
