@@ -408,7 +408,7 @@ describe('a server that sends a sixth of the bit rate', () => {
 
   it.each([
     // Read by fetch, it opens at once and plays in snatches: told once it played far less than real time.
-    ['read by fetch', '', /^Error: The stream could not be played: the stream comes in too slowly to play: \d+ % of real time$/],
+    ['read by fetch', '', /^Error: The stream cannot keep up: it came in at \d+ % of real time$/],
     // The element needs a head start it never gets in time: told within the station's first window.
     ['the element alone', '/refused-preflight', notPlayed('the server sends too slowly to start playing')],
   ])('%s: the spinner while it stutters, then the notice, and it is let go of', { timeout: 60_000 }, async (way, prefix, line) => {
@@ -427,7 +427,10 @@ describe('a server that sends a sixth of the bit rate', () => {
       expect(player().playerStateStream.getValue()).toEqual({ playing: false, processingState: 'idle' });
       expect(panel().getByRole('button', { name: 'Play' })).toBeVisible();
       expect(navigator.mediaSession.playbackState).toBe('none');
-      expect(lines.slice(from).filter((l) => l.startsWith('Error: '))).toEqual([expect.stringMatching(line)]);
+      // Its stalls may each have been a drop first: the last line tells why it was let go of.
+      const told = lines.slice(from).filter((l) => l.startsWith('Error: '));
+      expect(told.at(-1)).toMatch(line);
+      expect(told.slice(0, -1).every((l) => l.startsWith('Error: The stream dropped: '))).toBe(true);
       await expect.poll(() => json<{ live: number }>(`listeners?tag=${tag}`)).toMatchObject({ live: 0 });
       // Never Pause and the spinner in turn: at most one Pause, before the first stall.
       expect(controls.filter((kind) => kind === 'pause').length).toBeLessThanOrEqual(1);

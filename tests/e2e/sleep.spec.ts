@@ -26,7 +26,10 @@ test('the sleep timer closes the app when it fires, and the sound and the media 
   await page.getByRole('button', { name: 'Set' }).click();
   await expect(page.getByRole('status')).toContainText('Application will close in 2 Minutes');
 
-  await page.clock.runFor(2 * 60_000 - 1000);
+  // The two minutes pass as for a listener: each timer due meanwhile runs once, as a busy page
+  // would run it late (run one by one, the player's stall checks would each find no sound, the
+  // real audio having had no time to play).
+  await page.clock.fastForward(2 * 60_000 - 1000);
   await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
   expect(await endedSession(page)).toMatchObject({ state: 'playing', metadata: 'Alpha Live', wakeLocksHeld: 1 });
   await page.clock.runFor(1000);

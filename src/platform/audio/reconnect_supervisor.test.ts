@@ -209,8 +209,6 @@ describe('ReconnectSupervisor', () => {
       supervisor.opening(false);
       supervisor.playing(0);
       supervisor.progress(0.5);
-      expect(supervisor.windowLeftMs).toBeGreaterThan(0);
-      supervisor.progress(2.5);
       expect(supervisor.windowLeftMs).toBeUndefined();
       clock.advance(defaultReconnectPolicy.firstHearingMs);
       supervisor.dropped(new Error('cut'));
@@ -248,7 +246,7 @@ describe('ReconnectSupervisor', () => {
       stutter(40);
       expect(faltering).toEqual([{ at: 1250, faltering: true }]);
       expect(gaveUp).toHaveLength(1);
-      expect(gaveUp[0]?.cause).toMatch(/^the stream comes in too slowly to play: 1[67] % of real time$/);
+      expect(gaveUp[0]?.cause).toMatch(/^it came in at 1[67] % of real time$/);
       expect(gaveUp[0]?.at).toBeGreaterThanOrEqual(defaultReconnectPolicy.slowWindowMs);
       expect(gaveUp[0]?.at).toBeLessThanOrEqual(defaultReconnectPolicy.slowWindowMs + 1500);
       expect(supervisor.phase).toBe('idle');
@@ -261,7 +259,7 @@ describe('ReconnectSupervisor', () => {
       stutter(40, 4000);
       expect(reopened.map((r) => r.attempt)).toEqual(reopened.map((_, i) => i + 1));
       expect(reopened.length).toBeGreaterThan(3);
-      expect(gaveUp[0]?.cause).toMatch(/too slowly/);
+      expect(gaveUp[0]?.cause).toMatch(/of real time$/);
     });
 
     it('is judged on the time it was asked to play: a stutter, a minute down, then steady sound is not given up', () => {

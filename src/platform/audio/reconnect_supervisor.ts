@@ -18,8 +18,8 @@ export interface ReconnectPolicy {
    */
   readonly firstHearingMs: number;
   /**
-   * Sound that ran this many media seconds without running dry is steady: the stream counts as
-   * heard, and its budget is whole again. A stream that only stutters never gets there.
+   * Sound that ran this many media seconds without running dry is steady: the budget is whole
+   * again, and a stall shown is over. A stream that only stutters never gets there.
    */
   readonly steadySeconds: number;
   /** A stream that ran dry and has not played on within this long is shown as buffering, until it is steady again. */
@@ -58,10 +58,10 @@ export interface SupervisedStream {
    */
   reopen(cause: Error, attempt: number): void;
   /**
-   * The budget is spent, or the stream cannot keep up: stop trying, for this last cause; none
-   * when a first hearing ran out of time before any attempt had failed.
+   * Stop trying: the budget is spent (`spent`), for this last cause, none when a first hearing
+   * ran out of time before any attempt had failed; or the stream cannot keep up (`slow`).
    */
-  giveUp(cause: Error | undefined): void;
+  giveUp(cause: Error | undefined, why: 'spent' | 'slow'): void;
   /**
    * The sound stands or stutters (true): show it as buffering, not as playing, until it is
    * steady again (false).
@@ -150,7 +150,7 @@ export class ReconnectSupervisor {
 
   /**
    * The media position now. Only a moving position is progress (a stalled element reports its
-   * time too), and only steady sound counts as heard.
+   * time too), and only steady sound makes the budget whole again.
    */
   progress(position: number): Progress {
     if (this.state !== 'playing' || position === this.lastPosition) return 'still';
@@ -159,11 +159,12 @@ export class ReconnectSupervisor {
     const now = clock().now();
     this.pace.moved(now, position);
     if (this.givenUpAsSlow(now)) return 'still';
+    // Sound: the stream can be heard, and its first hearing is over.
+    this.closeWindow();
     if (this.pace.run < this.policy.steadySeconds) return 'moving';
     // Steady sound after a drop: the next drop starts a new schedule and a new budget.
     this.attempts = 0;
     this.droppedAt = undefined;
-    this.closeWindow();
     this.setFaltering(false);
     return 'steady';
   }
@@ -194,9 +195,9 @@ export class ReconnectSupervisor {
     const delay = reconnectDelay(this.policy, this.attempts);
     if (this.outOfTime(now + delay)) {
       // A stream that only ever stuttered is told why.
-      const why = this.slowness(now, this.policy.stallTimeoutMs) ?? cause;
+      const slow = this.slowness(now, this.policy.stallTimeoutMs);
       this.stop();
-      this.stream.giveUp(why);
+      this.stream.giveUp(slow ?? cause, slow ? 'slow' : 'spent');
       return;
     }
     this.lastCause = cause;
@@ -235,7 +236,7 @@ export class ReconnectSupervisor {
     const cause = this.slowness(now);
     if (!cause) return false;
     this.stop();
-    this.stream.giveUp(cause);
+    this.stream.giveUp(cause, 'slow');
     return true;
   }
 
@@ -243,7 +244,7 @@ export class ReconnectSupervisor {
     const share = this.pace.pace(now, atLeastMs);
     // No sound at all is a dead connection, not a slow one: the budget's to judge.
     if (share === undefined || share === 0 || share >= this.policy.slowShare) return undefined;
-    return new Error(`the stream comes in too slowly to play: ${Math.round(share * 100)} % of real time`);
+    return new Error(`it came in at ${Math.round(share * 100)} % of real time`);
   }
 
   private setFaltering(faltering: boolean): void {
@@ -295,7 +296,7 @@ export class ReconnectSupervisor {
     if (this.state === 'playing') return;
     const cause = this.attempts > 0 ? this.lastCause : undefined;
     this.stop();
-    this.stream.giveUp(cause);
+    this.stream.giveUp(cause, 'spent');
   }
 
   private isOffline(): boolean {

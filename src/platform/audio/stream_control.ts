@@ -60,7 +60,7 @@ export class StreamControl {
     this.supervisor = new ReconnectSupervisor(
       {
         reopen: (cause, attempt) => this.reopen(cause, attempt),
-        giveUp: (cause) => this.giveUp(cause ? playbackError(cause) : this.unanswered()),
+        giveUp: (cause, why) => this.giveUp(cause ? playbackError(cause) : this.unanswered(), why),
         faltering: (faltering) => this.setProcessing(faltering ? 'buffering' : this.processingState === 'buffering' ? 'ready' : this.processingState),
       },
       policy,
@@ -95,11 +95,12 @@ export class StreamControl {
    * first-hearing window from now, whether the listener asks to hear it now or later: it is
    * retried within it, and given up (and told) when it cannot be opened, played or not. Resolves
    * with its length (null for a live stream), or null when overtaken; rejects with the final
-   * failure once the item is given up.
+   * failure once the item is given up, or, naming the address, when it has none.
    */
   open(): Promise<number | null> {
     const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
-    if (this.item) this.supervisor.opening(this.item.heard);
+    // An empty address names no station (the start loads one before any is chosen): only the load hears of it.
+    if (this.item && this.item.source.uri !== '') this.supervisor.opening(this.item.heard);
     this.openAt(this.item?.resumeAt ?? 0).catch(handledInOpen);
     return loaded;
   }
@@ -185,8 +186,8 @@ export class StreamControl {
         if (this.processingState === 'loading' || !this.host.wanted()) this.setProcessing('ready');
         return;
       case 'time':
-        // Only steady sound is heard: a stream that stutters has not been heard yet.
-        if (this.supervisor.progress(change.position) === 'steady') item.heard = true;
+        // Only a moving clock is sound: Chrome sends time updates while it waits for data too.
+        if (this.supervisor.progress(change.position) !== 'still') item.heard = true;
         return;
       case 'durationChanged':
         return this.reportLength();
@@ -321,8 +322,8 @@ export class StreamControl {
   }
 
   /** Playing has ended for good: the listener gets the play control back, and word of why. */
-  private giveUp(cause: PlaybackError): void {
-    const what = this.item?.heard ? 'The stream could not be reopened' : 'The stream could not be played';
+  private giveUp(cause: PlaybackError, why: 'spent' | 'slow' = 'spent'): void {
+    const what = why === 'slow' ? 'The stream cannot keep up' : this.item?.heard ? 'The stream could not be reopened' : 'The stream could not be played';
     const failure = cause.restated(`${what}: ${cause.message}`, true);
     this.supervisor.stop();
     this.settleLoad(failure);

@@ -35,7 +35,7 @@ export type StreamPhase =
 /** The item whose stream is handled, and what is known of it. */
 export interface CurrentItem {
   readonly source: AudioSource;
-  /** It has been heard, steadily: from then on every drop is worth reopening, with the whole budget. */
+  /** It has been heard: from then on every drop is worth reopening, with the whole budget. */
   heard: boolean;
   /** Its length once reported: seconds, or null for a live stream. */
   length: number | null | undefined;
