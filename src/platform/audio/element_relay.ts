@@ -54,6 +54,8 @@ export class ElementRelay implements StreamAttachment {
   private follow(element: HTMLMediaElement): () => void {
     const listeners: Listeners = [
       ['progress', this.onData],
+      // Loaded ahead of play, the element may have read nothing for a while: its quiet counts from play.
+      ['playing', this.onPlaying],
       ['timeupdate', this.onTime],
       ['waiting', this.handOver],
       ['ended', this.handOver],
@@ -66,6 +68,10 @@ export class ElementRelay implements StreamAttachment {
     this.lastHeard = clock().now();
     // Back by itself, with audio beyond what it held: the standby is not needed.
     if (this.next && bufferedEnd(this.heard) > this.next.heardEnd) this.letNextGo();
+  };
+
+  private readonly onPlaying = (): void => {
+    if (!this.next) this.lastHeard = clock().now();
   };
 
   private readonly onTime = (): void => {
