@@ -228,10 +228,7 @@ export class ReconnectSupervisor {
     this.events.removeEventListener('offline', this.onOffline);
   }
 
-  /**
-   * Gives the stream up when it played far less than real time over the window of time asked
-   * (or, with `atLeastMs`, over all the time asked once it is that long): true when it did.
-   */
+  /** Gives the stream up when it played far less than real time over the window of time asked: true when it did. */
   private givenUpAsSlow(now: number): boolean {
     const cause = this.slowness(now);
     if (!cause) return false;
@@ -240,6 +237,7 @@ export class ReconnectSupervisor {
     return true;
   }
 
+  /** Why the stream cannot keep up, if it cannot: over the window, or with `atLeastMs` over all the time asked once it is that long. */
   private slowness(now: number, atLeastMs?: number): Error | undefined {
     const share = this.pace.pace(now, atLeastMs);
     // No sound at all is a dead connection, not a slow one: the budget's to judge.
