@@ -270,6 +270,7 @@ function rowsOf(what, { figures, times }) {
     valueRow(`JS objects after ${label}`, `${series('objects', mb)} MB`, warmBudget, warmFlat('objects')),
     valueRow(`JS objects per ${noun}, ${middle.steps} → ${last.steps}`, `${slope('objects').toFixed(1)} KB`, { text: `≤ ${slopeBudgetKb} KB` }, slope('objects') <= slopeBudgetKb),
     valueRow(`elements held off the page after ${label}`, series('detached'), countBudget, flat('detached', countSlack)),
+    valueRow(`elements held off the page per ${noun}, ${first.steps} → ${last.steps}`, ((last.detached - first.detached) / (last.steps - first.steps)).toFixed(2)),
     valueRow(`  of them in a screen that is gone`, series('detachedScreens'), countBudget, flat('detachedScreens', countSlack)),
     valueRow(`promises alive after ${label}`, series('promises'), countBudget, flat('promises', countSlack)),
     valueRow(`screens mounted after ${label}`, series('screens')),

@@ -6,7 +6,7 @@
 // stays. And how much a cut is heard when the server stays up: the connection drops, and the next
 // one is answered at once, for an MP3 stream read by fetch and one the element reads itself.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
-import { atMost, median, noBudget, sampledRow, valueRow } from './figures.mjs';
+import { atMost, median, sampledRow, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const cuts = 20;
@@ -21,8 +21,8 @@ const lostAfterMs = 30_000;
 /** The stations: an MP3 stream read by fetch, an HLS one, and an MP3 one from a server without CORS. */
 const stationStreams = ['/live.mp3', '/hls/live.m3u8', '/no-cors/live.mp3'];
 const stationOf = { MP3: 0, HLS: 1, plain: 2 };
-/** What a cut with the server up may be heard for, on the fetch path. */
-const cutSilenceBudgetMs = 200;
+/** What a cut with the server up may be heard for: on the fetch path, and on the element alone. */
+const cutSilenceBudgetMs = { fetch: 200, element: 500 };
 
 /** In the page: which media element plays, and every 50 ms whether its position moved. */
 function sampleMedia() {
@@ -161,10 +161,11 @@ export async function cutRows({ browser, server, streamsUrl }) {
     } finally {
       await context.close();
     }
-    const budget = index === stationOf.MP3 ? atMost(cutSilenceBudgetMs, 'ms') : noBudget;
+    const budget = atMost(index === stationOf.MP3 ? cutSilenceBudgetMs.fetch : cutSilenceBudgetMs.element, 'ms');
     rows.push(sampledRow(`silence per cut, server up, MP3 ${label}`, silences, 'ms', budget));
     const measured = silences.filter((silence) => typeof silence === 'number');
     rows.push(valueRow(`silence per cut, server up, MP3 ${label}: worst`, measured.length > 0 ? `${Math.round(Math.max(...measured))} ms` : '—'));
+    rows.push(valueRow(`silence per cut, server up, MP3 ${label}: in all`, `${(measured.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s`));
   }
   return rows;
 }

@@ -15,6 +15,7 @@ import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { startAppServer } from './app_server.mjs';
 import { cloudRows } from './cloud.mjs';
+import { faultRows } from './faults.mjs';
 import { printTable } from './figures.mjs';
 import { lighthouseRows } from './lighthouse.mjs';
 import { memoryRows, webPageRows } from './memory.mjs';
@@ -39,6 +40,7 @@ const lanes = [
   ['memory, web page', (l) => webPageRows(l)],
   ['recovery', (l) => recoveryRows(l)],
   ['cuts', (l) => cutRows(l)],
+  ['faults', (l) => faultRows(l)],
   ['cloud, 5,000 stations', (l) => cloudRows({ ...l, size: 5000 })],
   ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
   ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],

@@ -52,7 +52,7 @@ export function RecentlyHeardList({ station }: { station: string }) {
               <time dateTime={new Date(heard.heardAt).toISOString()} style={getTextStyle(12, 'Inter', 700, ColorManager.blush)}>
                 {heardAtText(heard.heardAt)}
               </time>
-              <span style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{heard.title}</span>
+              <bdi style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{heard.title}</bdi>
             </li>
           ))}
         </ol>

@@ -14,6 +14,7 @@ import { audioSettings } from './audio_settings';
 import { initAudioService, loadCurrentStation, MyAudioHandler } from './audio_player_init';
 import { RadioPlayer } from './audio_player_widget';
 import { MiniRadioPlayer } from './mini_audio_player_widget';
+import { playControlFor } from './play_control';
 
 // What the listener gets from each way a stream fails: the controls, the media session, the
 // snack bar, the debug log and how long the player's clock ran until the listener was told,
@@ -153,15 +154,19 @@ async function drive(done: () => boolean, silentServer = false): Promise<void> {
   }
 }
 
-/** The station is prepared, or could not be. */
-const prepared = (silentServer = false) => () => drive(() => player().processingState !== 'loading', silentServer);
-
 /**
- * The listener wants sound: play until it plays, or until the player gives up. Its notice stops
- * the clock too: driven on, the clock would take the snack bar down before anyone read it.
+ * Until the listener is told that the station cannot be played, whether they pressed Play or
+ * not. The notice stops the clock too: driven on, the clock would take the snack bar down
+ * before anyone read it.
  */
-const untilGivenUp = (silentServer = false) => async () => {
-  await drive(() => !player().playing || messenger().current.getValue() !== null, silentServer);
+const untilTold = (silentServer = false) => async () => {
+  await drive(() => messenger().current.getValue() !== null || (!player().playing && player().processingState === 'idle'), silentServer);
+  return undefined;
+};
+
+/** The listener wants sound: play until it plays, or until the player gives up. */
+const untilGivenUp = () => async () => {
+  await drive(() => !player().playing || messenger().current.getValue() !== null);
   return undefined;
 };
 
@@ -225,9 +230,12 @@ interface Fault {
   readonly progressive?: boolean;
   /** Starts while another station plays (the player page opened from a playing player). */
   readonly switching?: boolean;
-  /** What the prepared station needs before it offers Play. */
-  readonly prepare?: () => Promise<void>;
-  /** What happens once Play was pressed. */
+  /**
+   * The station opens, and the listener presses Play; without it, the station never opens and
+   * the listener is told from the moment it was chosen, Play pressed or not.
+   */
+  readonly played?: boolean;
+  /** What happens once the station was chosen (and, when it opens, Play was pressed). */
   readonly then: () => Promise<Recovery | undefined>;
   /** The "Error: " lines written since the fault began, each by a part of it that names the cause. */
   readonly lines: readonly (string | RegExp)[];
@@ -280,33 +288,34 @@ async function unheardCut(): Promise<Recovery> {
 }
 
 const table: Fault[] = [
-  // Answers that asking again cannot mend: told at once.
+  // Answers that asking again cannot mend: told at once, while the station's page opens.
   { fault: '404', progressive: true, stream: at('/fault/status/404.mp3'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
   { fault: 'HLS 404', stream: at('/fault/status/404/live.m3u8'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
   { fault: 'DASH manifest 404', stream: at('/fault/status/404/manifest.mpd'), then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
-  { fault: 'garbage bytes', progressive: true, stream: at('/fault/garbage.mp3'), prepare: garbage, then: garbage, lines: [notPlayed('the answer is no audio this browser can play')], toldAfterMs: 7000 },
-  // A station that has never played gets its first-hearing window: a few attempts, then told.
-  { fault: '503', progressive: true, stream: at('/fault/status/503.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
-  { fault: 'HLS 503', stream: at('/fault/status/503/live.m3u8'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
-  { fault: 'DASH 503', stream: at('/fault/status/503/manifest.mpd'), then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
-  { fault: '500', progressive: true, stream: at('/fault/status/500.mp3'), then: untilGivenUp(), lines: [notPlayed('the server answered 500')], toldAfterMs: firstHearing },
+  { fault: 'garbage bytes', progressive: true, stream: at('/fault/garbage.mp3'), then: garbage, lines: [notPlayed('the answer is no audio this browser can play')], toldAfterMs: 6750 },
+  // A station's first opening gets one window from the moment it is chosen: a few attempts, then told.
+  { fault: '503', progressive: true, stream: at('/fault/status/503.mp3'), then: untilTold(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: 'HLS 503', stream: at('/fault/status/503/live.m3u8'), then: untilTold(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: 'DASH 503', stream: at('/fault/status/503/manifest.mpd'), then: untilTold(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
+  { fault: '500', progressive: true, stream: at('/fault/status/500.mp3'), then: untilTold(), lines: [notPlayed('the server answered 500')], toldAfterMs: firstHearing },
   // Nothing answers the fetch, so the element is asked, and tells why.
-  { fault: 'refused (a closed port)', stream: closedPort, then: untilGivenUp(), lines: [notPlayed('the server could not be reached')], toldAfterMs: firstHearing },
-  { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilGivenUp(), lines: ['Error: The stream could not be played: Cannot load http://stream.airlume.invalid/live.mp3: the server could not be reached'], toldAfterMs: firstHearing },
-  // The whole window: the open timeout and the look that tells why both fit in it.
-  { fault: 'accepts and sends nothing', progressive: true, stream: at('/fault/silent.mp3'), prepare: prepared(true), then: untilGivenUp(true), lines: [notPlayed('no answer in time')], toldAfterMs: 10_000 },
+  { fault: 'refused (a closed port)', stream: closedPort, then: untilTold(), lines: [notPlayed('the server could not be reached')], toldAfterMs: firstHearing },
+  { fault: 'a host that does not resolve', stream: () => Promise.resolve('http://stream.airlume.invalid/live.mp3'), then: untilTold(), lines: ['Error: The stream could not be played: Cannot load http://stream.airlume.invalid/live.mp3: the server could not be reached'], toldAfterMs: firstHearing },
+  { fault: 'a redirect loop', stream: at('/fault/redirect-loop.mp3'), then: untilTold(), lines: [notPlayed('the address redirects in a loop, or to a server that cannot be reached')], toldAfterMs: firstHearing },
+  // The whole window: the open timeout and the look that tells why both fit in it, and end before it.
+  { fault: 'accepts and sends nothing', progressive: true, stream: at('/fault/silent.mp3'), then: untilTold(true), lines: [notPlayed('no answer in time')], toldAfterMs: 9750 },
   { fault: '404 while another station plays', progressive: true, stream: at('/fault/status/404.mp3'), switching: true, then: none, lines: [notPlayed('the server answered 404')], toldAfterMs: 0 },
   { fault: '503 while another station plays', progressive: true, stream: at('/fault/status/503.mp3'), switching: true, then: untilGivenUp(), lines: [notPlayed('the server answered 503')], toldAfterMs: firstHearing },
   // A stream that has played keeps the whole budget.
-  { fault: 'a mid-stream stall', progressive: true, stream: live('stall'), then: midStream('stall'), lines: [dropped], recovers: 0 },
-  { fault: 'a cut', progressive: true, stream: live('cut'), then: midStream('cut'), lines: [dropped], recovers: 0, onFetch: { then: unheardCut, lines: [] } },
+  { fault: 'a mid-stream stall', progressive: true, played: true, stream: live('stall'), then: midStream('stall'), lines: [dropped], recovers: 0 },
+  { fault: 'a cut', progressive: true, played: true, stream: live('cut'), then: midStream('cut'), lines: [dropped], recovers: 0, onFetch: { then: unheardCut, lines: [] } },
   // Noticed after 3 s, reopened at 3, 3.5, 4.5, 5.5, 6.5, 8, 9.5, 11.5, 14.5, 19.5, 27.5 and 37.5 s.
-  { fault: 'down 5 s', progressive: true, stream: live('down5'), then: away(5000), lines: [dropped], recovers: 500 },
-  { fault: 'down 30 s', progressive: true, stream: live('down30'), then: away(30_000), lines: [dropped], recovers: 7500 },
-  { fault: 'HLS down 30 s', stream: at('/hls/live.m3u8'), then: away(30_000), lines: [dropped], recovers: 7500 },
+  { fault: 'down 5 s', progressive: true, played: true, stream: live('down5'), then: away(5000), lines: [dropped], recovers: 500 },
+  { fault: 'down 30 s', progressive: true, played: true, stream: live('down30'), then: away(30_000), lines: [dropped], recovers: 7500 },
+  { fault: 'HLS down 30 s', played: true, stream: at('/hls/live.m3u8'), then: away(30_000), lines: [dropped], recovers: 7500 },
   // Noticed after 3 s; the last reopen that fits in the 180 s from there is at 174.5 s.
-  { fault: 'down longer than the budget', progressive: true, stream: live('gone'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
-  { fault: 'HLS down longer than the budget', stream: at('/hls/live.m3u8'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
+  { fault: 'down longer than the budget', progressive: true, played: true, stream: live('gone'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
+  { fault: 'HLS down longer than the budget', played: true, stream: at('/hls/live.m3u8'), then: away(Infinity), lines: [dropped, notReopened], toldAfterMs: 177_500 },
 ];
 
 /** Every row; a progressive one on both paths, named after the path. */
@@ -317,7 +326,7 @@ const faults: (Fault & { readonly prefix: string; readonly path?: string })[] = 
 );
 
 describe('a stream that fails', () => {
-  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, prefix, path, switching, prepare, then, lines: expectedLines, recovers, toldAfterMs }) => {
+  it.each(faults)('$fault', { timeout: 90_000 }, async ({ fault, stream, prefix, path, switching, played, then, lines: expectedLines, recovers, toldAfterMs }) => {
     let linesFrom: number;
     if (switching) {
       load('Playing before', `${server}${prefix}/live.mp3`);
@@ -326,15 +335,16 @@ describe('a stream that fails', () => {
       faultAt = clock.now();
       linesFrom = lines.length;
       load(fault, await stream(prefix));
-    } else {
+    } else if (played) {
       load(fault, await stream(prefix));
-      await prepare?.();
-      // A station that could not be prepared is no failure yet: nobody asked to hear it.
-      expect(snackBars).toBe(0);
       await pressPlay();
       faultAt = clock.now();
       linesFrom = lines.length;
       expect(player().playing).toBe(true);
+    } else {
+      linesFrom = lines.length;
+      load(fault, await stream(prefix));
+      faultAt = clock.now();
     }
     const recovery = await then();
 
@@ -343,8 +353,10 @@ describe('a stream that fails', () => {
       // From the server's return: the schedule's wait on the player's clock, then a real opening.
       expect(recovery?.waitAfterReturnMs).toBe(recovers);
       expect(performance.now() - (recovery?.attemptAt ?? 0)).toBeLessThan(2000);
+      // The spinner stays until the sound is steady again.
+      await expect.poll(() => player().processingState, { timeout: 15_000 }).toBe('ready');
     } else {
-      await expect.poll(() => player().playing, { timeout: 30_000 }).toBe(false);
+      await expect.poll(() => player().processingState, { timeout: 30_000 }).toBe('idle');
     }
     expect(player().playerStateStream.getValue()).toEqual(recovers !== undefined ? { playing: true, processingState: 'ready' } : { playing: false, processingState: 'idle' });
     const shown = recovers !== undefined ? 'Pause' : 'Play';
@@ -377,6 +389,55 @@ describe('a stream that fails', () => {
     const spent = clock.now() - dropped;
     expect(spent).toBeLessThanOrEqual(audioSettings.reconnectBudgetMs);
     expect(spent + reconnectDelay(defaultPlayerPolicy, 99)).toBeGreaterThan(audioSettings.reconnectBudgetMs);
+  });
+});
+
+describe('a server that sends a sixth of the bit rate', () => {
+  /**
+   * The player's clock runs at twice real time, until the listener is told: the stutter is
+   * real, and what the player makes of it takes half as long.
+   */
+  async function stutterUntilTold(): Promise<void> {
+    const started = performance.now();
+    const from = clock.now();
+    while (messenger().current.getValue() === null && performance.now() - started < 45_000) {
+      act(() => clock.advance(Math.max(0, from + (performance.now() - started) * 2 - clock.now())));
+      await frame();
+    }
+  }
+
+  it.each([
+    // Read by fetch, it opens at once and plays in snatches: told once it played far less than real time.
+    ['read by fetch', '', /^Error: The stream cannot keep up: it came in at \d+ % of real time$/],
+    // The element needs a head start it never gets in time: told within the station's first window.
+    ['the element alone', '/refused-preflight', notPlayed('the server sends too slowly to start playing')],
+  ])('%s: the spinner while it stutters, then the notice, and it is let go of', { timeout: 60_000 }, async (way, prefix, line) => {
+    const tag = `slow-${way.replace(/\W/g, '-')}`;
+    const controls: string[] = [];
+    const following = player().playerStateStream.subscribe((state) => {
+      const kind = playControlFor(state);
+      if (controls.at(-1) !== kind) controls.push(kind);
+    });
+    try {
+      load('Slow Radio', `${server}${prefix}/live.mp3?slow=6&listener=${tag}`);
+      if (prefix === '') await pressPlay();
+      const from = lines.length;
+      await stutterUntilTold();
+      expect(screen.getByText(unavailableMessage)).toBeVisible();
+      expect(player().playerStateStream.getValue()).toEqual({ playing: false, processingState: 'idle' });
+      expect(panel().getByRole('button', { name: 'Play' })).toBeVisible();
+      expect(navigator.mediaSession.playbackState).toBe('none');
+      // Its stalls may each have been a drop first: the last line tells why it was let go of.
+      const told = lines.slice(from).filter((l) => l.startsWith('Error: '));
+      expect(told.at(-1)).toMatch(line);
+      expect(told.slice(0, -1).every((l) => l.startsWith('Error: The stream dropped: '))).toBe(true);
+      await expect.poll(() => json<{ live: number }>(`listeners?tag=${tag}`)).toMatchObject({ live: 0 });
+      // Never Pause and the spinner in turn: at most one Pause, before the first stall.
+      expect(controls.filter((kind) => kind === 'pause').length).toBeLessThanOrEqual(1);
+      expect(controls.at(-1)).toBe('play');
+    } finally {
+      following.unsubscribe();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { debugPrint } from '../platform/debug/debug_print';
 import { SecureStorage, type StoredValue, type ValueUpdate } from '../platform/secure_storage/secure_storage';
 import type { ValueStream } from '../platform/streams/use_stream';
+import { cleanTitle } from '../platform/audio/stream_title';
 import { clock } from '../platform/system/clock';
 
 /** A title heard on a station, and when it was first heard (ms since the epoch). */
@@ -54,8 +55,13 @@ export class RecentlyHeard {
     return this.listOf(station);
   }
 
-  /** `title` is heard on `station` now. The same title again straight after itself is one hearing. */
-  async record(station: string, title: string): Promise<void> {
+  /**
+   * `title` is heard on `station` now, kept as the screen shows it (cleaned and cut on whole
+   * characters). The same title again straight after itself is one hearing.
+   */
+  async record(station: string, heard: string): Promise<void> {
+    const title = cleanTitle(heard);
+    if (title === null) return;
     const entry: HeardTitle = { title, heardAt: clock().now() };
     const list = this.listOf(station);
     if (list.getValue()[0]?.title === title) return;

@@ -19,7 +19,7 @@ export interface MarqueeProps {
  */
 export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: MarqueeProps) {
   const line = useRef<HTMLDivElement>(null);
-  const copy = useRef<HTMLSpanElement>(null);
+  const copy = useRef<HTMLElement>(null);
   const [widths, setWidths] = useState({ line: 0, text: 0 });
   useLayoutEffect(() => {
     const lineElement = line.current;
@@ -50,9 +50,10 @@ export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: Ma
     <div ref={line} className={still && onlyWhenLong ? 'marquee marquee--still' : 'marquee'} style={style} aria-label={text} role="marquee">
       <div ref={track} className="marquee__track" aria-hidden="true">
         {Array.from({ length: copies }, (_, index) => (
-          <span key={index} ref={index === 0 ? copy : undefined} style={{ paddingRight: still ? 0 : gap }}>
+          // Each copy takes its direction from its own text, and cannot reorder the ones beside it.
+          <bdi key={index} ref={index === 0 ? copy : undefined} style={{ paddingRight: still ? 0 : gap }}>
             {text}
-          </span>
+          </bdi>
         ))}
       </div>
     </div>

@@ -227,3 +227,41 @@ export async function readWholeList(page: Page): Promise<string[]> {
     await expect.poll(async () => (await more.count()) === 0 || (await list.evaluate((el) => el.scrollHeight)) > height, { timeout: 15_000 }).toBe(true);
   }
 }
+
+/**
+ * Follows what the app does with the media session's buttons and the screen wake lock, from the
+ * page's start: `endedSession` then reads what is left of them.
+ */
+export async function watchSessionAndWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held = window as unknown as { __mediaActions: Record<string, boolean>; __wakeLocks: WakeLockSentinel[] };
+    held.__mediaActions = {};
+    held.__wakeLocks = [];
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      held.__mediaActions[action] = handler !== null;
+      setActionHandler(action, handler);
+    };
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      const sentinel = await request(type);
+      held.__wakeLocks.push(sentinel);
+      return sentinel;
+    };
+  });
+}
+
+/** The media session and the wake locks as the app left them: what a system notification would show. */
+export function endedSession(page: Page) {
+  return page.evaluate(() => {
+    const held = window as unknown as { __mediaActions: Record<string, boolean>; __wakeLocks: WakeLockSentinel[] };
+    return {
+      state: navigator.mediaSession.playbackState,
+      metadata: navigator.mediaSession.metadata === null ? null : navigator.mediaSession.metadata.album,
+      actions: Object.keys(held.__mediaActions).filter((action) => held.__mediaActions[action]),
+      wakeLocksHeld: held.__wakeLocks.filter((sentinel) => !sentinel.released).length,
+      wakeLocksTaken: held.__wakeLocks.length,
+    };
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, openHome, swipeCard, test, useCatalogue } from './fixtures';
+import { e2eBundle, endedSession, expect, fixtureStations, openHome, streams, swipeCard, test, useCatalogue, watchSessionAndWakeLock } from './fixtures';
 
 const names = (page: import('@playwright/test').Page) => page.locator('.station-card .station-card__line:first-child').allTextContents();
 
@@ -64,4 +64,24 @@ test('exit confirmation on back: "No" keeps home, "Yes" closes the app', async (
   await page.goBack();
   await page.getByRole('dialog', { name: 'Exit confirmation' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+});
+
+test('"Yes" while a station plays: the sound stops and the media notification goes with the app', async ({ page }) => {
+  const tag = 'exit-while-playing';
+  const listeners = async () => ((await (await fetch(`${streams}/control/listeners?tag=${tag}`)).json()) as { live: number }).live;
+  await useCatalogue(page, e2eBundle(fixtureStations.map((s) => (s.name === 'Alpha Live' ? { ...s, stream: `${streams}/live.mp3?listener=${tag}` } : s)), { showAds: false }));
+  await watchSessionAndWakeLock(page);
+  await openHome(page);
+  await page.getByRole('button', { name: /^Alpha Live/ }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  await expect.poll(() => endedSession(page)).toMatchObject({ state: 'playing', metadata: 'Alpha Live', wakeLocksHeld: 1 });
+
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Exit confirmation' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+  expect(await endedSession(page)).toEqual({ state: 'none', metadata: null, actions: [], wakeLocksHeld: 0, wakeLocksTaken: 1 });
+  await expect.poll(listeners).toBe(0);
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startReleaseServer, type ReleaseServer } from '../support/release_server';
 import { readFileSync } from 'node:fs';
-import { e2eBundle, expect, fixtureStations, openHome, test, useCatalogue, workerInstalled } from './fixtures';
+import { e2eBundle, endedSession, expect, fixtureStations, openHome, test, useCatalogue, watchSessionAndWakeLock, workerInstalled } from './fixtures';
 
 /** The entries the build put in the worker's precache manifest. */
 async function manifestEntries(page: Page): Promise<string[]> {
@@ -33,9 +33,13 @@ test.describe('a start after one visit', () => {
     // As the phone reports it; Chromium's own offline switch does not reach a reloaded page's
     // navigator.onLine.
     await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'none' } }));
+    await watchSessionAndWakeLock(page);
     await page.reload();
     await expect(page.getByText('Please check your internet connection')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect.poll(async () => (await endedSession(page)).wakeLocksHeld).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+    expect(await endedSession(page)).toEqual({ state: 'none', metadata: null, actions: [], wakeLocksHeld: 0, wakeLocksTaken: 1 });
   });
 
   test('with a network but no server: the stations kept from the last start', async ({ page, context }) => {

@@ -1,11 +1,12 @@
-import { e2eBundle, expect, fixtureStations, openHome, streams, test, useCatalogue } from './fixtures';
+import { e2eBundle, endedSession, expect, fixtureStations, openHome, streams, test, useCatalogue, watchSessionAndWakeLock } from './fixtures';
 
 const tag = 'sleep-timer';
 const listeners = async () => ((await (await fetch(`${streams}/control/listeners?tag=${tag}`)).json()) as { live: number }).live;
 const stations = fixtureStations.map((s) => (s.name === 'Alpha Live' ? { ...s, stream: `${streams}/live.mp3?listener=${tag}` } : s));
 
-test('the sleep timer closes the app when it fires, and the sound stops with it', async ({ page }) => {
+test('the sleep timer closes the app when it fires, and the sound and the media notification stop with it', async ({ page }) => {
   await useCatalogue(page, e2eBundle(stations));
+  await watchSessionAndWakeLock(page);
   await openHome(page);
   await page.getByRole('button', { name: /^Alpha Live/ }).click();
   await page.getByRole('button', { name: 'Play' }).click();
@@ -25,10 +26,15 @@ test('the sleep timer closes the app when it fires, and the sound stops with it'
   await page.getByRole('button', { name: 'Set' }).click();
   await expect(page.getByRole('status')).toContainText('Application will close in 2 Minutes');
 
-  await page.clock.runFor(2 * 60_000 - 1000);
+  // The two minutes pass as for a listener: each timer due meanwhile runs once, as a busy page
+  // would run it late (run one by one, the player's stall checks would each find no sound, the
+  // real audio having had no time to play).
+  await page.clock.fastForward(2 * 60_000 - 1000);
   await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  expect(await endedSession(page)).toMatchObject({ state: 'playing', metadata: 'Alpha Live', wakeLocksHeld: 1 });
   await page.clock.runFor(1000);
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+  expect(await endedSession(page)).toEqual({ state: 'none', metadata: null, actions: [], wakeLocksHeld: 0, wakeLocksTaken: 1 });
   await expect.poll(listeners).toBe(0);
 });
 

@@ -5,7 +5,8 @@
 // and one whose segments carry ID3 titles, a DASH manifest, .pls and .m3u playlists, and a
 // failing address. The MP3 and AAC streams carry ICY titles when asked (`Icy-MetaData: 1`), as
 // Icecast does. Tests can cut the live streams or end them in good order, take the server down for a while, or set the
-// title a stream carries. Anything else is a 404.
+// title a stream carries. A live stream asked with ?slow=N comes N times slower than it plays, head
+// start and all, as from a server whose link cannot keep up. Anything else is a 404.
 //
 // Every address answers the browser's cross-origin questions as an open server does (CORS, the
 // preflight a fetch asking for titles needs, ICY headers exposed), unless it starts with one of
@@ -108,9 +109,11 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       const rotateMs = Number(url.searchParams.get('rotate') ?? '0');
       const connected = Date.now();
       const log = tag === null ? undefined : (titleLog.get(tag) ?? titleLog.set(tag, []).get(tag));
+      const slow = Math.max(1, Number(url.searchParams.get('slow') ?? '1'));
       return streamLive(req, res, live, stream, {
         profile,
-        burst: Number(url.searchParams.get('burst') ?? 32 * 1024),
+        slow,
+        burst: Number(url.searchParams.get('burst') ?? (slow > 1 ? 0 : 32 * 1024)),
         metaint: Number(url.searchParams.get('metaint') ?? 16_000),
         // Rotating titles change on their own, one every `rotate` ms from the connection's start.
         title: () => (rotateMs > 0 ? `The Fixtures - Tone ${1 + Math.floor((Date.now() - connected) / rotateMs)}` : (titles.get(key) ?? defaultTitle)),
@@ -182,7 +185,7 @@ function preflight(res, profile) {
  * `Icy-MetaData: 1`, an MP3 or AAC stream has a block after every `metaint` bytes of audio, as
  * Icecast sends them: the current title in the first, then an empty block until it changes.
  */
-function streamLive(req, res, live, stream, { profile, burst, metaint, title, written }) {
+function streamLive(req, res, live, stream, { profile, slow, burst, metaint, title, written }) {
   const icy = stream.icy && req.headers['icy-metadata'] === '1';
   const headers = { 'Content-Type': stream.type, 'icy-name': 'Test stream', 'icy-br': String(Math.round((stream.bytesPerSecond * 8) / 1000)), 'icy-sr': '44100' };
   if (icy) headers['icy-metaint'] = String(metaint);
@@ -221,7 +224,7 @@ function streamLive(req, res, live, stream, { profile, burst, metaint, title, wr
   // connect (64 KB is a common default); with less, every start waited for the stream itself.
   write(burst);
   // A frozen connection stays open and sends nothing more: a stall in mid-stream.
-  const timer = setInterval(() => req.socket.frozen || write(stream.bytesPerSecond / 10), 100);
+  const timer = setInterval(() => req.socket.frozen || write(stream.bytesPerSecond / 10 / slow), 100);
   const stop = () => {
     clearInterval(timer);
     live.delete(req.socket);
@@ -262,7 +265,8 @@ const infoFrame = (() => {
 // /fault/status/CODE.mp3, /fault/status/CODE/live.m3u8 and /fault/status/CODE/manifest.mpd
 // answer with that HTTP status;
 // /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
-// 200 audio/mpeg and streams bytes that are no audio. /control/stall freezes every live MP3
+// 200 audio/mpeg and streams bytes that are no audio; /fault/redirect-loop.mp3 redirects to
+// itself (with a new query each time) without end. /control/stall freezes every live MP3
 // connection (open, silent) while new ones play; /control/closed-port names a local port where
 // nothing listens; /control/faults counts the connections the silent and garbage addresses hold.
 function faultState() {
@@ -298,6 +302,11 @@ function faultState() {
         return;
       }
       if (path === '/fault/garbage.mp3') return streamGarbage(req, res, held);
+      if (path === '/fault/redirect-loop.mp3') {
+        const hop = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('hop') ?? '0') + 1;
+        res.writeHead(302, { Location: `${req.url?.split('?')[0]}?hop=${hop}`, 'Content-Type': 'text/plain' });
+        return res.end('elsewhere');
+      }
       send(res, 404, 'text/plain', 'no such fault');
     },
     close() {

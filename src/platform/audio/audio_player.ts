@@ -5,6 +5,7 @@ import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
 import { watchElement, type ElementChange } from './element_events';
 import type { PlaybackError } from './playback_error';
+import { MediaElements } from './media_elements';
 import { indexWithin, PlayOrder } from './play_order';
 import type { ReconnectPhase } from './reconnect_supervisor';
 import { defaultPlayerPolicy, type PlayerPolicy } from './player_policy';
@@ -19,7 +20,8 @@ export interface SetSourceOptions {
 }
 
 /**
- * The app's audio player over one media element, which it alone owns: a playlist of sources
+ * The app's audio player over its media elements, which it alone owns (one heard, and a standby
+ * for the next connection of a stream the element reads itself): a playlist of sources
  * with loop and shuffle modes, volume and speed, and streams of its state. What happens to the
  * current item's stream (opening, holding, letting go, reopening, giving up) is its
  * `StreamControl`'s; the order items play in is its `PlayOrder`'s. Live radio is the main case:
@@ -46,7 +48,7 @@ export class AudioPlayer<Tag = unknown> {
   /** What the current stream is made of, as far as it is known; null without a stream. */
   readonly streamDetailsStream = new BehaviorSubject<StreamDetails | null>(null);
 
-  private readonly element: HTMLAudioElement;
+  private readonly elements = new MediaElements();
   private readonly stream: StreamControl;
   private readonly order = new PlayOrder();
   private playlist: ConcatenatingAudioSource<Tag> | undefined;
@@ -54,13 +56,12 @@ export class AudioPlayer<Tag = unknown> {
   private index: number | null = null;
   /** The listener's intent: true from play until pause, stop or a failure that ends playing. */
   private playingFlag = false;
-  private readonly stopWatchingElement: () => void;
+  private stopWatchingElement: () => void;
+  private readonly stopFollowingSwaps: () => void;
   private readonly releaseOnAppEnd: () => void;
 
   constructor(policy: PlayerPolicy = defaultPlayerPolicy) {
-    this.element = document.createElement('audio');
-    this.element.preload = 'auto';
-    this.stream = new StreamControl(this.element, policy, {
+    this.stream = new StreamControl(this.elements, policy, {
       wanted: () => this.playingFlag,
       changed: () => this.publishState(),
       lengthKnown: (length) => {
@@ -83,7 +84,16 @@ export class AudioPlayer<Tag = unknown> {
     });
     this.playbackEventStream = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.stopWatchingElement = watchElement(this.element, (change) => this.onElement(change));
+    this.stopFollowingSwaps = this.elements.onSwap((element) => {
+      this.stopWatchingElement();
+      this.stopWatchingElement = watchElement(element, (change) => this.onElement(change));
+    });
     this.releaseOnAppEnd = onAppEnd(() => void this.dispose());
+  }
+
+  /** The element heard now. */
+  private get element(): HTMLAudioElement {
+    return this.elements.current;
   }
 
   get playing(): boolean {
@@ -201,14 +211,14 @@ export class AudioPlayer<Tag = unknown> {
   setVolume(volume: number): Promise<void> {
     if (this.isDisposed || Number.isNaN(volume)) return Promise.resolve();
     const value = Math.min(1, Math.max(0, volume));
-    this.element.volume = value;
+    this.elements.volume = value;
     this.volumeStream.next(value);
     return Promise.resolve();
   }
 
   setSpeed(speed: number): Promise<void> {
     if (this.isDisposed || !(speed > 0)) return Promise.resolve();
-    this.element.playbackRate = speed;
+    this.elements.playbackRate = speed;
     this.publishEvent();
     return Promise.resolve();
   }
@@ -237,12 +247,14 @@ export class AudioPlayer<Tag = unknown> {
     return Promise.resolve();
   }
 
-  /** Lets go of the element and any streaming library; every later command is ignored. */
+  /** Lets go of the elements and any streaming library; every later command is ignored. */
   dispose(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     this.stream.dispose();
     this.stopFollowingPlaylist?.();
     this.stopWatchingElement();
+    this.stopFollowingSwaps();
+    this.elements.dispose();
     this.releaseOnAppEnd();
     return Promise.resolve();
   }

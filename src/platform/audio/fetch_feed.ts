@@ -1,7 +1,7 @@
 import { clock, type CancelTimer } from '../system/clock';
 import { codecOfFormat, FrameStart, mediaSourceType, type FrameFormat } from './audio_frames';
 import type { StreamDetails } from './audio_types';
-import { attachToElement } from './element_feed';
+import { ElementRelay } from './element_relay';
 import { icyTitle, IcyReader } from './icy_reader';
 import { httpError } from './playback_error';
 import { SourceBufferQueue } from './source_buffer_queue';
@@ -39,7 +39,7 @@ const restMs = 1000;
 export const fetchFeed: StreamFeed = {
   attach(element, url, callbacks) {
     const Source = mediaSourceClass();
-    if (!Source || elementOnly.has(url.href)) return Promise.resolve(attachToElement(element, url));
+    if (!Source || elementOnly.has(url.href)) return Promise.resolve(new ElementRelay(callbacks.elements, url, callbacks.onFatal));
     return Promise.resolve(new FetchedStream(element, url, callbacks, Source));
   },
 };
@@ -285,7 +285,7 @@ class FetchedStream implements StreamAttachment {
     this.endConnection();
     if (this.destroyed || this.onElement) return;
     this.element.addEventListener('loadedmetadata', this.onElementPlays, { once: true });
-    this.onElement = attachToElement(this.element, this.url);
+    this.onElement = new ElementRelay(this.callbacks.elements, this.url, this.callbacks.onFatal);
   }
 
   private readonly onElementPlays = (): void => {

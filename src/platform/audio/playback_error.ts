@@ -45,6 +45,9 @@ const unreachable = (): PlaybackError => new PlaybackError('the server could not
 export const notAudio = (): PlaybackError => new PlaybackError('the answer is no audio this browser can play', { permanent: true });
 export const connectionFailed = (): PlaybackError => new PlaybackError('the connection failed', { permanent: false });
 export const noAnswer = (): PlaybackError => new PlaybackError('no answer in time', { permanent: false });
+const redirectLoop = (): PlaybackError => new PlaybackError('the address redirects in a loop, or to a server that cannot be reached', { permanent: false });
+const tooSlowToStart = (): PlaybackError => new PlaybackError('the server sends too slowly to start playing', { permanent: false });
+const noAudioInTime = (): PlaybackError => new PlaybackError('the server answers, but no audio came in time', { permanent: false });
 
 /** About what the element reads of an MP3 stream before it knows it. */
 const streamHeadBytes = 32 * 1024;
@@ -59,37 +62,64 @@ type ProbeResult = { readonly status: number; readonly bytes: number } | 'failed
 export async function explainMediaError(url: URL, error: MediaError | null, withinMs: number): Promise<PlaybackError> {
   if (error?.code === MediaError.MEDIA_ERR_NETWORK) return connectionFailed();
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return notAudio();
-  const answer = await probe(url, 'cors', 0, withinMs);
+  const deadline = clock().now() + withinMs;
+  const answer = await probe(url, 'cors', 0, deadline);
   if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : notAudio();
   if (answer === 'timeout') return noAnswer();
-  // A server that sends no CORS headers cannot be read from here; whether it answers at all
-  // still tells a refused format from an unreachable server.
-  const opaque = await probe(url, 'no-cors', 0, withinMs);
-  return opaque === 'failed' ? unreachable() : opaque === 'timeout' ? noAnswer() : notAudio();
+  return explainUnreadable(url, deadline, notAudio);
 }
 
 /** Why a streaming library's request for the address failed: its status, or that none came. */
 export async function explainFailedRequest(url: URL, withinMs: number): Promise<PlaybackError> {
-  const answer = await probe(url, 'cors', 0, withinMs);
+  const answer = await probe(url, 'cors', 0, clock().now() + withinMs);
   if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : connectionFailed();
   return answer === 'timeout' ? noAnswer() : unreachable();
 }
 
 /**
- * Why an opening brought no stream in time: a server that sends plenty but nothing playable, or
- * one that does not answer (or too slowly to tell).
+ * Why an opening brought no stream in time: a server that sends plenty but nothing playable,
+ * one that sends too little to start, one that does not answer, or an address that leads
+ * nowhere.
  */
 export async function explainNoStream(url: URL, withinMs: number): Promise<PlaybackError> {
-  const answer = await probe(url, 'cors', streamHeadBytes, withinMs);
-  if (typeof answer !== 'object') return noAnswer();
+  const deadline = clock().now() + withinMs;
+  const answer = await probe(url, 'cors', streamHeadBytes, deadline);
+  if (answer === 'timeout') return noAnswer();
+  if (answer === 'failed') return explainUnreadable(url, deadline, noAudioInTime);
   if (answer.status >= 400) return httpError(answer.status);
-  return answer.bytes >= streamHeadBytes ? notAudio() : noAnswer();
+  return answer.bytes >= streamHeadBytes ? notAudio() : answer.bytes > 0 ? tooSlowToStart() : noAnswer();
 }
 
-/** Asks for the address and reads up to `readBytes` of the answer, within `withinMs`. */
-async function probe(url: URL, mode: RequestMode, readBytes: number, withinMs: number): Promise<ProbeResult> {
+/**
+ * The address cannot be read from here. A server that sends no CORS headers still tells whether
+ * it answers at all (then `answered` says what that means); one that does not may be out of
+ * reach, or redirect without end, which an answer not followed shows.
+ */
+async function explainUnreadable(url: URL, deadline: number, answered: () => PlaybackError): Promise<PlaybackError> {
+  const opaque = await probe(url, 'no-cors', 0, deadline);
+  if (opaque === 'timeout') return noAnswer();
+  if (opaque !== 'failed') return answered();
+  return (await redirects(url, deadline)) ? redirectLoop() : unreachable();
+}
+
+/** Whether the address answers with a redirect (whose target a script may not see). */
+async function redirects(url: URL, deadline: number): Promise<boolean> {
   const abort = new AbortController();
-  const cancel = clock().setTimer(() => abort.abort(), withinMs);
+  const cancel = clock().setTimer(() => abort.abort(), Math.max(0, deadline - clock().now()));
+  try {
+    return (await fetch(url.href, { redirect: 'manual', cache: 'no-store', signal: abort.signal })).type === 'opaqueredirect';
+  } catch {
+    return false;
+  } finally {
+    cancel();
+    abort.abort();
+  }
+}
+
+/** Asks for the address and reads up to `readBytes` of the answer, until `deadline` on the platform clock. */
+async function probe(url: URL, mode: RequestMode, readBytes: number, deadline: number): Promise<ProbeResult> {
+  const abort = new AbortController();
+  const cancel = clock().setTimer(() => abort.abort(), Math.max(0, deadline - clock().now()));
   let status: number | undefined;
   let bytes = 0;
   try {

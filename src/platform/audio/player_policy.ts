@@ -13,6 +13,8 @@ export const defaultPlayerPolicy: PlayerPolicy = { ...defaultReconnectPolicy, op
 
 /** Of what is left of a first hearing, the share kept for the look that tells why it failed. */
 const explainShare = 0.3;
+/** That look ends this long before the window does, so its answer is what the listener is told. */
+const tellMs = 250;
 
 export interface OpeningTimes {
   /** How long the opening may wait for the element to know the stream. */
@@ -31,5 +33,5 @@ export function openingTimes(policy: PlayerPolicy, heard: boolean, windowLeftMs:
   if (heard) return { timeoutMs: openTimeoutMs, explainMs: explainTimeoutMs };
   const left = windowLeftMs ?? firstHearingMs;
   const explainMs = Math.min(explainTimeoutMs, left * explainShare);
-  return { timeoutMs: Math.min(openTimeoutMs, left - explainMs), explainMs };
+  return { timeoutMs: Math.max(0, Math.min(openTimeoutMs, left - explainMs - tellMs)), explainMs };
 }

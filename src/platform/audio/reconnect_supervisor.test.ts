@@ -7,6 +7,7 @@ let restore: () => void;
 let events: EventTarget;
 let reopened: { at: number; attempt: number; cause: string }[];
 let gaveUp: { at: number; cause: string }[];
+let faltering: { at: number; faltering: boolean }[];
 let supervisor: ReconnectSupervisor;
 
 beforeEach(() => {
@@ -15,10 +16,12 @@ beforeEach(() => {
   events = new EventTarget();
   reopened = [];
   gaveUp = [];
+  faltering = [];
   supervisor = new ReconnectSupervisor(
     {
       reopen: (cause, attempt) => reopened.push({ at: clock.now(), attempt, cause: cause.message }),
       giveUp: (cause) => gaveUp.push({ at: clock.now(), cause: cause?.message ?? 'none' }),
+      faltering: (on) => faltering.push({ at: clock.now(), faltering: on }),
     },
     defaultReconnectPolicy,
     events,
@@ -89,13 +92,24 @@ describe('ReconnectSupervisor', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('starts a new schedule and budget once the stream has moved again', () => {
+  it('starts a new schedule and budget once the stream has played steadily again, not at its first moment of sound', () => {
     outage(5000);
     const before = reopened.length;
     clock.advance(1000);
-    supervisor.progress(1.5);
+    expect(supervisor.progress(1.5)).toBe('moving');
     supervisor.dropped(new Error('cut'));
-    expect(reopened.slice(before)).toEqual([{ at: clock.now(), attempt: 1, cause: 'cut' }]);
+    expect(reopened.slice(before)).toEqual([]);
+    expect((clock.nextDue ?? 0) - clock.now()).toBe(reconnectDelay(defaultReconnectPolicy, before + 1));
+    clock.advance((clock.nextDue ?? 0) - clock.now());
+    expect(reopened.slice(before)).toEqual([{ at: clock.now(), attempt: before + 1, cause: 'cut' }]);
+
+    supervisor.playing(0);
+    clock.advance(1000);
+    expect(supervisor.progress(1)).toBe('moving');
+    clock.advance(1000);
+    expect(supervisor.progress(2)).toBe('steady');
+    supervisor.dropped(new Error('cut'));
+    expect(reopened.at(-1)).toEqual({ at: clock.now(), attempt: 1, cause: 'cut' });
   });
 
   it('cancels a waiting reopen when the listener pauses', () => {
@@ -124,7 +138,7 @@ describe('ReconnectSupervisor', () => {
     expect(reopened.at(-1)).toEqual({ at: waitingSince, attempt: 5, cause: 'down' });
 
     supervisor.playing(0);
-    supervisor.progress(1);
+    supervisor.progress(2);
     events.dispatchEvent(new Event('offline'));
     expect(reopened.at(-1)).toMatchObject({ attempt: 1, cause: 'the browser went offline' });
   });
@@ -204,6 +218,82 @@ describe('ReconnectSupervisor', () => {
       }
       expect(gaveUp).toEqual([]);
       expect(reopened.at(-1)?.at).toBeGreaterThan(55_000);
+    });
+  });
+
+  describe('a stream that cannot keep up', () => {
+    /**
+     * The stream plays a quarter of a second, then waits for more, for `cycles` rounds of
+     * `cycleMs`: a sixth of real time at 1.5 s. A wait past the stall time is a drop, reopened
+     * (and played again) when it falls due.
+     */
+    function stutter(cycles: number, cycleMs = 1500) {
+      let position = 0;
+      for (let round = 0; round < cycles && gaveUp.length === 0; round++) {
+        if (supervisor.phase === 'waiting') clock.advance((clock.nextDue ?? clock.now()) - clock.now());
+        if (supervisor.phase === 'opening') supervisor.playing(position);
+        clock.advance(250);
+        position += 0.25;
+        supervisor.progress(position);
+        supervisor.ranDry();
+        clock.advance(cycleMs - 250);
+      }
+    }
+
+    it('shows buffering from its first dry spell until it is given up, never steady, and is told why after 30 s', () => {
+      supervisor.opening(true);
+      supervisor.playing(0);
+      stutter(40);
+      expect(faltering).toEqual([{ at: 1250, faltering: true }]);
+      expect(gaveUp).toHaveLength(1);
+      expect(gaveUp[0]?.cause).toMatch(/^it came in at 1[67] % of real time$/);
+      expect(gaveUp[0]?.at).toBeGreaterThanOrEqual(defaultReconnectPolicy.slowWindowMs);
+      expect(gaveUp[0]?.at).toBeLessThanOrEqual(defaultReconnectPolicy.slowWindowMs + 1500);
+      expect(supervisor.phase).toBe('idle');
+      expect(clock.pending).toBe(0);
+    });
+
+    it('keeps counting its attempts through drops its stutter makes: no moment of sound makes the budget whole', () => {
+      supervisor.opening(true);
+      supervisor.playing(0);
+      stutter(40, 4000);
+      expect(reopened.map((r) => r.attempt)).toEqual(reopened.map((_, i) => i + 1));
+      expect(reopened.length).toBeGreaterThan(3);
+      expect(gaveUp[0]?.cause).toMatch(/of real time$/);
+    });
+
+    it('is judged on the time it was asked to play: a stutter, a minute down, then steady sound is not given up', () => {
+      supervisor.opening(true);
+      supervisor.playing(0);
+      stutter(6);
+      // Down for a minute: only the stall before the drop was time asked to play.
+      supervisor.dropped(new Error('the connection failed'));
+      for (let step = 0; step < 600 && clock.now() < 70_000; step++) {
+        if (supervisor.phase === 'opening') supervisor.dropped(new Error('the server could not be reached'));
+        else clock.advance((clock.nextDue ?? clock.now()) - clock.now());
+      }
+      supervisor.playing(0);
+      for (let t = 1; t <= 200; t++) {
+        clock.advance(250);
+        supervisor.progress(t * 0.25);
+      }
+      expect(gaveUp).toEqual([]);
+      expect(faltering.at(-1)?.faltering).toBe(false);
+    });
+
+    it('does not show a hiccup shorter than the grace as buffering', () => {
+      supervisor.opening(true);
+      supervisor.playing(0);
+      clock.advance(250);
+      supervisor.progress(0.25);
+      supervisor.ranDry();
+      clock.advance(50);
+      supervisor.progress(0.3);
+      for (let t = 1; t <= 8; t++) {
+        clock.advance(250);
+        supervisor.progress(0.3 + t * 0.25);
+      }
+      expect(faltering).toEqual([]);
     });
   });
 

@@ -1,4 +1,5 @@
 import { clock, type CancelTimer } from '../system/clock';
+import { PaceMeter } from './pace_meter';
 
 export interface ReconnectPolicy {
   /** Playing without the position moving this long counts as a dead connection. */
@@ -16,6 +17,16 @@ export interface ReconnectPolicy {
    * be reached is told within seconds; the whole budget is for a stream that has played.
    */
   readonly firstHearingMs: number;
+  /**
+   * Sound that ran this many media seconds without running dry is steady: the budget is whole
+   * again, and a stall shown is over. A stream that only stutters never gets there.
+   */
+  readonly steadySeconds: number;
+  /** A stream that ran dry and has not played on within this long is shown as buffering, until it is steady again. */
+  readonly dryGraceMs: number;
+  /** A stream that played less than `slowShare` of real time over this much time asked to play cannot keep up. */
+  readonly slowWindowMs: number;
+  readonly slowShare: number;
 }
 
 export const defaultReconnectPolicy: ReconnectPolicy = {
@@ -23,7 +34,14 @@ export const defaultReconnectPolicy: ReconnectPolicy = {
   retryDelaysMs: [500, 1000, 1000, 1000, 1500, 1500, 2000, 3000, 5000, 8000, 10_000],
   giveUpAfterMs: 180_000,
   firstHearingMs: 10_000,
+  steadySeconds: 2,
+  dryGraceMs: 1000,
+  slowWindowMs: 30_000,
+  slowShare: 0.5,
 };
+
+/** An attempt this close to the end of a first hearing could not be answered in time: the stream is given up instead. */
+const leastAttemptMs = 1000;
 
 /** The wait before reopen attempt `attempt`, counted from 1 after the drop. */
 export function reconnectDelay(policy: ReconnectPolicy, attempt: number): number {
@@ -40,11 +58,19 @@ export interface SupervisedStream {
    */
   reopen(cause: Error, attempt: number): void;
   /**
-   * The budget is spent: stop trying, for this last cause; none when a first hearing ran out
-   * of time before any attempt had failed.
+   * Stop trying: the budget is spent (`spent`), for this last cause, none when a first hearing
+   * ran out of time before any attempt had failed; or the stream cannot keep up (`slow`).
    */
-  giveUp(cause: Error | undefined): void;
+  giveUp(cause: Error | undefined, why: 'spent' | 'slow'): void;
+  /**
+   * The sound stands or stutters (true): show it as buffering, not as playing, until it is
+   * steady again (false).
+   */
+  faltering(faltering: boolean): void;
 }
+
+/** What a moment of the position says: it stood, it moved, or it has moved long enough unbroken to be steady. */
+export type Progress = 'still' | 'moving' | 'steady';
 
 /**
  * idle: nobody wants sound. opening: the stream is being opened. playing: it is open and must
@@ -57,7 +83,9 @@ export type ReconnectPhase = 'idle' | 'opening' | 'playing' | 'waiting';
  * the element or the browser going offline starts reopening it, at once and then with a growing
  * delay, until the budget is spent. A stream not yet heard gets only its first-hearing window,
  * except while the browser is offline, when every failure is the network's. Back online, a
- * waiting reopen, or one made while offline, goes at once. Every timer is on the platform clock.
+ * waiting reopen, or one made while offline, goes at once. Only steady sound makes the budget
+ * whole again, and a stream that plays far slower than real time is given up. Every timer is on
+ * the platform clock.
  */
 export class ReconnectSupervisor {
   private state: ReconnectPhase = 'idle';
@@ -71,6 +99,10 @@ export class ReconnectSupervisor {
   /** When the first-hearing window of a stream not yet heard closes, while it is open. */
   private windowEnds: number | undefined;
   private cancelWindow: CancelTimer | undefined;
+  private readonly pace: PaceMeter;
+  /** Told to the stream: the sound stands or stutters, and has not been steady since. */
+  private falters = false;
+  private cancelGrace: CancelTimer | undefined;
   private readonly stream: SupervisedStream;
   private readonly policy: ReconnectPolicy;
   private readonly events: EventTarget;
@@ -78,6 +110,7 @@ export class ReconnectSupervisor {
   constructor(stream: SupervisedStream, policy: ReconnectPolicy = defaultReconnectPolicy, events: EventTarget = window) {
     this.stream = stream;
     this.policy = policy;
+    this.pace = new PaceMeter(policy.slowWindowMs);
     this.events = events;
     events.addEventListener('online', this.onOnline);
     events.addEventListener('offline', this.onOffline);
@@ -87,7 +120,7 @@ export class ReconnectSupervisor {
     return this.state;
   }
 
-  /** Reopen attempts since the stream last moved. */
+  /** Reopen attempts since the stream was last steady. */
   get attempt(): number {
     return this.attempts;
   }
@@ -111,22 +144,42 @@ export class ReconnectSupervisor {
   playing(position: number): void {
     this.state = 'playing';
     this.lastPosition = position;
+    this.pace.start(clock().now(), position);
     this.armStall();
   }
 
   /**
-   * The media position now; true when it moved since the last one. Only a moving position is
-   * progress: a stalled element reports its time too.
+   * The media position now. Only a moving position is progress (a stalled element reports its
+   * time too), and only steady sound makes the budget whole again.
    */
-  progress(position: number): boolean {
-    if (this.state !== 'playing' || position === this.lastPosition) return false;
+  progress(position: number): Progress {
+    if (this.state !== 'playing' || position === this.lastPosition) return 'still';
     this.lastPosition = position;
-    // Sound again after a drop: the next drop starts a new schedule and a new budget.
+    this.armStall();
+    const now = clock().now();
+    this.pace.moved(now, position);
+    if (this.givenUpAsSlow(now)) return 'still';
+    // Sound: the stream can be heard, and its first hearing is over.
+    this.closeWindow();
+    if (this.pace.run < this.policy.steadySeconds) return 'moving';
+    // Steady sound after a drop: the next drop starts a new schedule and a new budget.
     this.attempts = 0;
     this.droppedAt = undefined;
-    this.closeWindow();
-    this.armStall();
-    return true;
+    this.setFaltering(false);
+    return 'steady';
+  }
+
+  /** The element ran out of sound while asked to play: shown as buffering if it does not play on soon. */
+  ranDry(): void {
+    if (this.state !== 'playing') return;
+    const now = clock().now();
+    this.pace.ranDry(now);
+    if (this.givenUpAsSlow(now) || this.falters || this.cancelGrace) return;
+    this.cancelGrace = clock().setTimer(() => {
+      this.cancelGrace = undefined;
+      // Played on for a moment since: a hiccup, not worth the spinner.
+      if (this.state === 'playing' && this.pace.run < this.policy.dryGraceMs / 2000) this.setFaltering(true);
+    }, this.policy.dryGraceMs);
   }
 
   /** The connection is dead or the opening failed: reopen, unless the budget is spent. */
@@ -134,12 +187,17 @@ export class ReconnectSupervisor {
     if (this.state === 'idle' || this.state === 'waiting') return;
     this.clearTimer();
     const now = clock().now();
+    this.pace.halt(now);
+    if (this.givenUpAsSlow(now)) return;
+    this.setFaltering(true);
     this.droppedAt ??= now;
     this.attempts++;
     const delay = reconnectDelay(this.policy, this.attempts);
     if (this.outOfTime(now + delay)) {
+      // A stream that only ever stuttered is told why.
+      const slow = this.slowness(now, this.policy.stallTimeoutMs);
       this.stop();
-      this.stream.giveUp(cause);
+      this.stream.giveUp(slow ?? cause, slow ? 'slow' : 'spent');
       return;
     }
     this.lastCause = cause;
@@ -158,12 +216,43 @@ export class ReconnectSupervisor {
     this.state = 'idle';
     this.attempts = 0;
     this.droppedAt = undefined;
+    this.pace.reset();
+    this.falters = false;
+    this.cancelGrace?.();
+    this.cancelGrace = undefined;
   }
 
   dispose(): void {
     this.stop();
     this.events.removeEventListener('online', this.onOnline);
     this.events.removeEventListener('offline', this.onOffline);
+  }
+
+  /** Gives the stream up when it played far less than real time over the window of time asked: true when it did. */
+  private givenUpAsSlow(now: number): boolean {
+    const cause = this.slowness(now);
+    if (!cause) return false;
+    this.stop();
+    this.stream.giveUp(cause, 'slow');
+    return true;
+  }
+
+  /** Why the stream cannot keep up, if it cannot: over the window, or with `atLeastMs` over all the time asked once it is that long. */
+  private slowness(now: number, atLeastMs?: number): Error | undefined {
+    const share = this.pace.pace(now, atLeastMs);
+    // No sound at all is a dead connection, not a slow one: the budget's to judge.
+    if (share === undefined || share === 0 || share >= this.policy.slowShare) return undefined;
+    return new Error(`it came in at ${Math.round(share * 100)} % of real time`);
+  }
+
+  private setFaltering(faltering: boolean): void {
+    if (faltering === this.falters) return;
+    this.falters = faltering;
+    if (faltering) {
+      this.cancelGrace?.();
+      this.cancelGrace = undefined;
+    }
+    this.stream.faltering(faltering);
   }
 
   private reopenNow(): void {
@@ -174,7 +263,7 @@ export class ReconnectSupervisor {
 
   /** Whether an attempt at `at` would come too late: after the window, or the budget. */
   private outOfTime(at: number): boolean {
-    if (this.windowEnds !== undefined && !this.isOffline()) return at >= this.windowEnds;
+    if (this.windowEnds !== undefined && !this.isOffline()) return at + leastAttemptMs > this.windowEnds;
     return at - (this.droppedAt ?? at) > this.policy.giveUpAfterMs;
   }
 
@@ -205,7 +294,7 @@ export class ReconnectSupervisor {
     if (this.state === 'playing') return;
     const cause = this.attempts > 0 ? this.lastCause : undefined;
     this.stop();
-    this.stream.giveUp(cause);
+    this.stream.giveUp(cause, 'spent');
   }
 
   private isOffline(): boolean {

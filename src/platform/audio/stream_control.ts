@@ -1,53 +1,13 @@
-import { clock, type CancelTimer } from '../system/clock';
+import { clock } from '../system/clock';
 import type { AudioSource, ProcessingState, StreamDetails } from './audio_types';
 import type { ElementChange } from './element_events';
 import { isSeekable, seekElement } from './element_position';
+import type { MediaElements } from './media_elements';
 import { noAnswer, PlaybackError, playbackError } from './playback_error';
 import { openingTimes, type PlayerPolicy } from './player_policy';
 import { ReconnectSupervisor, type ReconnectPhase } from './reconnect_supervisor';
-import type { StreamAttachment } from './stream_feed';
 import { cannotLoad, openStream } from './stream_opening';
-
-interface Opening {
-  readonly kind: 'opening';
-  /** Handed over by the feed once the stream is on the element, before the element knows it. */
-  attachment: StreamAttachment | undefined;
-}
-
-interface Open {
-  readonly kind: 'open';
-  readonly attachment: StreamAttachment;
-  /** A live stream loaded ahead of play lets go of its connection when this runs out. */
-  hold: CancelTimer | undefined;
-}
-
-/**
- * What the player is doing with the current item's stream, in one answer:
- * - idle: nothing on the element (no item, stopped, given up, or failed while nobody listened);
- * - opening: being fed into the element, until the element knows it (first, or again);
- * - open: on the element and known: playing, or ready ahead of play;
- * - dropped: an opening failed while the listener wanted sound; the next is on the supervisor's timer;
- * - released: let go of while nobody listens; the item stays, and play opens it again;
- * - disposed: the player is gone.
- */
-export type StreamPhase =
-  | { readonly kind: 'idle' }
-  | Opening
-  | Open
-  | { readonly kind: 'dropped' }
-  | { readonly kind: 'released' }
-  | { readonly kind: 'disposed' };
-
-/** The item whose stream is handled, and what is known of it. */
-interface CurrentItem {
-  readonly source: AudioSource;
-  /** It has been heard: from then on every drop is worth reopening, with the whole budget. */
-  heard: boolean;
-  /** Its length once reported: seconds, or null for a live stream. */
-  length: number | null | undefined;
-  /** Where a finite stream picks up after a drop or a pause. */
-  resumeAt: number;
-}
+import type { CurrentItem, Opening, StreamPhase } from './stream_phase';
 
 /** What the stream asks of the player that owns it. */
 export interface StreamHost {
@@ -89,16 +49,20 @@ export class StreamControl {
   private readonly supervisor: ReconnectSupervisor;
   /** What the stream last said of itself: told to the host while the listener wants to hear it. */
   private said: { title: string | null; details: StreamDetails | null } = { title: null, details: null };
-  private readonly element: HTMLMediaElement;
+  private readonly elements: MediaElements;
   private readonly policy: PlayerPolicy;
   private readonly host: StreamHost;
 
-  constructor(element: HTMLMediaElement, policy: PlayerPolicy, host: StreamHost) {
-    this.element = element;
+  constructor(elements: MediaElements, policy: PlayerPolicy, host: StreamHost) {
+    this.elements = elements;
     this.policy = policy;
     this.host = host;
     this.supervisor = new ReconnectSupervisor(
-      { reopen: (cause, attempt) => this.reopen(cause, attempt), giveUp: (cause) => this.giveUp(cause ? playbackError(cause) : this.unanswered()) },
+      {
+        reopen: (cause, attempt) => this.reopen(cause, attempt),
+        giveUp: (cause, why) => this.giveUp(cause ? playbackError(cause) : this.unanswered(), why),
+        faltering: (faltering) => this.setProcessing(faltering ? 'buffering' : this.processingState === 'buffering' ? 'ready' : this.processingState),
+      },
       policy,
     );
   }
@@ -127,32 +91,38 @@ export class StreamControl {
   }
 
   /**
-   * Opens the item taken, and plays it if the listener wants it. Resolves with its length (null
-   * for a live stream), or null when overtaken; rejects, naming the address, when it fails
-   * while nobody listens, or with the final failure once a stream the listener wants is given up.
+   * Opens the item taken, and plays it if the listener wants it. Its first opening has one
+   * first-hearing window from now, whether the listener asks to hear it now or later: it is
+   * retried within it, and given up (and told) when it cannot be opened, played or not. Resolves
+   * with its length (null for a live stream), or null when overtaken; rejects with the final
+   * failure once the item is given up, or, naming the address, when it has none.
    */
   open(): Promise<number | null> {
     const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
-    this.openWanted(this.item?.resumeAt ?? 0).catch(handledInOpen);
+    // An empty address names no station (the start loads one before any is chosen): only the load hears of it.
+    if (this.item && this.item.source.uri !== '') this.supervisor.opening(this.item.heard);
+    this.openAt(this.item?.resumeAt ?? 0).catch(handledInOpen);
     return loaded;
   }
 
   /** The listener wants sound. */
   want(): void {
-    if (!this.item || this.supervisor.phase !== 'idle') return;
-    this.supervisor.opening(this.item.heard);
+    if (!this.item) return;
     this.tellSaid();
+    // Being opened already (for this listener, or the item's first opening, which plays once open).
+    if (this.supervisor.phase !== 'idle') return;
+    this.supervisor.opening(this.item.heard);
     if (this.current.kind === 'open') this.startElement();
-    // An opening under way (the item loading ahead of play) plays once it is open.
     else if (this.current.kind !== 'opening') this.openAt(this.item.resumeAt).catch(handledInOpen);
   }
 
   /**
    * Nobody wants sound any more. A finite file keeps its place and its connection; a live stream
-   * lets go of it, so that play reopens it at the live edge and nothing downloads in between.
+   * lets go of it, so that play reopens it at the live edge and nothing downloads in between. An
+   * item's first opening goes on: nobody had asked for sound.
    */
   unwant(wasWanted: boolean): void {
-    this.supervisor.stop();
+    if (wasWanted) this.supervisor.stop();
     if (this.current.kind === 'open' && !this.live) this.element.pause();
     else if (this.current.kind === 'open' || wasWanted) this.release();
   }
@@ -207,17 +177,17 @@ export class StreamControl {
     if (this.current.kind !== 'open' || !item) return;
     switch (change.type) {
       case 'waiting':
-        return this.setProcessing('buffering');
+        // A hiccup is not shown; a stall is, until the sound is steady again (the supervisor's).
+        return this.supervisor.ranDry();
       case 'playing':
-        return this.setProcessing('ready');
+        if (this.processingState === 'loading') this.setProcessing('ready');
+        return;
       case 'canPlay':
         if (this.processingState === 'loading' || !this.host.wanted()) this.setProcessing('ready');
         return;
       case 'time':
         // Only a moving clock is sound: Chrome sends time updates while it waits for data too.
-        if (!this.supervisor.progress(change.position)) return;
-        item.heard = true;
-        if (this.processingState === 'buffering') this.setProcessing('ready');
+        if (this.supervisor.progress(change.position) !== 'still') item.heard = true;
         return;
       case 'durationChanged':
         return this.reportLength();
@@ -239,6 +209,11 @@ export class StreamControl {
       case 'seeked':
         return;
     }
+  }
+
+  /** The element heard now: a stream the element reads itself may move to the standby. */
+  private get element(): HTMLMediaElement {
+    return this.elements.current;
   }
 
   private get position(): number {
@@ -275,7 +250,7 @@ export class StreamControl {
     // What the stream says of itself counts while it is the one on the element, opening or open.
     const onElement = () => this.current === opening || (this.current.kind === 'open' && this.current.attachment === opening.attachment);
     try {
-      const open = await openStream(this.element, item.source.uri, {
+      const open = await openStream(this.elements, item.source.uri, {
         ...openingTimes(this.policy, item.heard, this.supervisor.windowLeftMs),
         live: item.source.live === true,
         stillWanted: () => this.current === opening,
@@ -296,6 +271,8 @@ export class StreamControl {
     if (this.host.wanted()) {
       this.startElement();
     } else {
+      // Open ahead of play: its first opening is over, and Play starts a hearing of its own.
+      this.supervisor.stop();
       this.setProcessing('ready');
       if (this.live) this.holdLive();
     }
@@ -306,7 +283,8 @@ export class StreamControl {
   private onOpenFailed(item: CurrentItem, error: PlaybackError): void {
     // The item has no length to report, but the listener should see which item failed.
     if (item.length === undefined) this.reportLength(true);
-    if (!this.host.wanted()) {
+    // Nobody waits for this opening: neither the listener nor the item's first opening.
+    if (!this.host.wanted() && this.supervisor.phase === 'idle') {
       this.moveTo({ kind: 'idle' });
       this.setProcessing('idle');
       this.settleLoad(error);
@@ -344,13 +322,15 @@ export class StreamControl {
   }
 
   /** Playing has ended for good: the listener gets the play control back, and word of why. */
-  private giveUp(cause: PlaybackError): void {
-    const what = this.item?.heard ? 'The stream could not be reopened' : 'The stream could not be played';
+  private giveUp(cause: PlaybackError, why: 'spent' | 'slow' = 'spent'): void {
+    const what = why === 'slow' ? 'The stream cannot keep up' : this.item?.heard ? 'The stream could not be reopened' : 'The stream could not be played';
     const failure = cause.restated(`${what}: ${cause.message}`, true);
     this.supervisor.stop();
     this.settleLoad(failure);
     this.moveTo({ kind: 'idle' });
     this.processingState = 'idle';
+    // An item that never opened has no length, but the listener should see which one failed.
+    if (this.item?.length === undefined) this.reportLength(true);
     this.host.givenUp(failure);
   }
 

@@ -1,4 +1,5 @@
 import type { StreamDetails } from './audio_types';
+import type { MediaElements } from './media_elements';
 import type { PlaybackError } from './playback_error';
 
 /** A stream fed into the media element; `destroy` lets go of it and of whatever feeds it. */
@@ -7,6 +8,8 @@ export interface StreamAttachment {
 }
 
 export interface FeedCallbacks {
+  /** The player's elements: a live stream the element reads itself opens its next connection on the standby. */
+  readonly elements: MediaElements;
   /** False once a newer stream has taken the element: then it is left alone. */
   readonly stillWanted: () => boolean;
   /** The stream failed after it had started. */

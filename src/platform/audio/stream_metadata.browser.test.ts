@@ -183,3 +183,33 @@ describe('a cut on the fetch path', () => {
     expect(p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
   });
 });
+
+describe('a cut on the element path (a server the app may not read)', () => {
+  it.each([
+    ['a connection that breaks', 'cut'],
+    ['a connection the server ends in good order', 'end'],
+  ])('%s: the next connection opens on the standby element, which takes over before the buffer runs dry', async (_, how) => {
+    // In real time: the heard element's connection falling quiet is noticed on the platform clock.
+    restoreClock();
+    const tag = `element-${how}`;
+    const p = player();
+    const states: string[] = [];
+    const reports: string[] = [];
+    p.playerStateStream.subscribe((state) => states.push(state.processingState));
+    p.errorStream.subscribe((error) => reports.push(error.message));
+    await p.setAudioSource(live(`/no-cors/live.mp3?listener=${tag}`));
+    await p.play();
+    for (let cut = 1; cut <= 2; cut++) {
+      await sounds(p, 6);
+      const before = p.position;
+      await control(how);
+      // The standby's stream plays from its own start.
+      await expect.poll(() => p.position < before, { timeout: 20_000 }).toBe(true);
+      expect(await listeners(tag)).toEqual({ live: 1, opened: 1 + cut });
+    }
+    // The player never heard of a drop: no spinner, nothing reopened, nothing reported.
+    expect(p.reconnectPhase).toBe('playing');
+    expect(states.slice(states.indexOf('ready'))).not.toContain('buffering');
+    expect(reports).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { explainMediaError, explainNoStream, PlaybackError, playbackError } from
 import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
 import { feedFor } from './feed_choice';
+import type { MediaElements } from './media_elements';
 import type { FeedCallbacks, StreamAttachment } from './stream_feed';
 
 export interface OpenOptions extends Pick<FeedCallbacks, 'live' | 'onTitle' | 'onDetails'> {
@@ -22,12 +23,13 @@ export interface OpenOptions extends Pick<FeedCallbacks, 'live' | 'onTitle' | 'o
 }
 
 /**
- * Opens a stream address on the element, until the element knows the stream (its metadata).
- * Resolves true once it does, false when the opening was overtaken; rejects with why the
- * address could not be loaded.
+ * Opens a stream address on the heard element, until the element knows the stream (its
+ * metadata). Resolves true once it does, false when the opening was overtaken; rejects with why
+ * the address could not be loaded.
  */
-export async function openStream(element: HTMLMediaElement, address: string, options: OpenOptions): Promise<boolean> {
+export async function openStream(elements: MediaElements, address: string, options: OpenOptions): Promise<boolean> {
   const { timeoutMs, explainMs, stillWanted, onFatal, attached } = options;
+  const element = elements.current;
   let ready: MetadataWait | undefined;
   try {
     const url = await resolveStreamAddress(address);
@@ -35,6 +37,7 @@ export async function openStream(element: HTMLMediaElement, address: string, opt
     if (!stillWanted()) return false;
     ready = waitForMetadata(element, url, timeoutMs, explainMs);
     const attachment = await feed.attach(element, url, {
+      elements,
       stillWanted,
       explainMs,
       live: options.live,

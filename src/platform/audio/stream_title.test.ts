@@ -10,8 +10,24 @@ describe('cleanTitle', () => {
     ['', null],
     [null, null],
     ['x'.repeat(400), `${'x'.repeat(299)}…`],
-  ])('%j → %j', (raw, clean) => {
+    // Bidirectional controls would reorder the rest of the line, the station's name beside it included.
+    ['Artist - \u202eSong', 'Artist - Song'],
+    ['\u2067\u0641\u064a\u0631\u0648\u0632\u2069 - \u200fNassam', '\u0641\u064a\u0631\u0648\u0632 - Nassam'],
+    ['\u202a\u202b\u202c\u202d\u2066\u2068\u061c\u200e', null],
+    // Cut on whole characters: never half of a surrogate pair or of an emoji sequence.
+    [`A${'😀'.repeat(400)}`, `A${'😀'.repeat(298)}…`],
+    [`A${'👩‍👩‍👧'.repeat(300)}`, `A${'👩‍👩‍👧'.repeat(298)}…`],
+    ['e\u0301'.repeat(300), 'e\u0301'.repeat(300)],
+  ])('%#: %s', (raw, clean) => {
     expect(cleanTitle(raw)).toBe(clean);
+  });
+
+  it('never leaves a lone surrogate, wherever a long title of emoji is cut', () => {
+    for (let pad = 0; pad < 4; pad++) {
+      const title = cleanTitle(`${'a'.repeat(pad + 1)}${'🎷🎺'.repeat(200)}`) ?? '';
+      expect(title).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+      expect(title.endsWith('…')).toBe(true);
+    }
   });
 });
 

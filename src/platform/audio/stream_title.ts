@@ -1,15 +1,28 @@
 const longestTitle = 300;
 
+/** Marks, embeddings, overrides and isolates: a title carrying them could reorder the line it stands in. */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
 /**
- * A title as a stream sent it, made fit to show: control characters out, spaces collapsed, cut
- * to a sane length; null when nothing is left worth showing (empty, or only a " - ").
+ * A title as a stream sent it, made fit to show: control characters out, bidirectional controls
+ * too, spaces collapsed, cut to a sane length on whole characters; null when nothing is left
+ * worth showing (empty, or only a " - ").
  */
 export function cleanTitle(raw: string | null | undefined): string | null {
   if (!raw) return null;
   // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
-  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').replace(/\s+/g, ' ').trim();
+  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').replace(bidiControls, '').replace(/\s+/g, ' ').trim();
   if (!/[\p{L}\p{N}]/u.test(text)) return null;
-  return text.length > longestTitle ? `${text.slice(0, longestTitle - 1)}…` : text;
+  return cut(text, longestTitle);
+}
+
+/** `text` in at most `longest` characters as a reader counts them (an emoji, a letter and its accents), the last an ellipsis when cut. */
+function cut(text: string, longest: number): string {
+  if (text.length <= longest) return text;
+  const characters = graphemes ? Array.from(graphemes.segment(text), ({ segment }) => segment) : Array.from(text);
+  return characters.length <= longest ? text : `${characters.slice(0, longest - 1).join('')}…`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { onAppEnd } from '../system/app_exit';
 import type { BaseAudioHandler } from './base_audio_handler';
 import { MediaSessionBridge } from './media_session_bridge';
 
@@ -37,15 +38,20 @@ export interface AudioServiceInit<H extends BaseAudioHandler> {
 /** The background media session: the system notification and the headset buttons. */
 export class AudioService {
   private static bridge: MediaSessionBridge | undefined;
+  private static stopEndingWithApp: (() => void) | undefined;
 
   /**
-   * Builds the handler, starts observing its item, queue and state, and returns it. The
-   * configuration is the native shell's (see `AudioServiceConfig`); the browser needs none.
+   * Builds the handler, starts observing its item, queue and state, and returns it; the session
+   * ends with the app. The configuration is the native shell's (see `AudioServiceConfig`); the
+   * browser needs none.
    */
   static init<H extends BaseAudioHandler>({ builder }: AudioServiceInit<H>): Promise<H> {
     AudioService.bridge?.dispose();
+    AudioService.stopEndingWithApp?.();
     const handler = builder();
-    AudioService.bridge = new MediaSessionBridge(handler);
+    const bridge = new MediaSessionBridge(handler);
+    AudioService.bridge = bridge;
+    AudioService.stopEndingWithApp = onAppEnd(() => bridge.end());
     return Promise.resolve(handler);
   }
 }

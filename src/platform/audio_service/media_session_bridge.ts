@@ -39,6 +39,18 @@ export class MediaSessionBridge {
     this.installed.clear();
   }
 
+  /**
+   * The app has ended: the session goes with it (no item, no state, no buttons), so the system
+   * takes the notification away instead of showing a player that plays nothing.
+   */
+  end(): void {
+    this.dispose();
+    const session = this.session;
+    if (!session) return;
+    session.metadata = null;
+    session.playbackState = 'none';
+  }
+
   private showItem(item: MediaItem | null): void {
     const session = this.session;
     if (!session) return;

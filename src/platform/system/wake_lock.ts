@@ -1,21 +1,27 @@
+import { onAppEnd } from './app_exit';
+
 /**
- * Keeps the screen on while the app is in front. The browser drops a wake lock whenever the page
- * is hidden, so it is taken again each time the page becomes visible. Failures (no API, no
- * permission, battery saver) are ignored: the app runs the same without it.
+ * Keeps the screen on while the app is in front, until the app ends. The browser drops a wake
+ * lock whenever the page is hidden, so it is taken again each time the page becomes visible.
+ * Failures (no API, no permission, battery saver) are ignored: the app runs the same without it.
  */
 export class ScreenWakeLock {
   private sentinel: WakeLockSentinel | undefined;
   private enabled = false;
+  private stopEndingWithApp: (() => void) | undefined;
 
   enable(): void {
     if (this.enabled) return;
     this.enabled = true;
     document.addEventListener('visibilitychange', this.onVisibility);
+    this.stopEndingWithApp = onAppEnd(() => this.dispose());
     this.acquire();
   }
 
   dispose(): void {
     this.enabled = false;
+    this.stopEndingWithApp?.();
+    this.stopEndingWithApp = undefined;
     document.removeEventListener('visibilitychange', this.onVisibility);
     void this.sentinel?.release().catch(() => undefined);
     this.sentinel = undefined;

@@ -46,7 +46,7 @@ const heardList = () =>
     .queryAllByRole('listitem')
     .map((item) => {
       const time = item.querySelector('time');
-      return { title: item.querySelector('span')?.textContent, at: Date.parse(time?.dateTime ?? ''), shown: time?.textContent };
+      return { title: item.querySelector('bdi')?.textContent, at: Date.parse(time?.dateTime ?? ''), shown: time?.textContent };
     });
 
 async function play(): Promise<void> {
@@ -86,6 +86,22 @@ describe('now playing', () => {
     expect(page().queryByText('MP3 · 64 kbit/s · 44.1 kHz')).toBeNull();
     await expect.poll(notification).toEqual({ title: appTitle, album: 'Owl Radio', artist: '' });
     expect(heard().getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a lone right-to-left override', 'Night Owls - \u202eFirst Song', 'Night Owls - First Song'],
+    ['isolates and marks', '\u2067\u0641\u064a\u0631\u0648\u0632\u2069 - \u200fNassam', '\u0641\u064a\u0631\u0648\u0632 - Nassam'],
+    ['a run of emoji longer than a title may be', `Party ${'🎉'.repeat(400)}`, `Party ${'🎉'.repeat(293)}…`],
+  ])('a title with %s: the same clean title on the page, in the notification and in what was heard', async (_, sent, shown) => {
+    const key = `clean-${sent.length}`;
+    await setTitle(key, sent);
+    openStation(`Clean Radio ${sent.length}`, `${server}/live.mp3?title=${key}`);
+    await play();
+    await expect.poll(() => shownTitle(page())).toBe(shown);
+    await expect.poll(notification).toMatchObject({ artist: shown });
+    await expect.poll(() => heardList().map((entry) => entry.title)).toEqual([shown]);
+    // Each shown copy is isolated: it cannot reorder what stands beside it.
+    expect(page().getByRole('group', { name: 'Now playing' }).querySelector('bdi')?.textContent).toBe(shown);
   });
 
   it('a station whose stream tells no title shows nothing new, and another station clears the last one', async () => {
