@@ -150,4 +150,22 @@ describe('NavigatorView', () => {
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(document.querySelector('[data-route="A"]')).toHaveClass('route-page--enter');
   });
+
+  it('a system back the moment a base screen enters the page finds its handler, and does not leave the app', async () => {
+    const leave = vi.fn();
+    const navigator = new Navigator<TestRoutes>(names, leave, { baseRoutes: ['A'] });
+    render(<NavigatorView navigator={navigator} home={Home} routes={{ A: ScreenA, B: Home, C: Home }} />);
+    const answered = new Promise<boolean>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="A"]')) return;
+        watch.disconnect();
+        resolve(navigator.maybePop());
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    navigator.pushReplacementNamed('A').catch(() => undefined);
+    await expect(answered).resolves.toBe(false);
+    expect(leave).not.toHaveBeenCalled();
+    expect(stackNames(navigator)).toEqual(['A']);
+  });
 });

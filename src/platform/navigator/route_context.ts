@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { Navigator, PopHandler, Route, RouteArguments, RouteName } from './navigator';
 
 /**
@@ -48,8 +48,9 @@ export function useRouteCovered(): boolean {
 export function usePopHandler(handler: PopHandler): void {
   const { navigator: routeNavigator, route } = useRouteScope();
   const latest = useRef(handler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => routeNavigator.addPopHandler(route, () => latest.current()), [routeNavigator, route]);
+  // Before the screen is painted: a back pressed the moment it shows must find its handler.
+  useLayoutEffect(() => routeNavigator.addPopHandler(route, () => latest.current()), [routeNavigator, route]);
 }
