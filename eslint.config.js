@@ -4,27 +4,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// Layers: platform → ui_kit → config (the build's settings) → domain, data → presentation's design
-// → its feedback → its state → its widgets and ads → its flows → audio_player → presentation's
-// screens → app → main. An import may only point down this list; the platform layer knows nothing
-// of the app, the UI kit nothing of radio.
-const above = (...dirs) => dirs.map((d) => `./src/${d}`);
-const presentationAbove = (...dirs) => dirs.map((d) => `presentation/${d}`);
-const layerZones = [
-  { target: './src/platform', from: above('ui_kit', 'config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/ui_kit', from: above('config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/config', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/domain', from: above('data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/data', from: above('presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/design', from: above(...presentationAbove('feedback', 'state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/feedback', from: above(...presentationAbove('state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/state', from: above(...presentationAbove('widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: ['./src/presentation/widgets', './src/presentation/ads'], from: above(...presentationAbove('flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/flows', from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/audio_player', from: above('presentation/screens', 'app', 'main.tsx') },
-  { target: './src/presentation/screens', from: above('app', 'main.tsx') },
-  { target: './src/app', from: above('main.tsx') },
+// The layers, lowest first: an import may only point to its own layer or one below. The platform
+// knows nothing of the app, the UI kit nothing of radio.
+const layers = [
+  'platform',
+  'ui_kit',
+  'config',
+  'domain',
+  'data',
+  'presentation/design',
+  'presentation/feedback',
+  'presentation/state',
+  ['presentation/widgets', 'presentation/ads'],
+  'presentation/flows',
+  'presentation/screens',
+  'app',
+  'main.tsx',
 ];
+// The player keeps the folder the app's layout gives it, beside presentation's widgets, ads and
+// flows: it uses presentation's design, feedback and state, and only the screens and above use it
+// (docs/architecture.md, "The one arrow up").
+const audioPlayer = { folder: 'audio_player', above: 'presentation/state', below: 'presentation/screens' };
+
+const src = (dirs) => dirs.map((dir) => `./src/${dir}`);
+const floors = layers.map((layer) => [layer].flat());
+const floorOf = (dir) => floors.findIndex((floor) => floor.includes(dir));
+const layerZones = [
+  ...floors.map((floor, i) => ({
+    target: src(floor),
+    from: src([...floors.slice(i + 1).flat(), ...(i < floorOf(audioPlayer.below) ? [audioPlayer.folder] : [])]),
+  })),
+  {
+    target: src([audioPlayer.folder]),
+    from: src(floors.slice(floorOf(audioPlayer.above) + 1).flat()),
+    message: "audio_player may use presentation's design, feedback and state, never its widgets, ads, flows or screens.",
+  },
+].filter((zone) => zone.from.length > 0);
 
 // The build's settings are read and checked in one place; everything else imports the result.
 const buildSettingsOnly = {
