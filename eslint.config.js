@@ -41,6 +41,24 @@ const layerZones = [
   },
 ].filter((zone) => zone.from.length > 0);
 
+// The app reaches the browser only through src/platform, and every timer through its clock.
+const onlyThrough = (names, message) => names.map((name) => ({ name, message }));
+const browserGlobals = [
+  ...onlyThrough(
+    [
+      ...['document', 'window', 'navigator', 'self', 'globalThis', 'location', 'history', 'screen', 'visualViewport'],
+      ...['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'crypto', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'],
+      ...['BroadcastChannel', 'Notification', 'Image', 'Audio', 'ResizeObserver', 'IntersectionObserver', 'MutationObserver'],
+      ...['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance'],
+      ...['matchMedia', 'getComputedStyle', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'scrollTo'],
+      ...['addEventListener', 'removeEventListener', 'open', 'close', 'alert', 'confirm', 'prompt'],
+    ],
+    'Reach the browser through a service of src/platform.',
+  ),
+  ...onlyThrough(['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], 'Set timers through clock() of src/platform/system/clock, which tests control.'),
+  ...onlyThrough(['console'], 'Write debug lines with debugPrint of src/platform/debug/debug_print.'),
+];
+
 // The build's settings are read and checked in one place; everything else imports the result.
 const buildSettingsOnly = {
   selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
@@ -73,10 +91,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      // Browser services reach the app only through src/platform.
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location', 'screen'],
-    },
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -17,6 +17,7 @@ import { setPreferredOrientations } from './platform/system/orientation';
 import { requestPersistentStorage } from './platform/secure_storage/persistence';
 import { showFailurePage } from './platform/system/failure_page';
 import { registerServiceWorker, takeOverWaitingRelease } from './platform/system/service_worker';
+import { pageElement, setPageLanguage } from './platform/system/page';
 import { setSystemUiOverlayStyle } from './platform/system/system_chrome';
 import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
@@ -35,7 +36,7 @@ async function main(): Promise<'started' | 'reloading'> {
   if (reloading) return 'reloading';
   // A build with bad settings stops here, with every bad key in the log.
   buildSettings();
-  const container = document.getElementById('root');
+  const container = pageElement('root');
   if (!container) throw new Error('The page has no #root element');
 
   new ScreenWakeLock().enable();
@@ -51,7 +52,7 @@ async function main(): Promise<'started' | 'reloading'> {
   PlatformCheck.check();
   setSystemUiOverlayStyle({ statusBarColor: ColorManager.navy, navigationBarColor: ColorManager.navy });
   void setPreferredOrientations(['portraitDown', 'portraitUp']);
-  applyTheme();
+  setPageLanguage('en-US');
 
   // Back on the home and favourites screens never returns to what they cover (it asks to exit,
   // or opens another screen), so whatever lies below them is dropped with its queries.
@@ -80,10 +81,6 @@ async function main(): Promise<'started' | 'reloading'> {
     });
   });
   return 'started';
-}
-
-function applyTheme(): void {
-  document.documentElement.lang = 'en-US';
 }
 
 function errorText(error: unknown): string {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { onPressOutside } from '../platform/system/layout';
 import './dropdown_menu.css';
 
 export interface DropdownMenuProps {
@@ -28,13 +29,9 @@ export function DropdownMenu({ label, items, value, onSelect, icon, itemStyle, s
   const id = useId();
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !root.current) return;
     list.current?.focus();
-    const onPointer = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPointer);
-    return () => document.removeEventListener('pointerdown', onPointer);
+    return onPressOutside(root.current, () => setOpen(false));
   }, [open]);
 
   const openMenu = () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { observeSize, paddingRight } from '../platform/system/layout';
 import { useLoopAnimation } from './loop_animation';
 import './marquee.css';
 
@@ -27,14 +28,10 @@ export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: Ma
     if (!lineElement || !copyElement) return;
     const measure = () => {
       // The copy carries the gap as padding while it scrolls: the text is what is left.
-      const padding = Number.parseFloat(getComputedStyle(copyElement).paddingRight) || 0;
-      setWidths({ line: lineElement.getBoundingClientRect().width, text: copyElement.getBoundingClientRect().width - padding });
+      setWidths({ line: lineElement.getBoundingClientRect().width, text: copyElement.getBoundingClientRect().width - paddingRight(copyElement) });
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(lineElement);
-    observer.observe(copyElement);
-    return () => observer.disconnect();
+    return observeSize([lineElement, copyElement], measure);
   }, [text, gap]);
   const still = text === '' || widths.text <= 0 || (onlyWhenLong && widths.text <= widths.line);
   // One repetition is the text and its gap. The track moves by one repetition a pass; the

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { isWebAddress } from '../platform/network/web_address';
+import { documentBaseAddress, isWebAddress } from '../platform/network/web_address';
 
 export interface NetworkImageProps {
   /** Address of the image. Only http(s) addresses (or ones relative to the app) are loaded. */
@@ -19,7 +19,7 @@ export interface NetworkImageProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /** Whether an image address may be loaded: http or https, after resolving it against the app. */
-export function isLoadableImage(src: string, base: string = document.baseURI): boolean {
+export function isLoadableImage(src: string, base: string = documentBaseAddress()): boolean {
   return isWebAddress(src, base);
 }
 

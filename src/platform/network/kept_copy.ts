@@ -1,3 +1,5 @@
+import { documentBaseAddress } from './web_address';
+
 export interface KeptCopyLabels {
   /** Which release the text is, read back without the text, so an unchanged copy is not written again. */
   readonly tag?: string;
@@ -48,6 +50,6 @@ async function keptResponse(cacheName: string, url: string): Promise<Response | 
 
 function cacheKey(url: string): string | undefined {
   if (typeof caches === 'undefined') return undefined;
-  const address = new URL(url, document.baseURI);
+  const address = new URL(url, documentBaseAddress());
   return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
 }

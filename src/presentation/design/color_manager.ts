@@ -1,4 +1,4 @@
-import { setRootStyleVariables } from '../../platform/system/style_variables';
+import { setRootStyleVariables } from '../../platform/system/page';
 
 /**
  * The app's palette, its one source: screens take a colour by name here, stylesheets as

@@ -1,6 +1,7 @@
 import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
-import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { onNextFrame } from '../../platform/system/frames';
 import { AssetImage } from '../../ui_kit/asset_image';
 import { BlinkingText } from '../../ui_kit/blinking_text';
 import { Icon } from '../../ui_kit/icon';
@@ -78,6 +79,8 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const [phase, setPhase] = useState<Phase>('idle');
   const [height, setHeight] = useState<number | undefined>(undefined);
   const outer = useRef<HTMLDivElement>(null);
+  const cancelFrame = useRef<() => void>(undefined);
+  useEffect(() => () => cancelFrame.current?.(), []);
   const sign = swipe.direction === 'right' ? 1 : -1;
 
   const dismiss = () => {
@@ -106,7 +109,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
     if (event.target !== event.currentTarget) return;
     if (phase === 'sliding' && event.propertyName === 'transform') {
       setPhase('closing');
-      requestAnimationFrame(() => setHeight(0));
+      cancelFrame.current = onNextFrame(() => setHeight(0));
     } else if (phase === 'closing' && event.propertyName === 'height') {
       swipe.onDismissed();
       if (swipe.returns) {
