@@ -27,7 +27,6 @@ export interface StationCardData {
 }
 
 export interface SwipeAction {
-  /** Which way the card may be swiped: towards the end (right) or the start (left). */
   readonly direction: 'right' | 'left';
   readonly label: string;
   readonly icon: 'heart' | 'delete';
@@ -47,10 +46,7 @@ export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
   onTap: () => void;
-  /**
-   * The logo box, and the size the image is requested at. The image never outgrows its box: a
-   * larger request (the favourites' 80 in 70) shows at the box's size, whole and still rounded.
-   */
+  /** The logo box, and the size its image is asked for; a larger image (80 in 70) shows at the box's size. */
   logoBox: number;
   logoImage: number;
 }
