@@ -23,11 +23,7 @@ import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
 import './styles.css';
 
-/**
- * Starts the app. Resolves once the root has handed over to the first screen: the start is then
- * over, and what is not needed for it may use the network. Resolves at once with "reloading"
- * when a new release takes over: the page is then loaded anew from it.
- */
+/** Starts the app; resolves once the root has handed over to the first screen, or a new release takes over. */
 async function main(): Promise<'started' | 'reloading'> {
   const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
     debugPrint(`Service worker: ${errorText(error)}`);
@@ -46,7 +42,6 @@ async function main(): Promise<'started' | 'reloading'> {
     (error: unknown) => debugPrint(`Persistent storage: ${errorText(error)}`),
   );
 
-  // The demo catalogue, whose settings the start reads first; the page has preloaded it.
   startCatalogue();
 
   PlatformCheck.check();
@@ -54,8 +49,7 @@ async function main(): Promise<'started' | 'reloading'> {
   void setPreferredOrientations(['portraitDown', 'portraitUp']);
   setPageLanguage('en-US');
 
-  // Back on the home and favourites screens never returns to what they cover (it asks to exit,
-  // or opens another screen), so whatever lies below them is dropped with its queries.
+  // Back never returns to what these two cover, so what lies below them is dropped with its queries.
   const routeNavigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
     if (!dismissShownInterstitial()) void routeNavigator.maybePop();
@@ -87,15 +81,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// Past this point the root's own start decides what is shown; a failure before it leaves a plain
-// notice, never an empty page. The worker is registered once the first screen is open, as the
-// shell it fetches to keep would otherwise compete with the start's own downloads, or once the
-// start has failed, so that a mended release can still install itself. A start that stops on
-// the root's own panel (no connection, no settings) registers none: the next start does; nor
-// does one that hands over to a new release, as the page is then loaded anew from it.
+// A failure before the root leaves a plain notice; the worker is registered after the start (docs/architecture.md).
 void main()
   .catch((error: unknown) => {
-    // The reason in full is for the log; the page says it in plain words.
     debugPrint(error);
     showFailurePage({
       title: 'The app could not start',
