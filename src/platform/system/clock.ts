@@ -86,7 +86,6 @@ export class ManualClock implements Clock {
     return this.timers.reduce<number | undefined>((soonest, t) => (soonest === undefined || t.at < soonest ? t.at : soonest), undefined);
   }
 
-  /** Moves time on, running each timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {

@@ -1,6 +1,5 @@
 let sink: HTMLElement | undefined;
 
-/** Moves the input focus to an empty target, so no field keeps it. */
 export function resetFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();

@@ -5,7 +5,6 @@ export function observeSize(elements: readonly Element[], onResize: () => void):
   return () => observer.disconnect();
 }
 
-/** The element's right padding as laid out, in pixels. */
 export function paddingRight(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).paddingRight) || 0;
 }

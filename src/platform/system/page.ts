@@ -1,4 +1,3 @@
-/** The page's element with this id, or null when it has none. */
 export function pageElement(id: string): HTMLElement | null {
   return document.getElementById(id);
 }

@@ -73,7 +73,6 @@ async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorke
   return true;
 }
 
-/** Installs the service worker; fails when the browser refuses it. */
 export async function registerServiceWorker(url: string, scope: string): Promise<void> {
   const container = serviceWorkers();
   if (!container) return;

@@ -24,7 +24,6 @@ const keepOnly = (test: (response: Response) => boolean): WorkboxPlugin => ({
   cacheWillUpdate: ({ response }) => Promise.resolve(test(response) ? response : null),
 });
 
-/** The body if it is at most `cap` bytes, else null as soon as it is found larger. */
 async function bodyWithin(response: Response, cap: number): Promise<Blob | null> {
   if (Number(response.headers.get('Content-Length') ?? 0) > cap) {
     await response.body?.cancel();

@@ -4,7 +4,6 @@ import { keptCopyHeader } from '../network/kept_copy';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** The app's own fetches of texts (not pages, scripts or images). */
 export const isOwnFetch: RouteMatchCallback = ({ request, url }) => request.method === 'GET' && request.destination === '' && url.origin === self.location.origin;
 
 /** A kept text is revalidated with its ETag; anything else, and every failure, reaches the app as it came. */
