@@ -4,26 +4,59 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// Layers: platform → ui_kit → config (the build's settings) → domain, data → presentation's design
-// → its feedback → its state → its widgets and ads → its flows → audio_player → presentation's
-// screens → app → main. An import may only point down this list; the platform layer knows nothing
-// of the app, the UI kit nothing of radio.
-const above = (...dirs) => dirs.map((d) => `./src/${d}`);
-const presentationAbove = (...dirs) => dirs.map((d) => `presentation/${d}`);
+// The layers, lowest first: an import may only point to its own layer or one below. The platform
+// knows nothing of the app, the UI kit nothing of radio.
+const layers = [
+  'platform',
+  'ui_kit',
+  'config',
+  'domain',
+  'data',
+  'presentation/design',
+  'presentation/feedback',
+  'presentation/state',
+  ['presentation/widgets', 'presentation/ads'],
+  'presentation/flows',
+  'presentation/screens',
+  'app',
+  'main.tsx',
+];
+// The player keeps the folder the app's layout gives it, beside presentation's widgets, ads and
+// flows: it uses presentation's design, feedback and state, and only the screens and above use it
+// (docs/architecture.md, "The one arrow up").
+const audioPlayer = { folder: 'audio_player', above: 'presentation/state', below: 'presentation/screens' };
+
+const src = (dirs) => dirs.map((dir) => `./src/${dir}`);
+const floors = layers.map((layer) => [layer].flat());
+const floorOf = (dir) => floors.findIndex((floor) => floor.includes(dir));
 const layerZones = [
-  { target: './src/platform', from: above('ui_kit', 'config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/ui_kit', from: above('config', 'domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/config', from: above('domain', 'data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/domain', from: above('data', 'presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/data', from: above('presentation', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/design', from: above(...presentationAbove('feedback', 'state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/feedback', from: above(...presentationAbove('state', 'widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/state', from: above(...presentationAbove('widgets', 'ads', 'flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: ['./src/presentation/widgets', './src/presentation/ads'], from: above(...presentationAbove('flows', 'screens'), 'audio_player', 'app', 'main.tsx') },
-  { target: './src/presentation/flows', from: above('presentation/screens', 'audio_player', 'app', 'main.tsx') },
-  { target: './src/audio_player', from: above('presentation/screens', 'app', 'main.tsx') },
-  { target: './src/presentation/screens', from: above('app', 'main.tsx') },
-  { target: './src/app', from: above('main.tsx') },
+  ...floors.map((floor, i) => ({
+    target: src(floor),
+    from: src([...floors.slice(i + 1).flat(), ...(i < floorOf(audioPlayer.below) ? [audioPlayer.folder] : [])]),
+  })),
+  {
+    target: src([audioPlayer.folder]),
+    from: src(floors.slice(floorOf(audioPlayer.above) + 1).flat()),
+    message: "audio_player may use presentation's design, feedback and state, never its widgets, ads, flows or screens.",
+  },
+].filter((zone) => zone.from.length > 0);
+
+// The app reaches the browser only through src/platform, and every timer through its clock.
+const onlyThrough = (names, message) => names.map((name) => ({ name, message }));
+const browserGlobals = [
+  ...onlyThrough(
+    [
+      ...['document', 'window', 'navigator', 'self', 'globalThis', 'location', 'history', 'screen', 'visualViewport'],
+      ...['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'crypto', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'],
+      ...['BroadcastChannel', 'Notification', 'Image', 'Audio', 'ResizeObserver', 'IntersectionObserver', 'MutationObserver'],
+      ...['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance'],
+      ...['matchMedia', 'getComputedStyle', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'scrollTo'],
+      ...['addEventListener', 'removeEventListener', 'open', 'close', 'alert', 'confirm', 'prompt'],
+    ],
+    'Reach the browser through a service of src/platform.',
+  ),
+  ...onlyThrough(['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], 'Set timers through clock() of src/platform/system/clock, which tests control.'),
+  ...onlyThrough(['console'], 'Write debug lines with debugPrint of src/platform/debug/debug_print.'),
 ];
 
 // The build's settings are read and checked in one place; everything else imports the result.
@@ -58,10 +91,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      // Browser services reach the app only through src/platform.
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location', 'screen'],
-    },
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import demo from './playwright.config.ts';
 
-// Cloud mode: the production build configured for a Firestore emulator, which the global set-up
-// starts together with that build's server and a stream server, all on free ports. The journeys
-// share the one emulator project and reset it before each test, so they run one at a time.
+// Cloud mode: the journeys share one emulator project and reset it before each test, so one at a time.
 export default defineConfig({
   testDir: 'tests/e2e_cloud',
   globalSetup: './tests/support/cloud_app_setup.ts',

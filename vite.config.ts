@@ -7,10 +7,7 @@ import { precompressBuild } from './scripts/precompress.mjs';
 
 const navy = '#2b2d42';
 
-/**
- * The build's list of files, without a line for each of the ~60 font files (every subset of every
- * weight, each fetched only for the characters it covers): one line counts them.
- */
+/** The build's list of files, with one line for the ~60 font files in place of a line each. */
 function quietFontList(): Logger {
   const logger = createLogger();
   const info = logger.info.bind(logger);
@@ -27,15 +24,11 @@ function quietFontList(): Logger {
   return logger;
 }
 
-/**
- * The worker is built as one file. The plugin asks for that with an option the bundler has
- * renamed, and says so at every build: this puts the new name in its place.
- */
+/** The worker in one file, asked for under the bundler's new option name, which the plugin does not yet use. */
 function workerInOneFile(): Plugin {
   return {
     name: 'airlume-worker-in-one-file',
     config(config) {
-      // Written under the bundler's former names, which the types mark as such.
       const build = config.build as { rollupOptions?: { output?: Record<string, unknown> } } | undefined;
       const output = build?.rollupOptions?.output;
       if (!output || !('inlineDynamicImports' in output)) return;
@@ -45,10 +38,7 @@ function workerInOneFile(): Plugin {
   };
 }
 
-/**
- * Every text file of the build gets a brotli and a gzip copy beside it, which the servers send as
- * they are; last of all, once the service worker is written too.
- */
+/** A brotli and a gzip copy beside every text file, last of all, once the worker is written too. */
 function precompressedCopies(): Plugin {
   let outDir = 'dist';
   return {
@@ -66,12 +56,7 @@ function precompressedCopies(): Plugin {
   };
 }
 
-/**
- * The build's settings are checked before anything is built: a bad one fails the build with every
- * bad key named. The page asks at once for what the start waits on and would otherwise find only
- * once the start-up code runs: the splash's image and, without a cloud project, the catalogue's
- * settings document (the catalogue itself is asked for once the settings are in).
- */
+/** Checks the build's settings first, and preloads what the start waits on: the splash's image and the demo settings. */
 function startPreloads(): Plugin {
   let base = '/';
   let settings = readBuildSettings({}).cloud;
@@ -90,10 +75,7 @@ function startPreloads(): Plugin {
   };
 }
 
-/**
- * The app's React code runs on Preact's compatible runtime: a sixth of React's size in the
- * start-up chunk, which a phone on a slow network fetches before anything is shown.
- */
+/** The app's React code runs on Preact's compatible runtime (docs/architecture.md). */
 export const reactOnPreact = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
@@ -109,17 +91,15 @@ export default defineConfig({
     startPreloads(),
     react(),
     VitePWA({
-      // Our own worker (src/platform/system/sw.ts), registered by the app itself at start-up.
+      // Our own worker, registered by the app itself.
       strategies: 'injectManifest',
       srcDir: 'src/platform/system',
       filename: 'sw.ts',
       injectRegister: false,
-      // The glob below already lists every asset and icon: listing them again would put two
-      // entries for one address in the precache, which the worker refuses to install.
+      // The glob lists the icons already: two precache entries for one address fail the install.
       includeManifestIcons: false,
       manifest: {
-        // The identity of the installed app: the start page's address, which is what browsers
-        // took for it while the manifest named none, so installs made then stay the same app.
+        // What browsers took for the app's identity while the manifest named none: earlier installs stay the same app.
         id: '/',
         name: 'Airlume: Online FM Radio',
         short_name: 'Airlume',
@@ -132,8 +112,7 @@ export default defineConfig({
         theme_color: navy,
         icons: [
           ...[192, 512, 1024].map((size) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
-          // For launchers that cut icons to their own shape (Android's circle, squircle): the
-          // artwork sits inside the safe circle, the background runs to the edges.
+          // For launchers that cut icons to their own shape: the artwork sits inside the safe circle.
           ...[192, 512].map((size) => ({ src: `icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
         ],
       },
@@ -142,8 +121,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,gif,svg}', '**/*latin*.woff2'],
         // The catalogue is not part of the shell: the app keeps the last one it could read.
         globIgnores: ['catalogue/**'],
-        // Only names that carry their content hash are kept across releases without a revision;
-        // the logo and the intro keep their names, so a new release must still replace them.
+        // Only hashed names go without a revision: the logo and the intro keep theirs across releases.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
     }),
@@ -157,10 +135,8 @@ export default defineConfig({
     sourcemap: false,
     // Read by the tests that check what the start-up chunk holds.
     manifest: true,
-    // Every browser the app runs on preloads modules itself.
     modulePreload: { polyfill: false },
-    // dash.js (820 kB) and hls.js (580 kB) are that large by themselves, and come only for a
-    // station that needs them; the start-up chunk has a budget of its own in the tests.
+    // dash.js (820 kB) and hls.js (580 kB) come only for a station that needs them; the start-up chunk has its own budget.
     chunkSizeWarningLimit: 850,
   },
 });

@@ -1,8 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests against Google's Firestore emulator: the security rules, the operator's publish tool and
-// a live query the rules refuse. The global set-up starts one emulator for all of them; each
-// file works in a project of its own.
+// Tests against Google's Firestore emulator: one emulator for all of them, a project of its own for each file.
 export default defineConfig({
   test: {
     name: 'emulator',

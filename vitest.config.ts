@@ -9,7 +9,6 @@ export default defineConfig({
   // The tests run the runtime the app ships; the testing library's module build takes it too.
   resolve: { alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }, ...reactOnPreact] },
   test: {
-    // The app's debug lines are printed for a failing test only: a passing run stays short.
     silent: 'passed-only',
     projects: [
       {
@@ -26,8 +25,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Found late, a dependency makes Vite re-optimise and reload the page under a running
-        // test, which then hangs; name them all up front.
+        // A dependency found late reloads the page under a running test, which then hangs.
         optimizeDeps: {
           include: [
             'preact',

@@ -17,16 +17,13 @@ import { setPreferredOrientations } from './platform/system/orientation';
 import { requestPersistentStorage } from './platform/secure_storage/persistence';
 import { showFailurePage } from './platform/system/failure_page';
 import { registerServiceWorker, takeOverWaitingRelease } from './platform/system/service_worker';
+import { pageElement, setPageLanguage } from './platform/system/page';
 import { setSystemUiOverlayStyle } from './platform/system/system_chrome';
 import { ScreenWakeLock } from './platform/system/wake_lock';
 import './fonts';
 import './styles.css';
 
-/**
- * Starts the app. Resolves once the root has handed over to the first screen: the start is then
- * over, and what is not needed for it may use the network. Resolves at once with "reloading"
- * when a new release takes over: the page is then loaded anew from it.
- */
+/** Starts the app; resolves once the root has handed over to the first screen, or a new release takes over. */
 async function main(): Promise<'started' | 'reloading'> {
   const reloading = await takeOverWaitingRelease().catch((error: unknown) => {
     debugPrint(`Service worker: ${errorText(error)}`);
@@ -35,7 +32,7 @@ async function main(): Promise<'started' | 'reloading'> {
   if (reloading) return 'reloading';
   // A build with bad settings stops here, with every bad key in the log.
   buildSettings();
-  const container = document.getElementById('root');
+  const container = pageElement('root');
   if (!container) throw new Error('The page has no #root element');
 
   new ScreenWakeLock().enable();
@@ -45,16 +42,14 @@ async function main(): Promise<'started' | 'reloading'> {
     (error: unknown) => debugPrint(`Persistent storage: ${errorText(error)}`),
   );
 
-  // The demo catalogue, whose settings the start reads first; the page has preloaded it.
   startCatalogue();
 
   PlatformCheck.check();
   setSystemUiOverlayStyle({ statusBarColor: ColorManager.navy, navigationBarColor: ColorManager.navy });
   void setPreferredOrientations(['portraitDown', 'portraitUp']);
-  applyTheme();
+  setPageLanguage('en-US');
 
-  // Back on the home and favourites screens never returns to what they cover (it asks to exit,
-  // or opens another screen), so whatever lies below them is dropped with its queries.
+  // Back never returns to what these two cover, so what lies below them is dropped with its queries.
   const routeNavigator = new Navigator(routeNames, closeApp, { baseRoutes: ['HomePage', 'FavoritePage'] });
   const systemBack = new SystemBack(() => {
     if (!dismissShownInterstitial()) void routeNavigator.maybePop();
@@ -82,23 +77,13 @@ async function main(): Promise<'started' | 'reloading'> {
   return 'started';
 }
 
-function applyTheme(): void {
-  document.documentElement.lang = 'en-US';
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// Past this point the root's own start decides what is shown; a failure before it leaves a plain
-// notice, never an empty page. The worker is registered once the first screen is open, as the
-// shell it fetches to keep would otherwise compete with the start's own downloads, or once the
-// start has failed, so that a mended release can still install itself. A start that stops on
-// the root's own panel (no connection, no settings) registers none: the next start does; nor
-// does one that hands over to a new release, as the page is then loaded anew from it.
+// A failure before the root leaves a plain notice; the worker is registered after the start (docs/architecture.md).
 void main()
   .catch((error: unknown) => {
-    // The reason in full is for the log; the page says it in plain words.
     debugPrint(error);
     showFailurePage({
       title: 'The app could not start',

@@ -25,10 +25,7 @@ class StartError extends Error {
   }
 }
 
-/**
- * What the panel says for each way the start can fail, and whether trying again can help: a
- * settings document that is missing, malformed or refused stays so until its operator acts.
- */
+// Trying again cannot help a settings document that is missing, malformed or refused: its operator must act.
 const failureNotice: Record<StartFailure, { message: string; retry: boolean }> = {
   unreachable: { message: 'The station service could not be reached. Check your internet connection, then try again.', retry: true },
   missing: { message: 'The station service holds no settings for the app, so it cannot start. Please come back later.', retry: false },
@@ -41,13 +38,7 @@ const failureNotice: Record<StartFailure, { message: string; retry: boolean }> =
   audio: { message: 'The audio player could not be started. Please try again.', retry: true },
 };
 
-/**
- * The application root: checks the network and runs the start sequence (settings, favourites,
- * audio service), shows the splash view for 3.5 s and then leaves for the home screen for good.
- * The screens' code and the database client are fetched while the splash shows, once its own
- * image is in (sooner, they would slow each other down); the home screen opens when the 3.5 s are
- * up and that code is in.
- */
+/** The application root: the start sequence, the splash for 3.5 s, then the home screen for good (docs/architecture.md). */
 export function MyApp() {
   const services = useContext(StartServicesContext);
   const routeNavigator = useNavigator();
@@ -58,7 +49,7 @@ export function MyApp() {
   const audioStarted = useRef(false);
 
   useEffect(() => {
-    // Nobody waits for the ads service, so its code comes apart and does not hold up the start.
+    // Nobody waits for the ads service, so its code comes apart.
     import('../presentation/ads/my_ads/app_ads').then((ads) => ads._initGoogleMobileAds(), debugPrint);
   }, []);
 
@@ -103,7 +94,7 @@ export function MyApp() {
         }
       },
       (error: unknown) => {
-        // The reason in full, SDK text and all, is for the log; the panel says it in plain words.
+        // The reason in full is for the log; the panel says it in plain words.
         debugPrint(error);
         if (current) setConnectionCheck({ status: 'failed', failure: error instanceof StartError ? error.failure : 'other' });
       },
@@ -116,8 +107,7 @@ export function MyApp() {
 
   const showsSplash = connectionCheck.status === 'done' && connectionCheck.online;
   useEffect(() => {
-    // Once the image has been painted too: what is fetched before the largest paint is taken as
-    // holding it up.
+    // After the image is painted: what is fetched before the largest paint counts as holding it up.
     if (showsSplash) void imageLoaded(appAssets.logoIntro).then(yieldToPage).then(() => services.preloadScreens());
   }, [showsSplash, services]);
 

@@ -4,29 +4,19 @@ import { debugPrint } from '../platform/debug/debug_print';
 type Phase = { name: 'idle' } | { name: 'loading'; done: Promise<void> } | { name: 'loaded'; view: ComponentType } | { name: 'failed' };
 
 export interface LazyViewOptions {
-  /**
-   * What showing the view before its code is in does: `load` fetches it then (a screen opened
-   * early), `wait` shows nothing until somebody else has asked for it.
-   */
+  /** Shown before its code is in: `load` fetches it then, `wait` shows nothing until somebody asks. */
   readonly whenShown: 'load' | 'wait';
-  /**
-   * Shown in its place when the code could not be fetched. The browser remembers a module it
-   * could not fetch for the life of the page, so asking again would fail again.
-   */
+  /** In its place when the code could not be fetched: the page never fetches that module again. */
   readonly failed?: () => ReactNode;
 }
 
-/** A view whose code is fetched apart from the start-up code. */
 export interface LazyView {
   (): ReactNode;
-  /** Fetches the code; settles once it is in or could not be had (which the view then shows). */
+  /** Settles once the code is in or could not be had. */
   preload(): Promise<void>;
 }
 
-/**
- * A view whose code comes in its own chunk, fetched by `preload` or when it is first shown. Once
- * the code is in, the view is drawn at once, with no frame of waiting in between.
- */
+/** A view whose code comes in its own chunk; once it is in, the view is drawn with no frame of waiting. */
 export function lazyView(name: string, load: () => Promise<ComponentType>, options: LazyViewOptions): LazyView {
   let phase: Phase = { name: 'idle' };
   const listeners = new Set<() => void>();

@@ -5,8 +5,7 @@ import { SplashScreen } from '../presentation/screens/splash_screen';
 import { MyApp } from './app';
 import { AudioPlayerPage, FavoritePage, HomePage, WebPage } from './screens';
 
-// The six route names and what each is opened with: every push, replace and pop-and-push in the
-// app is checked against this map.
+// Every push, replace and pop-and-push is checked against this map at compile time.
 declare module '../platform/navigator/navigator' {
   interface RouteArguments {
     MyApp: undefined;
@@ -28,5 +27,4 @@ export const routes = {
   WebPage,
 } as const satisfies Record<RouteName, ComponentType>;
 
-/** The table's names (the table holds every name of the map above, and only those). */
 export const routeNames = Object.keys(routes) as RouteName[];

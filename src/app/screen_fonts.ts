@@ -1,5 +1,4 @@
-// Inter, the screens' text face at 300, 400 and 700, fetched with the screens' code: nothing
-// before the splash is set in it, so its faces stay out of the start-up stylesheet.
+// Inter comes with the screens' code: nothing before them is set in it (docs/architecture.md).
 import '@fontsource/inter/300.css';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';

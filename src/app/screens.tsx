@@ -5,10 +5,7 @@ import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel } from '../presentation/widgets/internet_widget';
 import { lazyView, type LazyView } from './lazy_view';
 
-/**
- * In a screen's place when its code could not be fetched, most likely because the network went
- * away before the service worker had kept it: a new start fetches it again.
- */
+// Most likely the network went before the worker kept the code: a new start fetches it again.
 function screenFailed() {
   return (
     <NoticePanel title="This screen could not be loaded" message="Check your internet connection, then try again.">
@@ -19,8 +16,7 @@ function screenFailed() {
   );
 }
 
-// Each screen waits for the database client too, through which the screens read the catalogue,
-// and for the faces of their text.
+// Each screen waits for the database client and its text faces too.
 const screen = (name: string, load: () => Promise<ComponentType>) =>
   lazyView(
     name,
@@ -31,9 +27,6 @@ const screen = (name: string, load: () => Promise<ComponentType>) =>
     { whenShown: 'load', failed: screenFailed },
   );
 
-// The screens after the splash: none of them is needed to show the splash, so their code (with
-// the database client, the list virtualiser, the gestures, the icons and the dialogs they bring)
-// stays out of the start-up chunk.
 export const HomePage = screen('HomePage', async () => (await import('../presentation/screens/home_screen')).HomePage);
 export const AudioPlayerPage = screen('AudioPlayerPage', async () => (await import('../presentation/screens/audio_player_page')).AudioPlayerPage);
 export const FavoritePage = screen('FavoritePage', async () => (await import('../presentation/screens/favorite_screen')).FavoritePage);
@@ -41,7 +34,7 @@ export const WebPage = screen('WebPage', async () => (await import('../presentat
 
 let dismissShown = () => false;
 
-/** The interstitial's overlay. Only a screen can show an interstitial, so it waits for theirs. */
+/** The interstitial's overlay; only a screen shows one, so it waits for theirs. */
 export const InterstitialHost = lazyView(
   'the interstitial',
   async () => {
@@ -52,14 +45,12 @@ export const InterstitialHost = lazyView(
   { whenShown: 'wait' },
 );
 
-/** Closes the interstitial on show, if any; returns whether there was one. */
 export function dismissShownInterstitial(): boolean {
   return dismissShown();
 }
 
 const lazyViews: readonly LazyView[] = [HomePage, AudioPlayerPage, FavoritePage, WebPage, InterstitialHost];
 
-/** Fetches the code of every screen; settles when all of it is in or could not be had. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(lazyViews.map((view) => view.preload()));
 }

@@ -14,9 +14,9 @@ export interface StartServices {
   readonly readFavourites: () => Promise<void>;
   readonly initAudioService: () => Promise<unknown>;
   readonly registerAudioHandler: (handler: unknown) => void;
-  /** Fetches the code of the screens after the splash, the database client among it; settles when it is in or failed. */
+  /** Settles once the screens' code and the database client are in, or could not be had. */
   readonly preloadScreens: () => Promise<void>;
-  /** Settles once the stations of the demo catalogue could not be had at all; never in cloud mode. */
+  /** Settles once the demo catalogue's stations could not be had at all; never in cloud mode. */
   readonly catalogueUnavailable: () => Promise<unknown>;
 }
 
@@ -24,16 +24,12 @@ export const audioHandlerType = 'AudioHandler';
 
 export const appStartServices: StartServices = {
   checkConnectivity,
-  // A catalogue that could not be loaded at start is fetched again when the start is tried again.
-  // AppCloudPersisters.readAppData, without the module of the catalogue's queries, which brings
-  // the database client.
+  // AppCloudPersisters.readAppData without the queries' module (it brings the database client).
   readAppData: () => retryFailedCatalogue().then(readAppData),
-  // Not awaited by the start, so the store's code (and the encrypted storage under it) need not
-  // be in the start-up chunk.
+  // Not awaited, so the store's code need not be in the start-up chunk.
   readFavourites: () =>
     import('../presentation/state/fluter_storage').then(
       ({ AppStorage }) => new AppStorage().readFromStorage(),
-      // Nobody waits for this read: a store whose code could not be fetched leaves a line.
       (error: unknown) => debugPrint(`Storage error: the favourites could not be read: ${error instanceof Error ? error.message : String(error)}`),
     ),
   initAudioService,

@@ -1,24 +1,20 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { onPressOutside } from '../platform/system/layout';
 import './dropdown_menu.css';
 
 export interface DropdownMenuProps {
-  /** Accessible name of the control. */
   label: string;
   items: readonly string[];
   /** The entry shown as current; none shows only the icon. */
   value?: string;
   onSelect: (item: string) => void;
-  /** What the closed and the open control show beside (or instead of) the value. */
   icon: (open: boolean) => ReactNode;
   itemStyle?: CSSProperties;
   style?: CSSProperties;
   className?: string;
 }
 
-/**
- * A drop-down selector: a button that opens a list of entries. Works by touch, by keyboard
- * (arrows, Home, End, Enter, Escape) and with a screen reader (a listbox with its options).
- */
+/** A drop-down selector: a button that opens a listbox, by touch, keyboard and screen reader. */
 export function DropdownMenu({ label, items, value, onSelect, icon, itemStyle, style, className }: DropdownMenuProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
@@ -28,13 +24,9 @@ export function DropdownMenu({ label, items, value, onSelect, icon, itemStyle, s
   const id = useId();
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !root.current) return;
     list.current?.focus();
-    const onPointer = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPointer);
-    return () => document.removeEventListener('pointerdown', onPointer);
+    return onPressOutside(root.current, () => setOpen(false));
   }, [open]);
 
   const openMenu = () => {

@@ -2,21 +2,14 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { useRouteCovered } from '../platform/navigator/route_context';
 
 export interface LoopTiming {
-  /** Milliseconds for one pass. */
   readonly duration: number;
   readonly direction?: PlaybackDirection;
   readonly easing?: string;
-  /** A pseudo-element of the element ("::after") to run them on, instead of the element itself. */
+  /** A pseudo-element ("::after") to run them on instead of the element. */
   readonly pseudoElement?: string;
 }
 
-/**
- * Runs keyframes on the element without end, through the Web Animations API; paused while the
- * screen is covered and cancelled when the element goes. CSS animations would do the same on the
- * compositor, but each of their iteration events (which React listens for on its root) pulls the
- * main thread into restyling every running animation, many times a second with bars of unequal
- * periods; script animations fire no such events.
- */
+/** Runs keyframes without end through the Web Animations API (not CSS: docs/architecture.md), paused while covered. */
 export function useLoopAnimation(ref: RefObject<Element | null>, keyframes: readonly Keyframe[] | null, timing: LoopTiming): void {
   const covered = useRouteCovered();
   const coveredNow = useRef(covered);

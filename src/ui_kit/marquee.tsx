@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { observeSize, paddingRight } from '../platform/system/layout';
 import { useLoopAnimation } from './loop_animation';
 import './marquee.css';
 
@@ -6,17 +7,13 @@ export interface MarqueeProps {
   text: string;
   /** Logical pixels per second. */
   velocity: number;
-  /** Space between two repetitions, in logical pixels. */
   gap: number;
   /** A text that fits stays still, centred; only a longer one scrolls. */
   onlyWhenLong?: boolean;
   style?: CSSProperties;
 }
 
-/**
- * One line of text that scrolls sideways without end. The text repeats as often as the line
- * needs, so a short one leaves no blank stretch behind it.
- */
+/** One line of text that scrolls sideways without end, repeated so that no blank stretch follows it. */
 export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: MarqueeProps) {
   const line = useRef<HTMLDivElement>(null);
   const copy = useRef<HTMLElement>(null);
@@ -26,19 +23,14 @@ export function Marquee({ text, velocity, gap, onlyWhenLong = false, style }: Ma
     const copyElement = copy.current;
     if (!lineElement || !copyElement) return;
     const measure = () => {
-      // The copy carries the gap as padding while it scrolls: the text is what is left.
-      const padding = Number.parseFloat(getComputedStyle(copyElement).paddingRight) || 0;
-      setWidths({ line: lineElement.getBoundingClientRect().width, text: copyElement.getBoundingClientRect().width - padding });
+      // The copy carries the gap as padding while it scrolls.
+      setWidths({ line: lineElement.getBoundingClientRect().width, text: copyElement.getBoundingClientRect().width - paddingRight(copyElement) });
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(lineElement);
-    observer.observe(copyElement);
-    return () => observer.disconnect();
+    return observeSize([lineElement, copyElement], measure);
   }, [text, gap]);
   const still = text === '' || widths.text <= 0 || (onlyWhenLong && widths.text <= widths.line);
-  // One repetition is the text and its gap. The track moves by one repetition a pass; the
-  // copies after the first must cover the line then.
+  // The track moves by one repetition (text and gap) a pass; the copies after the first cover the line.
   const distance = still ? 0 : widths.text + gap;
   const copies = distance > 0 ? Math.max(2, Math.ceil(widths.line / distance) + 1) : 1;
   const track = useRef<HTMLDivElement>(null);

@@ -1,16 +1,14 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { isWebAddress } from '../platform/network/web_address';
+import { documentBaseAddress, isWebAddress } from '../platform/network/web_address';
 
 export interface NetworkImageProps {
-  /** Address of the image. Only http(s) addresses (or ones relative to the app) are loaded. */
   src: string;
   alt: string;
   width?: number | string;
   height?: number | string;
   fit?: CSSProperties['objectFit'];
-  /** Shown while the image loads, and when the address is empty or not loadable. */
+  /** Shown while the image loads, and when the address is not loadable. */
   placeholder: ReactNode;
-  /** Shown when the image fails to load; the placeholder when not given. */
   fallback?: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -18,8 +16,8 @@ export interface NetworkImageProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** Whether an image address may be loaded: http or https, after resolving it against the app. */
-export function isLoadableImage(src: string, base: string = document.baseURI): boolean {
+/** Whether an image address is http or https, once resolved against the app. */
+export function isLoadableImage(src: string, base: string = documentBaseAddress()): boolean {
   return isWebAddress(src, base);
 }
 

@@ -13,10 +13,7 @@ export interface NumberPickerProps {
   color?: string;
 }
 
-/**
- * A horizontal number picker showing the value and one neighbour on each side. Drag it sideways,
- * turn the wheel, tap a neighbour, or use the arrow keys (Page keys move by ten).
- */
+/** A horizontal number picker: the value between its neighbours, by drag, wheel, tap or keys. */
 export function NumberPicker({ value, min, max, onChange, label, itemWidth = 80, itemHeight = 50, selectedColor = 'inherit', color = 'inherit' }: NumberPickerProps) {
   const drag = useRef<{ x: number; value: number } | null>(null);
   const set = (next: number) => {

@@ -59,10 +59,7 @@ export function ControlSpinner({ color }: { color: string }) {
   return <span style={{ width: 25, height: 25, display: 'inline-flex' }}>{controlSpinnerFace(color)}</span>;
 }
 
-/**
- * The face of `ControlSpinner`, for a control that is also a button while it spins: a stream being
- * reopened can wait minutes for its server, and the listener may stop waiting.
- */
+/** `ControlSpinner`'s face, for a control that stays a button: a reopening can take minutes. */
 export function controlSpinnerFace(color: string) {
   return <CircularProgress size={25} strokeWidth={3} color={color} label="Loading the station" />;
 }

@@ -5,30 +5,23 @@ import { IconButton } from './icon_button';
 import './search_field.css';
 
 export interface SearchFieldProps {
-  /** Accessible name of the field. */
   label: string;
   placeholder: string;
   value: string;
   onChange: (value: string) => void;
-  /** Empties the field: its clear button and Escape. */
+  /** The clear button and Escape. */
   onClear: () => void;
   clearLabel: string;
   /** Enter: search now, without waiting for the pause. */
   onSubmit?: () => void;
-  /** Arrow down: on to what the search found. */
   onArrowDown?: () => void;
   inputRef?: Ref<HTMLInputElement>;
-  /** The most characters it takes. */
   maxLength?: number;
-  /** The icons' colour. */
   color?: string;
   inputStyle?: CSSProperties;
 }
 
-/**
- * A search field in a search landmark: a magnifier, the text, and a clear button while it holds
- * any. Its colours are its user's: --search-field-border, --search-field-placeholder.
- */
+/** A search field in a search landmark; its colours are its user's (--search-field-border, -placeholder). */
 export function SearchField({ label, placeholder, value, onChange, onClear, clearLabel, onSubmit, onArrowDown, inputRef, maxLength, color, inputStyle }: SearchFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape' && value !== '') {

@@ -1,7 +1,4 @@
-// Global set-up of the cloud-mode journeys: a Firestore emulator on the shipped rules, the
-// production build configured for it with small pages (dist-cloud, beside the demo build in dist), the
-// app's server for that build and a local stream server. The journeys find them through the
-// environment; the returned teardown stops them all, also after failed tests.
+// The cloud-mode journeys' emulator, build (dist-cloud), app server and stream server; the teardown stops them all.
 import { spawn } from 'node:child_process';
 import { startAppServer } from '../../scripts/app_server.mjs';
 import { startFirestoreEmulator, freePort } from './firestore_emulator';
@@ -9,7 +6,7 @@ import { startStreamServer } from './stream_server.mjs';
 
 const cloudProjectId = 'demo-airlume-cloud';
 const cloudOutDir = 'dist-cloud';
-/** Small pages, so that the journeys' catalogues of a few dozen stations read many. */
+// Small pages, so that catalogues of a few dozen stations read many.
 export const cloudPageSize = 5;
 
 function buildCloudApp(emulatorHost: string): Promise<void> {

@@ -1,11 +1,9 @@
-// One project on a running Firestore emulator, driven over its REST interface as its owner:
-// seeding and reading bypass the security rules, which a test can replace at run time.
+// One emulator project driven over REST as its owner: seeding and reading bypass the rules.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { toFirestoreFields } from '../../src/data/bundle_format';
 
-/** The rules the app ships with. */
 // A path, not a URL object: under jsdom the global URL is not the one Node's fs accepts.
 export const shippedRules = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules'), 'utf8');
 
@@ -81,22 +79,17 @@ export class EmulatorProject {
     return text.trim() ? JSON.parse(text) : undefined;
   }
 
-  /** Removes every document of the project. */
   async clear(): Promise<void> {
     await this.call('DELETE', `emulator/v1/${this.documentsPath}`);
   }
 
-  /** Replaces the project's security rules from now on. */
   async setRules(rules: string): Promise<void> {
     await this.call('PUT', `emulator/v1/projects/${this.projectId}:securityRules`, {
       rules: { files: [{ name: 'firestore.rules', content: rules }] },
     });
   }
 
-  /**
-   * Writes in one commit: each document ("collection/id") replaced by its data, or deleted where
-   * the data is null.
-   */
+  /** One commit: each document ("collection/id") replaced by its data, or deleted where it is null. */
   async commit(documents: Record<string, DocumentData | null>): Promise<void> {
     const writes = Object.entries(documents).map(([path, data]) =>
       data === null
@@ -106,7 +99,6 @@ export class EmulatorProject {
     await this.call('POST', `v1/${this.documentsPath}:commit`, { writes });
   }
 
-  /** A document's data, undefined when there is none. */
   async get(path: string): Promise<DocumentData | undefined> {
     const document = (await this.call('GET', `v1/${this.documentsPath}/${path}`, undefined, { absentIsUndefined: true })) as RestDocument | undefined;
     return document && fromRestFields(document.fields);

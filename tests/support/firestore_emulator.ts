@@ -1,5 +1,4 @@
-// Google's Firestore emulator for the cloud-mode tests: found on this machine, started on free
-// loopback ports with a small heap, and always stopped again.
+// Google's Firestore emulator, started on free loopback ports with a small heap, and always stopped again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { findFirestoreEmulator } from '../../scripts/find_firestore_emulator.mjs';
@@ -36,8 +35,7 @@ async function answersOk(url: string): Promise<boolean> {
   }
 }
 
-// The launcher is a shell script that runs Java as its child, so signals go to the whole
-// process group, and the emulator is gone only once nothing of the group is left.
+// The launcher runs Java as its child: signals go to the whole process group.
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
   if (child.pid === undefined) return false;
   try {
@@ -53,16 +51,9 @@ interface EmulatorOptions {
   heapMb?: number;
 }
 
-/** Another process that takes a port between our look and the emulator's start. */
 class PortTaken extends Error {}
 
-/**
- * Starts an emulator on free ports and waits until `GET /` answers "Ok". With `rulesFile` every
- * project starts on those security rules; without, everything is allowed. `heapMb` is the Java
- * heap it may use (the tests' small catalogues need little). A port taken meanwhile by another
- * process (the machine is shared) is given up for others, a few times. The emulator is also
- * killed when this process exits without stopping it.
- */
+/** Starts an emulator (on `rulesFile`'s rules, else allowing all) and waits until `GET /` answers "Ok". */
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
   for (let attempt = 1; ; attempt++) {
     try {

@@ -1,9 +1,6 @@
 import type { BrowserContextOptions } from '@playwright/test';
 
-// The phone the journeys run on and the bench takes its figures on: a Pixel-sized viewport with
-// touch and Chrome for Android's user agent, with the app's service worker, as the app is used: a
-// later start is served by it, and what the worker fetches or fails to fetch is part of every
-// journey and figure.
+// The phone of the journeys and the bench, with the app's service worker on, as the app is used.
 export const phoneContextOptions = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,

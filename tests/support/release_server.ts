@@ -19,7 +19,6 @@ const types: Record<string, string> = {
 
 export interface Answer {
   readonly status: number;
-  /** The validator the request came with, if any. */
   readonly ifNoneMatch: string | undefined;
 }
 
@@ -32,12 +31,7 @@ export interface ReleaseServer {
   close(): Promise<void>;
 }
 
-/**
- * Serves a build on a port of its own, so that one test can put out a new release without the
- * other tests seeing it. Addresses outside the build answer 404. It answers with the hosting
- * configuration's headers; every answer carries an ETag, and a request that holds it is answered
- * 304 Not Modified, as web hosts do. It sends no CORS headers, as many hosts do not.
- */
+/** A build on a port of its own, answered as a web host does (docs/architecture.md, "The test servers"). */
 export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
   const overrides = new Map<string, string | Buffer>();
   const answered = new Map<string, Answer[]>();

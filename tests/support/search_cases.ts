@@ -1,6 +1,4 @@
-// One table of searches, run against the words' normaliser, the Firestore emulator and the demo
-// catalogue's bundle: the same query finds the same stations, in the order of the documents the
-// tools make of them.
+// One table of searches for the normaliser, the emulator and the demo bundle alike.
 import { compareCodePoints } from '../../src/data/document_order';
 import { stationIds } from '../../src/domain/catalogue_check';
 

@@ -1,19 +1,5 @@
 #!/usr/bin/env node
-// A local radio server for tests, on 127.0.0.1 only. It serves an endless MP3 "live" stream
-// (a short file looped at its bit rate, as a radio server would), the same stream headed by an
-// info frame, endless AAC and Ogg Opus streams, a live HLS playlist over a few looped segments
-// and one whose segments carry ID3 titles, a DASH manifest, .pls and .m3u playlists, and a
-// failing address. The MP3 and AAC streams carry ICY titles when asked (`Icy-MetaData: 1`), as
-// Icecast does. Tests can cut the live streams or end them in good order, take the server down for a while, or set the
-// title a stream carries. A live stream asked with ?slow=N comes N times slower than it plays, head
-// start and all, as from a server whose link cannot keep up. Anything else is a 404.
-//
-// Every address answers the browser's cross-origin questions as an open server does (CORS, the
-// preflight a fetch asking for titles needs, ICY headers exposed), unless it starts with one of
-// these, which then serve the same address as other servers do:
-//   /hidden-headers/    CORS, but no header beyond the safelisted ones may be read;
-//   /refused-preflight/ answers CORS requests but refuses the preflight;
-//   /no-cors/           sends no CORS headers at all.
+// A local radio server for tests, on 127.0.0.1 only; its addresses are listed in docs/architecture.md.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -22,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'streams');
 const mp3 = readFileSync(join(root, 'tone.mp3'));
 const mp3BytesPerSecond = 64_000 / 8;
-// 4 s of AAC-LC (64 kbit/s, 44.1 kHz, mono, in ADTS frames) and 12 s of Opus in Ogg (16 kbit/s).
+// 4 s of AAC-LC (64 kbit/s, 44.1 kHz, mono, ADTS) and 12 s of Opus in Ogg (16 kbit/s).
 const aac = readFileSync(join(root, 'tone.aac'));
 const ogg = readFileSync(join(root, 'tone.ogg'));
 const liveStreams = {
@@ -42,12 +28,10 @@ const types = { mpd: 'application/dash+xml', m4s: 'video/iso.segment', ts: 'vide
 
 export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   const live = new Set();
-  // The title each key stands for (a stream asks for one with ?title=KEY), and per listener tag
-  // when each title was first written to it.
+  // The title each ?title=KEY stands for, and per listener tag when each title was first written.
   const titles = new Map();
   const titleLog = new Map();
-  // Listens started from the beginning, by tag; Chromium resumes a dropped stream with a range
-  // of its own, which these do not count.
+  // Listens from the beginning, by tag; Chromium's resumes of a dropped stream (with a range) are not counted.
   const opened = new Map();
   let downUntil = 0;
   const started = Date.now();
@@ -65,7 +49,6 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
       return send(res, 200, 'text/plain', 'cut');
     }
     if (path === '/control/end') {
-      // As a server that closes its streams in good order: each body ends, nothing breaks.
       for (const socket of live) socket.endStream?.();
       live.clear();
       return send(res, 200, 'text/plain', 'ended');
@@ -163,7 +146,6 @@ export function startStreamServer({ port = 0, host = '127.0.0.1' } = {}) {
   });
 }
 
-/** What the server tells each kind of client, by the address's prefix. */
 function corsProfile(pathname) {
   for (const profile of ['hidden-headers', 'refused-preflight', 'no-cors']) {
     const prefix = `/${profile}/`;
@@ -180,11 +162,7 @@ function preflight(res, profile) {
   res.end();
 }
 
-/**
- * An endless stream: the file looped at its rate, after a head start. Asked with
- * `Icy-MetaData: 1`, an MP3 or AAC stream has a block after every `metaint` bytes of audio, as
- * Icecast sends them: the current title in the first, then an empty block until it changes.
- */
+/** The file looped at its rate after a head start, with Icecast's title blocks when asked for them. */
 function streamLive(req, res, live, stream, { profile, slow, burst, metaint, title, written }) {
   const icy = stream.icy && req.headers['icy-metadata'] === '1';
   const headers = { 'Content-Type': stream.type, 'icy-name': 'Test stream', 'icy-br': String(Math.round((stream.bytesPerSecond * 8) / 1000)), 'icy-sr': '44100' };
@@ -219,9 +197,7 @@ function streamLive(req, res, live, stream, { profile, slow, burst, metaint, tit
       untilBlock = metaint;
     }
   };
-  // A head start, as radio servers send, so the player can begin at once. Chromium reads about
-  // 32 KB of MP3 before it reports the metadata, and radio servers send at least that much on
-  // connect (64 KB is a common default); with less, every start waited for the stream itself.
+  // A head start, as radio servers send (docs/architecture.md, browser facts).
   write(burst);
   // A frozen connection stays open and sends nothing more: a stall in mid-stream.
   const timer = setInterval(() => req.socket.frozen || write(stream.bytesPerSecond / 10 / slow), 100);
@@ -243,11 +219,7 @@ function adtsFrames(bytes) {
   return frames;
 }
 
-// The first frame of an encoded file: a silent MPEG-1 Layer III frame in the stream's own format
-// (64 kbit/s, 44.1 kHz, mono: 208 bytes) whose side information is followed by a "Xing" header
-// counting the file's frames and bytes, here ten seconds' worth. Servers that stream encoded
-// files send it at the head of an endless stream, and Chromium then reports that length, growing
-// as it reads on, instead of an infinite one.
+// A silent 208-byte MP3 frame in the stream's format whose "Xing" header counts ten seconds' worth.
 const infoFrame = (() => {
   const frame = Buffer.alloc(208);
   Buffer.from([0xff, 0xfb, 0x50, 0xc4]).copy(frame, 0);
@@ -262,13 +234,6 @@ const infoFrame = (() => {
 })();
 
 // ---- Faults ---------------------------------------------------------------------------------
-// /fault/status/CODE.mp3, /fault/status/CODE/live.m3u8 and /fault/status/CODE/manifest.mpd
-// answer with that HTTP status;
-// /fault/silent.mp3 accepts the connection and never sends a byte; /fault/garbage.mp3 answers
-// 200 audio/mpeg and streams bytes that are no audio; /fault/redirect-loop.mp3 redirects to
-// itself (with a new query each time) without end. /control/stall freezes every live MP3
-// connection (open, silent) while new ones play; /control/closed-port names a local port where
-// nothing listens; /control/faults counts the connections the silent and garbage addresses hold.
 function faultState() {
   const held = new Set();
   return {
@@ -343,10 +308,7 @@ function hlsPlaylist(started) {
   return `${lines.join('\n')}\n`;
 }
 
-// ---- HLS with ID3 titles ---------------------------------------------------------------------
-// Packed-audio segments, as radio HLS streams send them: MP3 frames of the looped tone, each
-// segment headed by an ID3 tag with its timestamp (a PRIV frame in 90 kHz ticks) and its title
-// (TPE1 and TIT2), which changes every two segments.
+// ---- HLS with ID3 titles: packed audio, each segment headed by its timestamp and title ----------
 const mp3Frames = (() => {
   const frames = [];
   for (let at = 0; at + 4 <= mp3.length; ) {
@@ -386,9 +348,7 @@ function id3Playlist(started) {
 }
 // ---- end of HLS with ID3 titles --------------------------------------------------------------
 
-// Station sites with a life of their own, for the web page's frame: one whose script keeps a
-// cookie and whose links open a new tab or try to take the app's place, and one that refuses
-// to be framed at all.
+// Station sites for the web page's frame: one with a cookie and wayward links, one that refuses to be framed.
 function stationSite(path, req) {
   if (path === '/site/scripted') {
     return {

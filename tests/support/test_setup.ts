@@ -4,6 +4,5 @@ import { afterEach } from 'vitest';
 // The palette's custom properties, as the app sets them before its first screen.
 import '../../src/presentation/design/color_manager';
 
-// Shared by the jsdom and the browser project. Debug lines go to the console, which Vitest keeps
-// for a failing test only (`silent: 'passed-only'`).
+// Debug lines go to the console, which Vitest shows for a failing test only.
 afterEach(() => cleanup());

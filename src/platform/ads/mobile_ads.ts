@@ -1,12 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { clock } from '../system/clock';
 
-/**
- * The mobile-ads service: banners and interstitials. What ships is a test-ads service that needs
- * no network and shows clearly labelled test creatives; a network adapter would take its place
- * behind the same classes. `configureTestAds` can make every load fail with a message, so the
- * failure paths run for real.
- */
+// The mobile-ads service as test ads, labelled, without a network; a network adapter would sit behind these classes.
 
 export interface AdRequest {
   readonly keywords?: readonly string[];
@@ -30,7 +25,6 @@ export interface AdRecord {
 
 interface AdsConfig {
   failLoadsWith: string | null;
-  /** How long a test ad takes to arrive, in ms. */
   latencyMs: number;
 }
 
@@ -39,10 +33,10 @@ const config: AdsConfig = {
   latencyMs: 150,
 };
 
-/** Each ad request as it is made; nothing is kept, so a listener sees only what comes after it. */
+/** Each ad request as it is made; a listener sees only what comes after it. */
 export const adRequests = new Subject<AdRecord>();
 
-/** Changes how the test ads answer (loads that fail, latency). */
+/** Changes how the test ads answer: loads that fail with a message run the failure paths for real. */
 export function configureTestAds(changes: Partial<AdsConfig>): void {
   Object.assign(config, changes);
 }
@@ -60,7 +54,6 @@ function request(record: AdRecord): Promise<void> {
 let initialised: Promise<{ adapters: Record<string, 'ready'> }> | undefined;
 
 export class MobileAds {
-  /** Starts the ads service once per process. */
   static initialize(): Promise<{ adapters: Record<string, 'ready'> }> {
     initialised ??= Promise.resolve({ adapters: { 'test-ads': 'ready' } });
     return initialised;
@@ -90,7 +83,6 @@ export class BannerAd {
     this.listener = listener;
   }
 
-  /** Requests an ad when idle; does nothing while it loads or holds one. */
   async load(): Promise<void> {
     if (this.state.getValue() !== 'idle') return;
     const generation = ++this.generation;
@@ -107,7 +99,6 @@ export class BannerAd {
     }
   }
 
-  /** Gives the ad back; the next load requests a fresh one. */
   dispose(): Promise<void> {
     this.generation++;
     if (this.state.getValue() !== 'idle') this.state.next('idle');
@@ -125,7 +116,6 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
-/** The interstitial on screen, if any: the host view shows it. */
 export const shownInterstitial = new BehaviorSubject<InterstitialAd | null>(null);
 
 /** The system back closes an interstitial on screen, as on a phone; false when none is shown. */
@@ -161,7 +151,6 @@ export class InterstitialAd {
     return Promise.resolve();
   }
 
-  /** The user closed it. */
   close(): void {
     if (shownInterstitial.getValue() !== this) return;
     shownInterstitial.next(null);

@@ -4,11 +4,7 @@ interface NetworkInformationLike {
   readonly type?: string;
 }
 
-/**
- * The current connection. Chrome on Android (and ChromeOS) tells its type through the Network
- * Information API; other browsers do not, and there an online browser counts as Wi-Fi and an
- * offline one as none.
- */
+/** The connection's type; where the browser does not tell it, online counts as Wi-Fi, offline as none. */
 export function checkConnectivity(): Promise<ConnectivityResult> {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   switch (connection?.type) {

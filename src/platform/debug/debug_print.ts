@@ -9,7 +9,6 @@ export function debugPrint(value: unknown): void {
   for (const listener of listeners) listener(line);
 }
 
-/** Hears every debug line from now on; returns the function that stops it. */
 export function onDebugLine(listener: DebugListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

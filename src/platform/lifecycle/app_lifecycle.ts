@@ -1,15 +1,10 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
-// The order a phone app passes through when it leaves the screen; going back runs it in reverse,
-// so an observer always sees every step in between, as on a phone.
+// A phone app's order as it leaves the screen; an observer sees every step in between, either way.
 const order: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
-/**
- * Application-lifecycle notices from the Page Lifecycle events: a hidden page is paused, a
- * visible one resumed, a frozen one paused, and a page being unloaded (or an app that closes
- * itself) is detached. Detached is final.
- */
+/** Lifecycle notices from the Page Lifecycle events: hidden or frozen is paused, unloaded is detached, for good. */
 export class AppLifecycle {
   private current: AppLifecycleState;
   private readonly observers = new Set<AppLifecycleObserver>();

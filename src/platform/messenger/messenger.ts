@@ -14,10 +14,7 @@ export interface SnackBarOptions {
   durationMs?: number;
 }
 
-/**
- * Snack bars, one at a time: a new message takes the place of the one on screen, so the
- * latest news is never stuck behind an older one.
- */
+/** Snack bars, one at a time: a new one takes the place of the one shown, so news is never stuck behind old. */
 export class Messenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
   private nextId = 1;
@@ -35,7 +32,6 @@ export class Messenger {
     this.cancelTimer = clock().setTimer(() => this.hide(bar.id), bar.durationMs);
   }
 
-  /** Hides the message with this id, or whatever is shown when no id is given. */
   hide(id?: number): void {
     const shown = this.current.getValue();
     if (!shown || (id !== undefined && shown.id !== id)) return;

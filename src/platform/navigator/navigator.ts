@@ -3,33 +3,24 @@ import type { ReactNode, RefObject } from 'react';
 
 export type PopHandler = () => Promise<boolean>;
 
-/**
- * The routes of the app, by name, each with the type of the arguments it is opened with
- * (`undefined`: none). Empty here: the app lists its routes by adding to this interface, so a
- * name or an argument the table does not know is a compile error wherever a route is opened.
- */
+/** The app's routes by name, with their arguments' types: the app's route table adds to it. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the app's route table fills it in
 export interface RouteArguments {}
 
 export type RouteName<R extends object = RouteArguments> = keyof R & string;
 
-/** What follows the name when a route is opened: the arguments, unless the route can do without. */
 export type ArgumentsOf<R extends object, N extends RouteName<R>> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it without an answer. */
   barrierDismissible?: boolean;
-  /** Colour laid over the screen below. */
   barrierColor?: string;
-  /** Accessible name of the dialog. */
   label?: string;
-  /** The control that takes the focus when the dialog opens; the browser's choice otherwise. */
   initialFocus?: RefObject<HTMLElement | null>;
 }
 
 interface RouteBase {
   readonly key: number;
-  /** Settles with the value the route was popped with, once it has left the stack. */
   readonly settle: (result: unknown) => void;
 }
 
@@ -38,7 +29,6 @@ export interface PageRoute extends RouteBase {
   /** Null for the home screen, which is shown without a name. */
   readonly name: string | null;
   readonly args: unknown;
-  /** It was opened over another route, so it slides in over it. */
   readonly slidesIn: boolean;
 }
 
@@ -51,18 +41,11 @@ export interface DialogRoute extends RouteBase {
 export type Route = PageRoute | DialogRoute;
 
 export interface NavigatorOptions<R extends object> {
-  /**
-   * Routes that never give way to what they cover: their screens leave only by being replaced.
-   * Opening one makes it the base of the stack; the routes below it, which could never be shown
-   * again, are dropped with everything they hold.
-   */
+  /** Routes that never give way to what they cover: opening one drops every route below it. */
   readonly baseRoutes?: Iterable<RouteName<R>>;
 }
 
-/**
- * A stack of named routes: pages opened by name with arguments, and dialogs, which are routes
- * too. Every change publishes the new stack on `stack`.
- */
+/** A stack of named routes, pages and dialogs, published on `stack` at every change. */
 export class Navigator<R extends object = RouteArguments> {
   readonly stack: BehaviorSubject<readonly Route[]>;
   private nextKey = 1;
@@ -71,10 +54,7 @@ export class Navigator<R extends object = RouteArguments> {
   private readonly onLastPop: () => void;
   private readonly baseRoutes: ReadonlySet<string>;
 
-  /**
-   * @param routeNames the names that can be opened; any other name is refused.
-   * @param onLastPop what the system back does once the last screen agrees to go (leave the app).
-   */
+  /** `onLastPop`: what the system back does once the last screen agrees to go. */
   constructor(routeNames: Iterable<RouteName<NoInfer<R>>>, onLastPop: () => void, options: NavigatorOptions<NoInfer<R>> = {}) {
     this.routeNames = new Set(routeNames);
     this.onLastPop = onLastPop;
@@ -95,37 +75,30 @@ export class Navigator<R extends object = RouteArguments> {
     return this.open(this.checked(name), args, this.routes, []);
   }
 
-  /** Replaces the top route by the named one; the old one is discarded. */
   pushReplacementNamed<N extends RouteName<R>>(name: N, ...[args]: ArgumentsOf<R, N>): Promise<unknown> {
     const checked = this.checked(name);
     const old = this.top;
     return this.open(checked, args, this.routes.slice(0, -1), old ? [old] : []);
   }
 
-  /** Pops the top route and opens a new instance of the named one in its place. */
   popAndPushNamed<N extends RouteName<R>>(name: N, ...args: ArgumentsOf<R, N>): Promise<unknown> {
     return this.pushReplacementNamed(name, ...args);
   }
 
-  /** Pops the top route, whatever its handlers would say. Does nothing on the last route. */
+  /** Pops the top route, whatever its handlers would say; never the last one. */
   pop(result?: unknown): void {
     const top = this.top;
     if (!top || this.routes.length < 2) return;
     this.remove(top, result);
   }
 
-  /** Removes the given route wherever it is in the stack (a dialog closing itself). */
   remove(route: Route, result?: unknown): void {
     if (!this.routes.includes(route) || this.routes.length < 2) return;
     this.publish(this.routes.filter((r) => r !== route));
     this.discard(route, result);
   }
 
-  /**
-   * The system back action: the top route's handler decides. A dialog closes without an
-   * answer; a screen that agrees is popped, and the last screen leaves the app.
-   * Resolves with whether anything was popped.
-   */
+  /** The system back: the top route's handler decides; resolves with whether anything was popped. */
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
@@ -163,7 +136,6 @@ export class Navigator<R extends object = RouteArguments> {
     return result;
   }
 
-  /** Lets the route decide about the system back while it is on top; returns the undo. */
   addPopHandler(route: Route, handler: PopHandler): () => void {
     const handlers = this.popHandlers.get(route.key) ?? [];
     handlers.push(handler);
@@ -177,13 +149,12 @@ export class Navigator<R extends object = RouteArguments> {
     };
   }
 
-  /** The types keep the app's own calls to its table; a name from elsewhere is refused here. */
+  // The types hold the app's own calls to its table; a name from elsewhere is refused here.
   private checked(name: string): string {
     if (!this.routeNames.has(name)) throw new Error(`No route named "${name}"`);
     return name;
   }
 
-  /** Puts a new page on top of `below`; `gone` are the routes it takes the place of. */
   private open(name: string, args: unknown, below: readonly Route[], gone: Route[]): Promise<unknown> {
     const { route, result } = this.page(name, args, below.length > 0);
     if (this.baseRoutes.has(name)) {

@@ -8,16 +8,10 @@ import './navigator.css';
 export interface NavigatorViewProps<R extends object> {
   navigator: Navigator<R>;
   home: ComponentType;
-  /** The screen each name opens; a name without one opens an empty page. */
   routes: Readonly<Partial<Record<RouteName<R>, ComponentType>>>;
 }
 
-/**
- * Shows the stack: every screen stays mounted, those covered by another screen are hidden,
- * inert and paused; dialogs sit on top of the screen below them. A change of the stack builds
- * no screen: a screen builds when its own state changes, and what covering it changes (hidden,
- * paused) reaches only the views that ask for it.
- */
+/** Shows the stack: every screen stays mounted, a covered one hidden, inert and paused; a stack change builds none. */
 export function NavigatorView<R extends object = RouteArguments>({ navigator: routeNavigator, home, routes }: NavigatorViewProps<R>) {
   const stack = useStream(routeNavigator.stack);
   const lastPage = findLastPageIndex(stack);
@@ -44,7 +38,6 @@ interface RouteEntryProps {
   component: ComponentType | undefined;
 }
 
-/** One route of the stack; built again only when whether it is covered changes. */
 const RouteEntry = memo(function RouteEntry({ routeNavigator, route, covered, component }: RouteEntryProps) {
   const scope = useMemo(() => ({ navigator: routeNavigator, route }), [routeNavigator, route]);
   return (
@@ -57,7 +50,7 @@ const RouteEntry = memo(function RouteEntry({ routeNavigator, route, covered, co
 });
 
 function PageView({ route, covered, component: Screen }: { route: PageRoute; covered: boolean; component: ComponentType | undefined }) {
-  // The same element at each build of the frame: React then leaves the screen as it is.
+  // The same element at each build, so React leaves the screen as it is.
   const screen = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
   return (
     <section

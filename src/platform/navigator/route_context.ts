@@ -1,10 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { Navigator, PopHandler, Route, RouteArguments, RouteName } from './navigator';
 
-/**
- * What a view learns of its route. It stays the same object for the life of the route, so a
- * change elsewhere in the stack (a dialog opening, a screen pushed on top) builds no screen.
- */
+/** What a view learns of its route: one object for the route's life, so a change elsewhere builds no screen. */
 export interface RouteScope {
   readonly navigator: Navigator<object>;
   readonly route: Route;
@@ -12,7 +9,6 @@ export interface RouteScope {
 
 export const RouteContext = createContext<RouteScope | null>(null);
 
-/** Another screen covers this one: it is hidden and its animations are paused. */
 export const RouteCoveredContext = createContext(false);
 
 function useRouteScope(): RouteScope {
@@ -21,30 +17,23 @@ function useRouteScope(): RouteScope {
   return scope;
 }
 
-/** The navigator of this view's route, typed by the app's route table. */
 export function useNavigator<R extends object = RouteArguments>(): Navigator<R> {
   return useRouteScope().navigator;
 }
 
-/**
- * The arguments this view's route was opened with. The view names its route: only that route's
- * opening, checked against the table, can have given them.
- */
+/** The arguments this view's route was opened with; naming the route ties them to its checked opening. */
 export function useRouteArguments<R extends object = RouteArguments, N extends RouteName<R> = RouteName<R>>(name: N): R[N] {
   const { route } = useRouteScope();
   if (route.kind !== 'page' || route.name !== name) throw new Error(`This view is not on the route "${name}"`);
   return route.args as R[N];
 }
 
-/** Whether another screen covers this one (animations should pause); false outside any route. */
+/** Whether another screen covers this one (animations pause); false outside any route. */
 export function useRouteCovered(): boolean {
   return useContext(RouteCoveredContext);
 }
 
-/**
- * Decides what the system back does while this route is on top: the handler's answer says
- * whether the route may be popped.
- */
+/** Decides what the system back does while this route is on top: whether the route may be popped. */
 export function usePopHandler(handler: PopHandler): void {
   const { navigator: routeNavigator, route } = useRouteScope();
   const latest = useRef(handler);

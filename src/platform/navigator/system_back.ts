@@ -1,10 +1,6 @@
 const marker = 'app-back-sentinel';
 
-/**
- * Turns the browser's back action (the Android back gesture in an installed app) into calls of
- * `onBack`. The app keeps one extra history entry on top of its own; going back lands on the
- * entry below, and the sentinel is put back at once so the next back is heard as well.
- */
+/** Turns the browser's back action into calls of `onBack`, through a sentinel history entry (docs/architecture.md). */
 export class SystemBack {
   private readonly onBack: () => void;
 

@@ -5,17 +5,12 @@ export interface FetchOptions extends RequestInit {
   stallTimeoutMs?: number;
 }
 
-/** A body as served, with the validator that names its version (its ETag), when the server gave one. */
 export interface FetchedBytes {
   readonly bytes: Uint8Array<ArrayBuffer>;
   readonly etag: string | undefined;
 }
 
-/**
- * Fetches a body as bytes, with its ETag: a large text is never held as a string (one of a
- * script other than Latin takes two bytes a character there). A response that is not 2xx fails
- * with the address and the status.
- */
+/** A body as bytes, never as a string (docs/architecture.md), with its ETag; one not 2xx fails. */
 export async function fetchBytes(url: string, options: FetchOptions = {}): Promise<FetchedBytes> {
   const { stallTimeoutMs, ...init } = options;
   if (stallTimeoutMs === undefined) {
@@ -65,27 +60,19 @@ function okResponse(url: string, response: Response): Response {
   return response;
 }
 
-/** An answer of a JSON service, as far as it could be read. */
 export type FetchedJson =
-  /** An answer of at most the size asked for: its body when that is JSON and said to be so. */
+  /** Its body when that is JSON and said to be so. */
   | { readonly kind: 'answer'; readonly status: number; readonly body: unknown }
-  /** A redirect, which is not followed: a JSON service that sends one is not the one asked. */
+  /** Not followed: a JSON service that sends one is not the one asked. */
   | { readonly kind: 'redirect'; readonly status: number }
-  /** An answer past the size asked for, whose rest was not read. */
   | { readonly kind: 'too large'; readonly status: number };
 
 export interface FetchJsonOptions extends RequestInit {
-  /** Gives up when no whole answer has come within this. */
   readonly deadlineMs: number;
-  /** Reads no more of an answer than this. */
   readonly maxBytes: number;
 }
 
-/**
- * Fetches a JSON answer, whatever its status, up to `maxBytes`. Fails when no answer comes (no
- * network, a refused connection, an address the page may not read) or none has come in full
- * within `deadlineMs`.
- */
+/** A JSON answer, whatever its status, up to `maxBytes`; fails when none comes in full within `deadlineMs`. */
 export async function fetchJson(url: string, options: FetchJsonOptions): Promise<FetchedJson> {
   const { deadlineMs, maxBytes, ...init } = options;
   const abort = new AbortController();
@@ -111,7 +98,7 @@ export async function fetchJson(url: string, options: FetchJsonOptions): Promise
   }
 }
 
-/** The body as text if it is at most `maxBytes`; null, and the rest left unread, once it is found larger. */
+/** The body as text if it is at most `maxBytes`; null, the rest unread, once it is found larger. */
 async function textWithin(response: Response, maxBytes: number): Promise<string | null> {
   if (Number(response.headers.get('Content-Length') ?? 0) > maxBytes) {
     await response.body?.cancel();

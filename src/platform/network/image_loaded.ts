@@ -1,7 +1,4 @@
-/**
- * Settles once the image at `url` has been fetched, or could not be: resolves with whether it
- * loaded. An image the page already shows or preloads is not fetched again.
- */
+/** Resolves with whether the image loaded; one the page already shows or preloads is not fetched again. */
 export function imageLoaded(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     const image = new Image();

@@ -1,18 +1,13 @@
+import { documentBaseAddress } from './web_address';
+
 export interface KeptCopyLabels {
-  /** Which release the text is, read back without the text, so an unchanged copy is not written again. */
+  /** Read back without the text, so an unchanged copy is not written again. */
   readonly tag?: string;
-  /**
-   * The server's validator of the text: with it, the service worker asks the server for the
-   * address only if it has changed, and answers with the copy when it has not.
-   */
+  /** With it the service worker revalidates the copy instead of downloading the text again. */
   readonly etag?: string;
 }
 
-/**
- * The last good copy of a downloaded text, kept in Cache Storage under its address, so that a
- * later bad answer or no answer at all still leaves something to go on with. Only web addresses
- * can be kept; for any other, and where Cache Storage is missing, there is no copy.
- */
+/** Keeps the last good copy of a downloaded text under its (web) address, for a later bad answer or none. */
 export async function keepCopy(cacheName: string, url: string, text: string | Uint8Array<ArrayBuffer>, { tag, etag }: KeptCopyLabels = {}): Promise<void> {
   const key = cacheKey(url);
   if (!key) return;
@@ -22,13 +17,11 @@ export async function keepCopy(cacheName: string, url: string, text: string | Ui
   await cache.put(key, new Response(text, { headers }));
 }
 
-/** The copy kept for `url` as bytes, if there is one. */
 export async function keptBytes(cacheName: string, url: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const response = await keptResponse(cacheName, url);
   return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
 }
 
-/** The labels of the copy kept for `url`, if there is one; its text is not read. */
 export async function keptCopyLabels(cacheName: string, url: string): Promise<KeptCopyLabels | undefined> {
   const response = await keptResponse(cacheName, url);
   if (!response) return undefined;
@@ -48,6 +41,6 @@ async function keptResponse(cacheName: string, url: string): Promise<Response | 
 
 function cacheKey(url: string): string | undefined {
   if (typeof caches === 'undefined') return undefined;
-  const address = new URL(url, document.baseURI);
+  const address = new URL(url, documentBaseAddress());
   return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
 }

@@ -1,7 +1,9 @@
-/**
- * Whether a text is an http or https address; with a base, relative addresses are resolved
- * against it first. Anything else (javascript:, data:, file:, nonsense) is not.
- */
+/** Whether a text is an http or https address, relative ones resolved against `base` when given. */
+/** The address the page resolves relative addresses against: where the app is served. */
+export function documentBaseAddress(): string {
+  return document.baseURI;
+}
+
 export function isWebAddress(text: string, base?: string): boolean {
   if (text.trim() === '') return false;
   try {

@@ -1,8 +1,4 @@
-/**
- * Small values kept on the device in the clear (no secrets: the secure store is for those),
- * for the next start. Where the browser keeps no storage, or refuses it, nothing is kept and
- * nothing is found; a value that cannot be kept is no failure of what kept it.
- */
+/** Small values kept in the clear for the next start; where storage is refused, nothing is kept or found. */
 export const preferences = {
   get(key: string): string | undefined {
     try {

@@ -1,4 +1,4 @@
-/** Small promise helpers over IndexedDB, which still speaks in events. */
+// Promises over IndexedDB, which still speaks in events.
 
 export function openDatabase(name: string, stores: readonly string[]): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

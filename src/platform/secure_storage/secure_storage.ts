@@ -10,7 +10,6 @@ export class SecureStorageError extends Error {
   override name = 'SecureStorageError';
 }
 
-/** What is stored under a key: nothing, a text, or a record that cannot be turned back into one. */
 export type StoredValue =
   | { readonly kind: 'absent' }
   | { readonly kind: 'text'; readonly text: string }
@@ -18,17 +17,15 @@ export type StoredValue =
 
 /** What an update does with the value it found. */
 export interface ValueUpdate<T> {
-  /** The text to store under the key; without one the key keeps what it holds (or is emptied by `setAside`). */
+  /** Without one the key keeps what it holds (or is emptied by `setAside`). */
   readonly write?: string;
-  /** Moves the record found, exactly as it is, to a key of its own before anything is written. */
+  /** Moves the record found, as it is, to a key of its own before anything is written. */
   readonly setAside?: boolean;
-  /** Handed back to the caller of `update`. */
   readonly result: T;
 }
 
 export interface UpdateOutcome<T> {
   readonly result: T;
-  /** Where the record found was put aside, when it was. */
   readonly setAsideAs: string | undefined;
 }
 
@@ -41,17 +38,7 @@ interface Connection {
   readonly key: CryptoKey;
 }
 
-/**
- * A key-value store whose values are encrypted with AES-GCM under a key that script cannot
- * export: the browser keeps it in IndexedDB and only ever hands out a handle. That guards a copy
- * of the data taken out of the browser, not the browser's own profile, where the key's bytes lie
- * beside the values.
- *
- * Every change holds a lock that all windows of the app share, so a read-modify-write is never
- * interleaved with another window's; the other windows are told which key changed. A record that
- * cannot be decrypted is reported, and only ever moved aside on request, never destroyed. A
- * connection that fails or is closed under the store is dropped, and the next call opens anew.
- */
+/** A key-value store encrypted under a key script cannot export, one change at a time across windows (docs/architecture.md). */
 export class SecureStorage {
   private readonly databaseName: string;
   private opened: Promise<Connection> | undefined;
@@ -63,14 +50,13 @@ export class SecureStorage {
     this.databaseName = databaseName;
   }
 
-  /** The value under `key`, or null when there is none; a record that cannot be decoded rejects. */
+  /** Null when there is no value; a record that cannot be decoded rejects. */
   async read(key: string): Promise<string | null> {
     const found = await this.readValue(key);
     if (found.kind === 'undecodable') throw new SecureStorageError(found.reason);
     return found.kind === 'text' ? found.text : null;
   }
 
-  /** What is stored under `key`, undecodable records included. */
   readValue(key: string): Promise<StoredValue> {
     return this.usingConnection(async ({ db, key: cryptoKey }) => {
       const record: unknown = await requestResult(db.transaction(valueStore, 'readonly').objectStore(valueStore).get(key));
@@ -93,11 +79,7 @@ export class SecureStorage {
     );
   }
 
-  /**
-   * Reads the value under `key`, lets `decide` say what to do with it, and does that, while no
-   * other window and no other call can change the store. Moving aside and writing are one
-   * transaction: either both happen or neither.
-   */
+  /** Reads, decides and writes while nothing else can change the store; moving aside and writing are one transaction. */
   update<T>(key: string, decide: (found: StoredValue) => ValueUpdate<T>): Promise<UpdateOutcome<T>> {
     return this.exclusive(() =>
       this.usingConnection(async ({ db, key: cryptoKey }) => {
@@ -122,7 +104,7 @@ export class SecureStorage {
     );
   }
 
-  /** Calls `listener` with each key that another window of the app changed. Returns the release. */
+  /** Calls `listener` with each key that another window of the app changed; returns the release. */
   onChange(listener: (key: string) => void): () => void {
     this.listeners.add(listener);
     this.openChannel();
@@ -143,7 +125,7 @@ export class SecureStorage {
     this.opened = undefined;
   }
 
-  /** Runs `task` on the open connection; a failure drops the connection, so the next call reopens it. */
+  /** A failure drops the connection, so the next call reopens it. */
   private async usingConnection<T>(task: (connection: Connection) => Promise<T>): Promise<T> {
     const opening = this.open();
     try {
@@ -154,14 +136,10 @@ export class SecureStorage {
     }
   }
 
-  /**
-   * One change at a time, across every window of the app where the browser has Web Locks; in
-   * this window alone, in call order, where it has not.
-   */
+  /** One change at a time: across windows with Web Locks, in this window's call order always. */
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManager | undefined);
     const run: () => Promise<T> = locks ? () => locks.request(`secure-storage:${this.databaseName}`, task) as Promise<T> : task;
-    // The window's own queue keeps the calls in order; the lock keeps the other windows out.
     const next = this.queue.then(run, run);
     this.queue = next.catch(() => undefined);
     return next;
@@ -171,8 +149,7 @@ export class SecureStorage {
     if (this.opened) return this.opened;
     const opening = (async () => {
       const db = await openDatabase(this.databaseName, [keyStore, valueStore]);
-      // Closed by the browser (site data cleared, a failing disk) or asked to make way for a
-      // newer version: let go, and open again at the next call.
+      // Closed by the browser (site data cleared, a failing disk) or by a newer version: open anew next time.
       const letGo = () => {
         if (this.opened === opening) this.opened = undefined;
         db.close();
@@ -182,7 +159,6 @@ export class SecureStorage {
       return { db, key: await masterKey(db) };
     })();
     this.opened = opening;
-    // A failed open is not kept: the next call tries again.
     opening.catch(() => {
       if (this.opened === opening) this.opened = undefined;
     });
@@ -211,7 +187,6 @@ function changedKey(message: unknown): string | undefined {
   return typeof changed === 'string' ? changed : undefined;
 }
 
-/** The key a record is kept under when it is moved aside: its own key and when it was moved. */
 function setAsideKey(key: string): string {
   return `${key}.unreadable.${new Date(clock().now()).toISOString()}`;
 }

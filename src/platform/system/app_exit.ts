@@ -5,20 +5,13 @@ type Teardown = () => void;
 const teardowns = new Set<Teardown>();
 let ended = false;
 
-/**
- * Registers work that must run when the app ends in place (release media, unmount the screens).
- * Returns the function that takes it back.
- */
+/** Registers work that must run when the app ends in place; returns the function that takes it back. */
 export function onAppEnd(teardown: Teardown): () => void {
   teardowns.add(teardown);
   return () => teardowns.delete(teardown);
 }
 
-/**
- * Asks the platform to close the app, as the system back action on the last screen would. A
- * browser tab opened by the user cannot be closed by script, so when the window stays open the
- * app ends in place: the sound stops, the screens go and a plain closed page is left.
- */
+/** Closes the app; a tab the user opened cannot be closed by script, so the app then ends in place. */
 export function closeApp(): void {
   if (ended) return;
   appLifecycle().report('detached');
@@ -26,7 +19,7 @@ export function closeApp(): void {
   if (!window.closed) endInPlace();
 }
 
-/** Ends the process at once. A web page has no exit code; it ends in place like `closeApp`. */
+/** A web page has no exit code: it ends in place like `closeApp`. */
 export function exitProcess(code: number): void {
   if (ended) return;
   appLifecycle().report('detached');

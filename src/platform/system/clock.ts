@@ -1,27 +1,15 @@
 export type CancelTimer = () => void;
 
-/**
- * Timers the app waits on (the splash delay, sleep timers, the player's reconnects and stall
- * checks); tests put a controlled clock here.
- */
+/** Every timer of the app; tests put a controlled clock here. */
 export interface Clock {
-  /** Milliseconds since the epoch, the device's date: it moves back when the date is set back. */
+  /** The device's date, in ms since the epoch: it moves back when the date is set back. */
   now(): number;
-  /**
-   * Milliseconds on a clock that only moves forward, for deadlines that setting the date back must
-   * not delay. Its zero means nothing; only differences count.
-   */
+  /** Ms on a clock that only moves forward, for deadlines; only differences count. */
   steadyNow(): number;
   setTimer(callback: () => void, ms: number): CancelTimer;
 }
 
-/**
- * Time that only moves forward: the browser's monotonic clock, plus the time the date moved on
- * beyond it. That clock stands still while the device sleeps (in Chromium, Firefox and Safari
- * outside Windows), so a deadline passed in sleep would otherwise be missed on waking; a date set
- * back is never counted, and one set back and then forward again counts nothing either. A date
- * set forward does count: the browser cannot tell it from sleep.
- */
+/** The monotonic clock plus the time the date moved on beyond it, which counts sleep (docs/architecture.md). */
 export class SteadyTime {
   private readonly date: () => number;
   private readonly monotonic: () => number;
@@ -61,7 +49,6 @@ export function clock(): Clock {
   return current;
 }
 
-/** Replaces the clock; returns the function that puts the real one back. */
 export function installClock(replacement: Clock): () => void {
   current = replacement;
   return () => {
@@ -95,12 +82,10 @@ export class ManualClock implements Clock {
     return this.timers.length;
   }
 
-  /** When the earliest pending timer falls due, if any. */
   get nextDue(): number | undefined {
     return this.timers.reduce<number | undefined>((soonest, t) => (soonest === undefined || t.at < soonest ? t.at : soonest), undefined);
   }
 
-  /** Moves time on, running each timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {

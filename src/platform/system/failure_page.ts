@@ -1,15 +1,10 @@
 export interface FailurePage {
   readonly title: string;
   readonly message: string;
-  /** Label of the button that loads the app again. */
   readonly retryLabel: string;
 }
 
-/**
- * Replaces the page with a plain notice and a button that loads the app again: what is left to
- * show when the app fails before any screen of its own exists. Like the closed page, it is an
- * `app-closed` page, which the app's stylesheet dresses.
- */
+/** Replaces the page with a plain notice and a button that loads the app again. */
 export function showFailurePage({ title, message, retryLabel }: FailurePage): void {
   const page = document.createElement('main');
   page.className = 'app-closed';

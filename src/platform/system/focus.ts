@@ -1,6 +1,5 @@
 let sink: HTMLElement | undefined;
 
-/** Moves the input focus to a new, empty focus target, so no field keeps it. */
 export function resetFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -14,8 +13,7 @@ export function resetFocus(): void {
   sink.focus({ preventScroll: true });
 }
 
-// What takes a tap of its own: controls, the frame of an embedded page, and a screen's app bar
-// (a `header`), which is not part of the body below it.
+// What takes a tap of its own; a screen's app bar (`header`) is not part of the body below it.
 const controls = [
   'header',
   'a[href]',
@@ -30,11 +28,7 @@ const controls = [
   ...['button', 'link', 'option', 'listbox', 'slider', 'spinbutton', 'checkbox', 'switch', 'tab', 'menuitem'].map((role) => `[role="${role}"]`),
 ].join(', ');
 
-/**
- * For the click handler of a screen: a tap on its body that no control takes (on a text, a
- * picture, the background) moves the focus to a new, empty target; a control's own tap is left
- * to it.
- */
+/** A screen's click handler: a tap on its body that no control takes moves the focus to an empty target. */
 export function resetFocusOnFreeTap(event: { target: EventTarget | null; currentTarget: EventTarget }): void {
   const { target, currentTarget } = event;
   if (!(target instanceof Element) || !(currentTarget instanceof Element)) return;
@@ -45,7 +39,6 @@ export function resetFocusOnFreeTap(event: { target: EventTarget | null; current
   resetFocus();
 }
 
-/** Focuses the first element in `container` that matches `selector`; returns whether there was one. */
 export function focusFirst(container: HTMLElement, selector: string): boolean {
   const first = container.querySelector(selector);
   if (!(first instanceof HTMLElement)) return false;
@@ -53,10 +46,7 @@ export function focusFirst(container: HTMLElement, selector: string): boolean {
   return true;
 }
 
-/**
- * Moves the focus from the focused element among those in `container` that match `selector` to
- * the next one (`step` 1) or the one before (-1), in the page's order; returns whether it moved.
- */
+/** Moves the focus to the next (1) or previous (-1) element matching `selector`; returns whether it moved. */
 export function moveFocusAmong(container: HTMLElement, selector: string, step: 1 | -1): boolean {
   const elements = Array.from(container.querySelectorAll(selector)).filter((el): el is HTMLElement => el instanceof HTMLElement);
   const at = elements.findIndex((el) => el === document.activeElement);

@@ -5,11 +5,7 @@ type LockableOrientation = Omit<ScreenOrientation, 'lock'> & {
   lock?: (orientation: 'portrait' | 'landscape' | 'any') => Promise<void>;
 };
 
-/**
- * Asks for the given orientations. The manifest already pins an installed app to portrait; in
- * a browser tab `screen.orientation.lock` works only in full screen or installed mode, and its
- * refusal is expected and ignored.
- */
+/** Asks for the orientations; a tab's lock works only in full screen or installed, so a refusal is ignored. */
 export function setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
   const portrait = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
   const landscape = orientations.every((o) => o === 'landscapeLeft' || o === 'landscapeRight');

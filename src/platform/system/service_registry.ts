@@ -6,7 +6,7 @@ export function registerSingleton(type: string, instance: unknown): void {
   services.set(type, instance);
 }
 
-/** Takes a registration back, so a start can be run again (the root's tests run several). */
+/** Takes a registration back, so a start can be run again. */
 export function unregister(type: string): void {
   services.delete(type);
 }

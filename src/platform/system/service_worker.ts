@@ -5,7 +5,6 @@ function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 }
 
-/** Asks the waiting worker whether it takes over now. */
 function askToTakeOver(waiting: ServiceWorker): Promise<TakeOverAnswer> {
   const channel = new MessageChannel();
   return new Promise<TakeOverAnswer>((resolve) => {
@@ -14,12 +13,7 @@ function askToTakeOver(waiting: ServiceWorker): Promise<TakeOverAnswer> {
   }).finally(() => channel.port1.close());
 }
 
-/**
- * Holds back what the browser fetches by itself once the page has loaded (its icon, its
- * manifest), through the worker that controls the page. Chromium hands over to a new worker only
- * once the old one has stopped, and a request that wakes it again keeps it running until it idles
- * out: half a minute, and under DevTools minutes. Returns what puts them back.
- */
+/** Holds back the icon's and the manifest's late fetches, which keep the old worker running; returns the undo. */
 function holdLateRequests(): () => void {
   const icons = [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')].map((link) => ({
     link,
@@ -35,19 +29,11 @@ function holdLateRequests(): () => void {
   };
 }
 
-/**
- * At the start of the app, before anything is shown: when a new release has installed itself
- * and waits, asks it to take over and reloads the page from it. Resolves with whether the page
- * is being reloaded (the start should then stop). Once the new release has agreed there is no
- * going back, so the start waits for the hand-over however long it takes: going on would run
- * this release's page under the new worker, which removes this release's files as it takes
- * over. The new release declines while another window of the app is open; the start then goes
- * on wholly with this one.
- */
+/** Lets a waiting release take over and reloads from it; resolves with whether the page is reloading. */
 export async function takeOverWaitingRelease(): Promise<boolean> {
   const container = serviceWorkers();
   if (!container?.controller) return false;
-  // At once, before the page has loaded: what the browser fetches after that is what it fetches.
+  // Before the page has loaded: what the browser fetches after that is what it fetches.
   const release = holdLateRequests();
   let handingOver = false;
   try {
@@ -61,11 +47,9 @@ export async function takeOverWaitingRelease(): Promise<boolean> {
   }
 }
 
-/** Asks the waiting worker to take over and, if it does, waits for it and reloads the page. */
 async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
   let stopWatching = () => {};
-  // Watched before asking, so that a hand-over that comes before the answer is not missed. A
-  // waiting worker that turns redundant was replaced by a newer one: the reload meets that one.
+  // Watched before asking; a waiting worker that turns redundant was replaced, and the reload meets the new one.
   const handedOver = new Promise<'handed-over'>((resolve) => {
     const onChange = () => resolve('handed-over');
     const onState = () => {
@@ -89,11 +73,6 @@ async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorke
   return true;
 }
 
-/**
- * Installs the service worker that precaches the shell and caches downloaded images. It takes
- * control of the page on the first visit; later releases install beside it and wait for the
- * next start. Resolves once registered; fails when the browser refuses the worker.
- */
 export async function registerServiceWorker(url: string, scope: string): Promise<void> {
   const container = serviceWorkers();
   if (!container) return;

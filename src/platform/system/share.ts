@@ -1,9 +1,6 @@
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
 
-/**
- * Hands a text to the platform's share sheet (Web Share). Where the browser has none, the
- * text goes to the clipboard instead, and the caller can say so.
- */
+/** Hands a text to the share sheet, or to the clipboard where the browser has none. */
 export async function shareText({ subject, text }: { subject: string; text: string }): Promise<ShareOutcome> {
   if (typeof navigator.share === 'function') {
     try {

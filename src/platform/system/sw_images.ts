@@ -6,31 +6,24 @@ import { defaultFileCacheName, opaqueFileCacheName } from './file_cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** An answer worth keeping: a whole image, as far as its status and type tell. */
 export function isUsableImage(response: Response): boolean {
   return response.status === 200 && (response.headers.get('Content-Type') ?? '').startsWith('image/');
 }
 
-// Chrome counts every opaque answer as megabytes of padding against the quota, so few are kept,
-// briefly, and fewer still once the site holds more than this.
+// Chrome counts every opaque answer as megabytes of padding against the quota.
 const opaqueBudgetBytes = 96 * 1024 * 1024;
 
-// A logo is tens of kilobytes: an image past this is not kept, and the readable copies together
-// stay within the budget, the oldest going first.
+// A logo is tens of kilobytes.
 const readableImageCapBytes = 2 * 1024 * 1024;
 const readableBudgetBytes = 16 * 1024 * 1024;
 
-/** Where a kept readable answer notes its size, so that the budget is summed without reading. */
+// So that the budget is summed without reading the copies.
 const keptBytesHeader = 'X-Airlume-Kept-Bytes';
 
 const keepOnly = (test: (response: Response) => boolean): WorkboxPlugin => ({
   cacheWillUpdate: ({ response }) => Promise.resolve(test(response) ? response : null),
 });
 
-/**
- * Reads the body of `response` if it is at most `cap` bytes; stops, and lets the rest go, as soon
- * as it is found larger (null). The response is used up either way.
- */
 async function bodyWithin(response: Response, cap: number): Promise<Blob | null> {
   if (Number(response.headers.get('Content-Length') ?? 0) > cap) {
     await response.body?.cancel();
@@ -52,7 +45,6 @@ async function bodyWithin(response: Response, cap: number): Promise<Blob | null>
   }
 }
 
-/** Keeps a usable image of at most the cap, with its size noted; it is given its own copy. */
 const keepSmallImages: WorkboxPlugin = {
   cacheWillUpdate: async ({ response }) => {
     if (!isUsableImage(response)) {
@@ -67,7 +59,6 @@ const keepSmallImages: WorkboxPlugin = {
   },
 };
 
-/** Drops the oldest readable copies while together they hold more than the budget. */
 async function keepReadableWithinBudget(cacheName: string): Promise<void> {
   const cache = await caches.open(cacheName);
   const keys = await cache.keys();
@@ -80,14 +71,13 @@ async function keepReadableWithinBudget(cacheName: string): Promise<void> {
   }
 }
 
-// One pass at a time: two passes side by side would each count what the other is deleting.
+// One pass at a time: two side by side would each count what the other is deleting.
 let budgetPass = Promise.resolve();
 const readableByteBudget: WorkboxPlugin = {
   // A pass that fails (the cache emptied meanwhile) is ignored: the next one counts again.
   cacheDidUpdate: ({ cacheName }) => (budgetPass = budgetPass.then(() => keepReadableWithinBudget(cacheName)).catch(() => undefined)),
 };
 
-/** Drops the oldest opaque answers while the site uses more than the budget. */
 const opaqueByteBudget: WorkboxPlugin = {
   cacheDidUpdate: async () => {
     const cache = await caches.open(opaqueFileCacheName);
@@ -101,15 +91,13 @@ const opaqueByteBudget: WorkboxPlugin = {
   },
 };
 
-// Answers whose status was read: kept when usable and small, refreshed in the background, and a
-// later bad answer never replaces a good copy.
+// A later bad answer never replaces a good copy.
 const checked = new StaleWhileRevalidate({
   cacheName: defaultFileCacheName,
   plugins: [keepSmallImages, new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }), readableByteBudget],
 });
 
-// Answers of hosts that do not let the app read them: a 404 looks like a logo here, so the
-// network always comes first and the copy is only for when there is none.
+// A 404 looks like a logo here, so the network always comes first.
 const opaque = new NetworkFirst({
   cacheName: opaqueFileCacheName,
   plugins: [
@@ -119,13 +107,9 @@ const opaque = new NetworkFirst({
   ],
 });
 
-/** Origins seen to refuse a readable (CORS) request; asked without CORS from then on. */
 const refusingOrigins = new Set<string>();
 
-/**
- * Images are asked for with CORS wherever the host allows it, so their status can be checked;
- * hosts that do not allow it are asked as the page asked, and their answers kept as opaque ones.
- */
+/** Images are asked for with CORS where the host allows it, so their status can be checked. */
 export const imageHandler: RouteHandlerCallback = async ({ request, event, url }) => {
   if (!refusingOrigins.has(url.origin)) {
     try {

@@ -4,15 +4,9 @@ import { keptCopyHeader } from '../network/kept_copy';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** The app's own fetches of texts (not pages, scripts or images), any of which it may keep a copy of. */
 export const isOwnFetch: RouteMatchCallback = ({ request, url }) => request.method === 'GET' && request.destination === '' && url.origin === self.location.origin;
 
-/**
- * A text the app keeps a copy of (with the server's ETag) is not downloaded again while it has
- * not changed: the server is asked only whether it has, and the kept copy answers when it has
- * not. Anything else, and every failure, reaches the app as the network gave it, so the app
- * still tells a new text from an old one and an answer from none.
- */
+/** A kept text is revalidated with its ETag; anything else, and every failure, reaches the app as it came. */
 export const keptCopyHandler: RouteHandlerCallback = async ({ request }) => {
   const kept = await caches.match(request.url);
   const etag = kept?.headers.has(keptCopyHeader) ? kept.headers.get('ETag') : null;

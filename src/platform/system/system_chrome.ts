@@ -3,10 +3,7 @@ export interface SystemUiOverlayStyle {
   navigationBarColor: string;
 }
 
-/**
- * The browser colours its status bar (and, installed, the navigation bar) from the page's
- * `theme-color`; there is one colour for both, so the status bar's is used.
- */
+/** The page's `theme-color` colours both system bars, so the status bar's colour is used. */
 export function setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

@@ -1,22 +1,18 @@
-// The page runs under Trusted Types: a script address reaches a sink (the worker's registration)
-// only through this policy, which lets through the app's own worker script and nothing else.
 
-/** What the page's Trusted Types factory offers here; absent where the browser has none. */
 interface TrustedTypesFactory {
   createPolicy(name: string, rules: { createScriptURL(input: string): string }): { createScriptURL(input: string): unknown };
 }
 
-/** The policy's name, which the content security policy allows (`trusted-types`). */
+/** The Trusted Types policy that alone lets a script address (the app's own worker) reach a sink. */
 export const trustedUrlPolicyName = 'airlume-worker';
 
 let policy: { createScriptURL(input: string): unknown } | undefined;
 
-/** The app's own worker script at `url` (same origin, `sw.js`), as a sink takes it; anything else throws. */
+/** The app's own worker script at `url`, as a sink takes it; anything else throws. */
 export function workerScriptUrl(url: string): string {
   const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
   if (!factory) return checkedWorkerUrl(url);
   policy ??= factory.createPolicy(trustedUrlPolicyName, { createScriptURL: checkedWorkerUrl });
-  // A TrustedScriptURL, which the register call takes where it takes a string.
   return policy.createScriptURL(url) as string;
 }
 

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { clock } from './clock';
 
-/**
- * `value` once it has stayed the same for `pauseMs` (a search asked only when the typing
- * pauses); a value for which `passesAtOnce` holds is taken at once. `settle` takes the present
- * value without waiting.
- */
+/** `value` once it has stayed for `pauseMs`, or at once where `passesAtOnce`; `settle` takes it now. */
 export function useSettledValue<T>(value: T, pauseMs: number, passesAtOnce: (value: T) => boolean = () => false): readonly [T, () => void] {
   const [settled, setSettled] = useState(value);
   const atOnce = passesAtOnce(value);

@@ -1,10 +1,6 @@
 import { onAppEnd } from './app_exit';
 
-/**
- * Keeps the screen on while the app is in front, until the app ends. The browser drops a wake
- * lock whenever the page is hidden, so it is taken again each time the page becomes visible.
- * Failures (no API, no permission, battery saver) are ignored: the app runs the same without it.
- */
+/** Keeps the screen on while the app is in front, taken again at each return; failures are ignored. */
 export class ScreenWakeLock {
   private sentinel: WakeLockSentinel | undefined;
   private enabled = false;

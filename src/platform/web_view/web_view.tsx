@@ -9,27 +9,19 @@ export interface WebViewProps {
   title: string;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
-  /** Shown in place of the frame once it has refused a page (see `WebView`). */
+  /** Shown in place of the frame once it has refused a page of the app's own origin. */
   refused: ReactNode;
 }
 
 const sandbox = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
 
-/**
- * The frame's sandbox for a page. Scripts, forms and links that open a tab (a real, unsandboxed
- * browser tab) are allowed everywhere; top navigation never is, so no page can take the app's
- * place. A page of another origin keeps its own origin, and with it its cookies and storage; an
- * address of the app's own origin gets none, since a script there could lift its own sandbox.
- */
+// Never top navigation; only another origin keeps its origin, since a script of the app's own could lift the sandbox.
 function webViewSandbox(url: string): string {
   const ownOrigin = isWebAddress(url) && new URL(url).origin !== window.location.origin;
   return (ownOrigin ? [...sandbox, 'allow-same-origin'] : sandbox).join(' ');
 }
 
-/**
- * Where the frame's page is, when the app may look into it: only a page of the app's own origin
- * (or the frame's empty page) lets it; any other is another origin's business and reads as null.
- */
+/** Where the frame's page is, readable only for the app's own origin (or the empty page); else null. */
 function ownOriginAddress(frame: HTMLIFrameElement): string | null {
   try {
     return frame.contentWindow?.location.href ?? null;
@@ -38,17 +30,7 @@ function ownOriginAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
-/**
- * An embedded browser: a sandboxed frame (see `webViewSandbox`). A frame only reports finished
- * loads, so "started" is known only for the address given here; later loads inside it report
- * "finished" alone. Anything but an http or https address opens an empty page.
- *
- * The sandbox is chosen for the first address, and a site may send the frame on to the app's own
- * origin (a redirect, a link), where it would keep the scripts and the origin given to the site.
- * The app's own answers refuse to be framed (its headers, and its service worker), and the frame
- * is checked at every load as well: a page of the app's own origin is taken away at once, and
- * `refused` shown instead.
- */
+/** An embedded browser in a sandboxed frame; a page of the app's own origin is taken away (docs/architecture.md). */
 export function WebView({ initialUrl, backgroundColor, title, onPageStarted, onPageFinished, refused }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const url = isWebAddress(initialUrl) ? initialUrl : 'about:blank';

@@ -1,9 +1,6 @@
-import { setRootStyleVariables } from '../../platform/system/style_variables';
+import { setRootStyleVariables } from '../../platform/system/page';
 
-/**
- * The app's palette, its one source: screens take a colour by name here, stylesheets as
- * `var(--color-NAME)`, set on the document's root from these values when this module loads.
- */
+/** The app's palette, its one source: screens take a colour here, stylesheets as `var(--color-NAME)`. */
 export class ColorManager {
   static readonly navy = '#2B2D42';
   static readonly background2 = '#4D507C';
@@ -19,7 +16,6 @@ export class ColorManager {
   static readonly transparent = 'transparent';
 }
 
-/** The palette as CSS custom properties: `--color-navy`, `--color-darkGrey`, … */
 const paletteVariables: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(ColorManager).map(([name, value]) => [`--color-${name}`, String(value)]),
 );

@@ -4,10 +4,7 @@ import { ColorManager } from '../design/color_manager';
 
 /** The modal progress dialog. */
 export class LoadingForm {
-  /**
-   * Shows the dialog and returns as soon as it is shown, without waiting for it to close; it
-   * stays until somebody pops it. The system back still closes it.
-   */
+  /** Shows the dialog and returns at once; it stays until popped, or closed by the system back. */
   static progressBar(routeNavigator: Navigator): Promise<void> {
     // The spinner is circular, yet its label is the fixed "Linear progress indicator".
     void routeNavigator.showDialog(() => <CircularProgress color={ColorManager.blush} label="Linear progress indicator" />, {

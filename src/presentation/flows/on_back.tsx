@@ -10,8 +10,7 @@ import { getTextStyle } from '../design/text_style_manager';
 export class OnBackPressed {
   /** Asks whether to leave the app; a dismissed dialog counts as "No". */
   static async onWillPop(routeNavigator: Navigator): Promise<boolean> {
-    // The dialog opens on "No": left to the browser, the focus would land on "Yes", and Enter
-    // (or a stray key) would close the app.
+    // It opens on "No": the browser would focus "Yes", and a stray Enter would close the app.
     const no = createRef<HTMLButtonElement>();
     const answer = await routeNavigator.showDialog<boolean>(
       (close) => (

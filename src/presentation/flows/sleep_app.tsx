@@ -19,18 +19,11 @@ const titleStyle = getTextStyle(18, 'Montserrat', 400, ColorManager.white);
 export class SleepApp {
   timer: CancelTimer | undefined;
 
-  /** Shows the dialog; resolves when it has closed. */
   static async sleepDialog(routeNavigator: Navigator): Promise<void> {
     await routeNavigator.showDialog((close) => <SleepDialog close={() => close()} />, { label: 'Sleep timer' });
   }
 
-  /**
-   * Closes the app after `sleepMinutes` minutes. Nothing can cancel it. The deadline is on the
-   * steady clock, so setting the device's date back does not put it off. The timer only wakes
-   * the check: a throttled page runs it late and a frozen one not at all, so the deadline is
-   * checked again whenever the page comes back, and a timer that fires early is set again for
-   * the rest.
-   */
+  /** Closes the app after `sleepMinutes`; nothing cancels it. The deadline is checked again on each resume. */
   startTimer(): void {
     const deadline = clock().steadyNow() + sleepMinutes * 60_000;
     const lifecycle = appLifecycle();

@@ -31,17 +31,12 @@ import './home_screen.css';
 /** The genre chosen last, for the life of the process. */
 export let selectedStyle = 'All';
 
-/**
- * What the search field holds: the way back from a station opened from the results is a new
- * home screen, which takes it up. Leaving for the favourites ends it, so every other new home
- * screen starts without a search.
- */
+// Kept for the way back from a station opened from the results; leaving for the favourites ends it.
 let searchedText = '';
 
-/** Longer than any name a listener would type; a text pasted in is cut there. */
+// Longer than any name a listener would type; a text pasted in is cut there.
 const searchMaxLength = 100;
 
-/** Whether a text leaves the search unused (the station list shows). */
 const noSearch = (text: string) => text.trim() === '';
 
 export const emptyFavouritesHint = 'Your list of favorite stations is empty.\nSwipe the station card  to the right to add it to Favorites.';
@@ -62,7 +57,7 @@ export function HomePage() {
   const [sortField, setSortField] = useState<SortField>('name');
   const [stationCount, setStationCount] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The app bar's hearts follow the favourites, also when another window changes them.
+  // The app bar's hearts follow the favourites, also another window's changes.
   useFavoriteChannels();
   const [bannerView] = useState(() => {
     const banner = myAdsBanner1();
@@ -82,7 +77,7 @@ export function HomePage() {
     };
   }, []);
 
-  // The search: the field's text at once, the query once the typing pauses; emptied at once.
+  // The field's text at once, the query once the typing pauses.
   const [typed, setTyped] = useState(searchedText);
   const [query, searchNow] = useSettledValue(typed, searchPauseMs, noSearch);
   const [found, setFound] = useState('');
@@ -156,8 +151,7 @@ export function HomePage() {
     );
   };
 
-  // Read at this build and not followed: a pause leaves the mini player in place, showing Play,
-  // until the screen is built again for another reason.
+  // Read at this build, not followed: a pause leaves the mini player showing Play until the next build.
   const playing = MyAudioHandler.player.playing;
   const showAds = RadioRuntimeData.instance.showAds;
 

@@ -7,10 +7,7 @@ import { PlatformCheck } from '../state/platform_check';
 import { getTextStyle } from '../design/text_style_manager';
 import './splash_screen.css';
 
-/**
- * The loading line and the credit are the two small lines of the view: set at 12, the smallest
- * size phone browsers count as legible, where the design has 8 and 10.
- */
+// The loading line and the credit, at 12 where the design has 8 and 10: the smallest size phones count as legible.
 const smallTextSize = 12;
 
 /** The view between start-up and the home screen. */

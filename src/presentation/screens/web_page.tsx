@@ -47,8 +47,7 @@ export function WebPage() {
     void LoadingForm.progressBar(routeNavigator);
     loadingDialog.current = routeNavigator.top;
   };
-  // Only the dialog this page opened is closed, and only while it is on top: a load the frame
-  // reports without a start can never pop the page itself.
+  // Only this page's dialog, while on top: a load reported without a start never pops the page.
   const onPageFinished = () => {
     const dialog = loadingDialog.current;
     loadingDialog.current = undefined;
@@ -57,8 +56,7 @@ export function WebPage() {
 
   const station = currentStation();
   const site = station.webPage;
-  // Many sites refuse to be framed, and a frame keeps no address bar: the browser is always
-  // one tap away.
+  // Many sites refuse to be framed, and a frame has no address bar: the browser is one tap away.
   const openSite = (
     <IconButton
       path={mdiOpenInNew}

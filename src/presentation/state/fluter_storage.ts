@@ -1,4 +1,4 @@
-// The favourites store, and also the sort choices of the two station lists.
+// The favourites store. "fluter_storage" and "chekFavoriteChannel" are the app's fixed names: keep them letter for letter.
 import { BehaviorSubject } from 'rxjs';
 import type { SortField } from '../../data/app_colud_reader';
 import { debugPrint } from '../../platform/debug/debug_print';
@@ -6,7 +6,7 @@ import { secureStorage, type SecureStorage, type StoredValue, type ValueUpdate }
 import { useStream, type ValueStream } from '../../platform/streams/use_stream';
 import { showSnackBarMessage } from '../feedback/snack_bar';
 
-/** The sort choices of the station lists, and the document key each one orders by. */
+/** The sort choices of the station lists; `sortKeyFor` gives the document key each orders by. */
 export const itemsSort: readonly string[] = ['Style', 'Name'];
 
 export function sortKeyFor(label: string): SortField {
@@ -19,60 +19,41 @@ export const unavailableMessage = 'Your favorite stations could not be read at t
 export const startedAfreshMessage = 'Your favorite stations could not be read.\nA new list has been started.';
 export const notSavedMessage = 'Your favorite stations could not be saved.';
 
-/** The list's text form: `[a, b]`. */
 export function listText(list: readonly string[]): string {
   return `[${list.join(', ')}]`;
 }
 
 type Change = { readonly kind: 'add' | 'remove'; readonly name: string };
 
-/** What the stored value holds, read as a list of names. */
 type Found =
   | { readonly kind: 'list'; readonly names: readonly string[]; readonly dropped: readonly unknown[] }
   | { readonly kind: 'absent' }
   | { readonly kind: 'empty' }
   | { readonly kind: 'undecodable'; readonly reason: string };
 
-/**
- * The favourites as this window knows them: the list last read from or written to the store, and
- * the changes on their way there. The list shown is the stored one with those changes made, so a
- * change shows at once and a change that could not be stored goes away again.
- */
+// The list shown is the stored one with the changes under way made on it (docs/architecture.md).
 let stored: readonly string[] = [];
 const underway: Change[] = [];
 const shown = new BehaviorSubject<readonly string[]>([]);
 
-/**
- * Store calls are answered in the order they were made (they share one lock); a result is taken
- * only when it is newer than the one the list already holds.
- */
+// Tickets of the store calls: a result is taken only when newer than the one the list holds.
 let issued = 0;
 let taken = 0;
 
 const watched = new WeakSet<SecureStorage>();
 
-/**
- * The user's favourite stations, by name, oldest first: in memory for the process and as one
- * JSON array in the secure store. Objects carry no state; all share the static list.
- *
- * Every change reads the stored list, changes it and writes it back, with no other window's
- * change in between, so two windows never undo each other's favourites; each window hears of the
- * other's changes and shows them.
- */
+/** The favourites, by name, oldest first; objects carry no state, all share the static list. */
 export class AppStorage {
-  /** The favourites shown: the stored list with the changes still on their way to it. */
   static get userFavoriteChannel(): readonly string[] {
     return shown.getValue();
   }
 
-  /** Replaces the list as a whole, as a load does. */
   static set userFavoriteChannel(list: readonly string[]) {
     stored = [...list];
     taken = issued;
     publish();
   }
 
-  /** The favourites shown, each time they change. */
   static readonly changes: ValueStream<readonly string[]> = shown;
 
   private readonly store: SecureStorage;
@@ -81,11 +62,7 @@ export class AppStorage {
     this.store = store;
   }
 
-  /**
-   * Loads the stored list, and from then on follows the changes other windows make to it. Every
-   * failure is logged and leaves the list as it was; a store that could not be opened is tried
-   * once more at once, since opening it can fail for a moment.
-   */
+  /** Loads the stored list and follows other windows' changes; a failed open is tried once more. */
   async readFromStorage(): Promise<void> {
     this.followOtherWindows();
     let outcome = await load(this.store);
@@ -98,7 +75,6 @@ export class AppStorage {
     debugPrint(`LIST OF CHANNEL,... ${listText(AppStorage.userFavoriteChannel)}`);
   }
 
-  /** Adds a name unless it is already there, and stores the list. */
   async writeToStorage(name: string): Promise<void> {
     if (!AppStorage.userFavoriteChannel.includes(name)) {
       if (await this.change({ kind: 'add', name })) debugPrint(listText(AppStorage.userFavoriteChannel));
@@ -112,7 +88,6 @@ export class AppStorage {
     debugPrint(listText(AppStorage.userFavoriteChannel));
   }
 
-  /** Whether the name is a favourite (exact match). */
   chekFavoriteChannel(name: string): boolean {
     const list = AppStorage.userFavoriteChannel;
     const selection = list.filter((entry) => entry === name);
@@ -121,10 +96,7 @@ export class AppStorage {
     return selection.length > 0;
   }
 
-  /**
-   * Shows the change at once and makes it on the stored list. When it cannot be stored, the user
-   * is told and the list goes back to what the store holds. Resolves with whether it was stored.
-   */
+  /** Shows the change at once and stores it; one that cannot be stored is told and taken back. */
   private async change(change: Change): Promise<boolean> {
     underway.push(change);
     publish();
@@ -151,28 +123,23 @@ export class AppStorage {
     if (watched.has(this.store)) return;
     watched.add(this.store);
     const store = this.store;
-    // For the life of the process, like the list itself.
     store.onChange((key) => {
       if (key !== storageKey) return;
       void load(store).then((outcome) => {
-        // The list shown stays as it was; the next change is made on the stored list all the same.
         if (outcome.kind === 'failed') debugPrint(`Storage error: the favourites another window changed could not be read: ${errorText(outcome.error)}`);
       });
     });
   }
 }
 
-/** The favourites shown, for a view that follows them: it is built again at each change. */
+/** The favourites shown; the view is built again at each change. */
 export function useFavoriteChannels(): readonly string[] {
   return useStream(AppStorage.changes);
 }
 
 type LoadOutcome = { readonly kind: 'loaded' | 'absent' | 'empty' } | { readonly kind: 'failed'; readonly error: unknown };
 
-/**
- * Reads the stored list into the list shown. A stored value that cannot be decoded is put aside
- * (kept, under a key of its own) and a new list starts in its place; the user is told.
- */
+/** Reads the stored list into the list shown; an undecodable value is put aside and told. */
 async function load(store: SecureStorage): Promise<LoadOutcome> {
   const ticket = ++issued;
   try {
@@ -196,17 +163,13 @@ function found(value: StoredValue): Found {
     return { kind: 'undecodable', reason: errorText(error) };
   }
   if (!Array.isArray(parsed)) return { kind: 'undecodable', reason: `The stored "${storageKey}" is not a JSON array` };
-  // Only names can be favourites; anything else in the array is kept aside with the whole value.
   const names: string[] = [];
   const dropped: unknown[] = [];
   for (const entry of parsed as unknown[]) (typeof entry === 'string' ? names : dropped).push(entry);
   return { kind: 'list', names, dropped };
 }
 
-/**
- * The list a change starts from. A value that cannot be decoded is put aside and the list starts
- * afresh; a list that is not wholly names is put aside as it is, and its names go on.
- */
+/** The list a change starts from, and whether the value found is put aside first. */
 function start(value: Found): { base: readonly string[]; setAside: boolean; afresh: boolean } {
   switch (value.kind) {
     case 'list':
@@ -224,7 +187,6 @@ function start(value: Found): { base: readonly string[]; setAside: boolean; afre
 type Loaded = { readonly kind: 'loaded' | 'absent' | 'empty'; readonly list: readonly string[] | undefined; readonly afresh: boolean };
 
 function loaded(value: Found): ValueUpdate<Loaded> {
-  // No entry or an empty text leaves the list as it is.
   if (value.kind === 'absent' || value.kind === 'empty') return { result: { kind: value.kind, list: undefined, afresh: false } };
   const { base, setAside, afresh } = start(value);
   const result: Loaded = { kind: 'loaded', list: base, afresh };
@@ -269,7 +231,7 @@ function publish(): void {
   if (next.length !== current.length || next.some((name, i) => name !== current[i])) shown.next(next);
 }
 
-/** Only a list that started afresh is news to the user: a list cleared of what are not names keeps every favourite. */
+/** Only a list started afresh is news to the user: one cleared of non-names keeps every favourite. */
 function reportSetAside(asideKey: string, afresh: boolean): void {
   debugPrint(`Storage error: the stored "${storageKey}" is kept as "${asideKey}"${afresh ? ' and a new list was started' : ''}`);
   if (afresh) showSnackBarMessage(startedAfreshMessage);

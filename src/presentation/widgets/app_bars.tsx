@@ -10,7 +10,7 @@ import { ColorManager } from '../design/color_manager';
 import { appNameStyle } from './footer_image';
 import './app_bars.css';
 
-/** The title of the app bars: the logo at a twenty-sixth of its natural size, above the app's name. */
+/** The title of the app bars: the logo at a 26th of its natural size, above the app's name. */
 export function AppBarTitle() {
   return (
     <div className="app-bar-title">
@@ -20,18 +20,14 @@ export function AppBarTitle() {
   );
 }
 
-/**
- * The app bar of the player page and the web page, in their 55-pixel slot. `actions` go before
- * the station logo (the web page's "open in the browser").
- */
+/** The app bar of the player page and the web page; `actions` go before the station logo. */
 export function myAppBarWithBack(fromFavorite: boolean, actions?: ReactNode) {
   return <AppBarWithBack fromFavorite={fromFavorite} actions={actions} />;
 }
 
 function AppBarWithBack({ fromFavorite, actions }: { fromFavorite: boolean; actions: ReactNode }) {
   const routeNavigator = useNavigator();
-  // Drawn whole inside the circle: at the asset's 120-pixel size the circle would show only its
-  // middle, a dot.
+  // Whole inside the circle: at the asset's own size the circle would show only its middle, a dot.
   const logoFallback = <AssetImage src={appAssets.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
   return (
     <header className="app-bar-with-back">

@@ -11,11 +11,10 @@ import './list_app_bar.css';
 const menuItemStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
 
 export type ListMenuProps = Omit<DropdownMenuProps, 'icon' | 'itemStyle'> & {
-  /** The icon, closed and open. */
   icons: readonly [closed: string, open: string];
 };
 
-/** A drop-down of the list screens (genre, sort): entries in 14 Inter, a blush icon that changes while open. */
+/** A drop-down of the list screens (genre, sort), its icon changing while open. */
 export function ListMenu({ icons: [closed, opened], ...menu }: ListMenuProps) {
   return <DropdownMenu {...menu} itemStyle={menuItemStyle} icon={(open) => <Icon path={open ? opened : closed} color={ColorManager.blush} />} />;
 }
@@ -24,14 +23,10 @@ export interface ListAppBarProps {
   leading: ReactNode;
   sortLabel?: string;
   onSort: (label: string) => void;
-  /** Where the sort drop-down sits in its area: at the end (home) or centred (favourites). */
   sortPlacement?: 'end' | 'center';
 }
 
-/**
- * The app bar of the two station lists (home and favourites): the buttons of the screen, the
- * logo and name, and the sort drop-down.
- */
+/** The app bar of the two station lists: the screen's buttons, the logo and name, the sort drop-down. */
 export function ListAppBar({ leading, sortLabel, onSort, sortPlacement = 'end' }: ListAppBarProps) {
   return (
     <header className="list-app-bar">

@@ -12,10 +12,7 @@ export interface RadioButtonWidgetProps {
   styleFilter: string;
 }
 
-/**
- * The cards of the home screen's lists (the stations and what a search found): a tap chooses
- * the station as on the home screen, a swipe to the right adds it to the favourites.
- */
+/** The cards of the home screen's lists (the stations, what a search found): a swipe right adds a favourite. */
 export function homeCards(onFavoriteAdded: (count: number) => void): StationCardRowsProps {
   return {
     fromFavorite: false,
@@ -32,7 +29,7 @@ export function homeCards(onFavoriteAdded: (count: number) => void): StationCard
   };
 }
 
-/** The home screen's station list: a live query by genre or by sort key, read a page at a time, one card a station. */
+/** A live query by genre or by sort key, read a page at a time. */
 export function RadioButtonWidget({ sortField, onFavoriteAdded, styleFilter }: RadioButtonWidgetProps) {
   return (
     <StationRows

@@ -6,14 +6,10 @@ import { AppStorage, useFavoriteChannels } from '../state/fluter_storage';
 import { favouriteSwipes } from './station_card';
 import { StationRows } from './station_list_view';
 
-/**
- * The favourites list: the catalogue's stations that bear a favourite's name, in order, a card
- * for each station that is still a favourite when its row is built.
- */
+/** The catalogue's stations that bear a favourite's name, a card for each still a favourite when built. */
 export function TvFavoriteButtonWidget({ sortField }: { sortField: SortField }) {
   // Built again whenever the favourites change, here or in another window.
   useFavoriteChannels();
-  // One store for the list's build: it holds no state of its own, the favourites are shared.
   const storage = new AppStorage();
   return (
     <StationRows

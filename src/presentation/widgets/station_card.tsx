@@ -1,6 +1,7 @@
 import { mdiDeleteForever, mdiHeart } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
-import { useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
+import { onNextFrame } from '../../platform/system/frames';
 import { AssetImage } from '../../ui_kit/asset_image';
 import { BlinkingText } from '../../ui_kit/blinking_text';
 import { Icon } from '../../ui_kit/icon';
@@ -26,7 +27,6 @@ export interface StationCardData {
 }
 
 export interface SwipeAction {
-  /** Which way the card may be swiped: towards the end (right) or the start (left). */
   readonly direction: 'right' | 'left';
   readonly label: string;
   readonly icon: 'heart' | 'delete';
@@ -46,10 +46,7 @@ export interface StationCardProps {
   station: StationCardData;
   swipe: SwipeAction;
   onTap: () => void;
-  /**
-   * The logo box, and the size the image is requested at. The image never outgrows its box: a
-   * larger request (the favourites' 80 in 70) shows at the box's size, whole and still rounded.
-   */
+  /** The logo box, and the size its image is asked for; a larger image (80 in 70) shows at the box's size. */
   logoBox: number;
   logoImage: number;
 }
@@ -78,6 +75,8 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const [phase, setPhase] = useState<Phase>('idle');
   const [height, setHeight] = useState<number | undefined>(undefined);
   const outer = useRef<HTMLDivElement>(null);
+  const cancelFrame = useRef<() => void>(undefined);
+  useEffect(() => () => cancelFrame.current?.(), []);
   const sign = swipe.direction === 'right' ? 1 : -1;
 
   const dismiss = () => {
@@ -106,7 +105,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
     if (event.target !== event.currentTarget) return;
     if (phase === 'sliding' && event.propertyName === 'transform') {
       setPhase('closing');
-      requestAnimationFrame(() => setHeight(0));
+      cancelFrame.current = onNextFrame(() => setHeight(0));
     } else if (phase === 'closing' && event.propertyName === 'height') {
       swipe.onDismissed();
       if (swipe.returns) {

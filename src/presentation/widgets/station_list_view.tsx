@@ -27,7 +27,7 @@ export function cardData(data: unknown): StationCardData {
   return { name: read('name'), logo: read('logo'), slogan: read('slogan'), style: read('style'), description: read('description') };
 }
 
-/** About a screen and a half of cards: the next page is asked for while they are still ahead. */
+// About a screen and a half of cards: the next page is asked for while they are still ahead.
 const nearEndRows = 10;
 
 export function stationRow(doc: CatalogueDocument): StationRow {
@@ -44,16 +44,11 @@ export interface StationListViewProps {
   lookahead?: number;
 }
 
-/**
- * A lazily built vertical list: only the rows in view (and a few around them) exist, so a
- * catalogue of thousands scrolls as lightly as one of ten. While more may follow, a small
- * spinner closes the list.
- */
+/** A lazily built list: only the rows in view and a few around them exist; a spinner ends it while more may follow. */
 export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahead = 0 }: StationListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = rows.length + (onNearEnd ? 1 : 0);
-  // The app is not built with the React Compiler, so nothing memoises around the virtualiser.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here, so nothing memoises around it
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -70,28 +65,16 @@ export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahea
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
-          if (!row) {
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="station-list__more"
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-              >
-                <CircularProgress size={24} strokeWidth={3} color={ColorManager.blush} label="Loading more stations" />
-              </div>
-            );
-          }
           return (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              role="listitem"
+              role={row ? 'listitem' : undefined}
+              className={row ? undefined : 'station-list__more'}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              {renderRow(row)}
+              {row ? renderRow(row) : <CircularProgress size={24} strokeWidth={3} color={ColorManager.blush} label="Loading more stations" />}
             </div>
           );
         })}
@@ -104,10 +87,8 @@ export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahea
 export type RowSwipe = Omit<SwipeAction, 'onDismissed'> & { readonly onDismissed: (name: string) => void };
 
 export interface StationCardRowsProps {
-  /** A tap opens the station as chosen from the favourites list. */
   fromFavorite: boolean;
   swipe: RowSwipe;
-  /** The card's logo box and the size its image is requested at. */
   logoBox: number;
   logoImage: number;
   /** A row's height before it is measured. */
@@ -120,13 +101,7 @@ export interface StationRowsProps extends StationCardRowsProps {
   include?: (station: StationCardData) => boolean;
 }
 
-/**
- * The rows of both station lists: a live list shown as a lazily built list of station cards,
- * with the loading view before any result and after an error, read further as the user nears
- * its end. A new list starts again from the top once it answers. Each document is read once per
- * result. Documents left out are dropped before the list is laid out: an empty row would still
- * be a row, and a screenful of them builds the whole list.
- */
+/** Both station lists' rows; stations left out are dropped before layout, or a screenful of empty rows would build them all. */
 export function StationRows({ list, include, ...cards }: StationRowsProps) {
   const result = useLiveList(list);
   const docs = result?.docs;
@@ -136,12 +111,11 @@ export function StationRows({ list, include, ...cards }: StationRowsProps) {
 }
 
 export interface StationResultRowsProps extends StationCardRowsProps {
-  /** The live list's answer that the rows are of. */
   result: LiveListResult;
   rows: readonly StationRow[];
 }
 
-/** The cards of a live list's answer, one a row, read further as the user nears its end. */
+/** The cards of a live list's answer, read further as the user nears its end; a new answer starts at the top. */
 export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, logoImage, estimate }: StationResultRowsProps) {
   const routeNavigator = useNavigator();
   return (

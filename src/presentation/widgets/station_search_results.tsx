@@ -13,15 +13,11 @@ import { stationCardControl } from './station_card';
 import { StationCardRows, stationRow } from './station_list_view';
 import './station_search_results.css';
 
-/**
- * How long an answer of the local cache waits for the server to confirm it before the search
- * says that the server cannot be reached (at once when the device has no connection).
- */
+/** How long a cache-only answer waits for the server before the search says it cannot reach it. */
 export const unconfirmedAnswerMs = 4000;
 
 const lineStyle = getTextStyle(14, 'Inter', 400, ColorManager.white);
 
-/** Moves the focus to the first station found; returns whether there was one. */
 export function focusFirstResult(results: HTMLElement): boolean {
   return focusFirst(results, stationCardControl);
 }
@@ -33,10 +29,7 @@ export function foundAnnouncement(text: string, found: number, more: boolean): s
   return `${found} ${found === 1 ? 'station' : 'stations'} found for "${text}"`;
 }
 
-/**
- * The answer is the local cache's alone and the server has not confirmed it in a while (or the
- * device has no connection): the search cannot reach the whole catalogue now.
- */
+/** Whether the answer is the cache's alone and the server has not confirmed it in time (or there is no connection). */
 function useOutOfReach(result: LiveListResult | undefined): boolean {
   const partial = result?.partial === true;
   const source = result?.source;
@@ -56,23 +49,16 @@ function useOutOfReach(result: LiveListResult | undefined): boolean {
 }
 
 export interface StationSearchResultsProps {
-  /** What was typed, once the typing paused. */
   text: string;
   onFavoriteAdded: (count: number) => void;
-  /** Told what the search has found, whenever that changes (for the screen's live region). */
+  /** Told what the search has found, for the screen's live region. */
   onFound: (announcement: string) => void;
   /** Arrow up on the first station found: back to the field. */
   onLeaveTop: () => void;
   ref?: Ref<HTMLDivElement>;
 }
 
-/**
- * What a search of the whole catalogue found, as the home list's cards: the last answer stays
- * until the next query answers, so a newer query always replaces an older one. A plain line
- * says when nothing was found, and when only the stations saved on the device are searched:
- * the server cannot be reached, or cannot search the catalogue. Arrow down and up move between
- * the cards.
- */
+/** What a search of the catalogue found, as the home list's cards; the last answer stays until the next one comes. */
 export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTop, ref }: StationSearchResultsProps) {
   const search = useMemo(() => stationSearch(text), [text]);
   const result = useLiveList<StationSearch>(search);

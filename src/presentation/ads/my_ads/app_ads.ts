@@ -15,7 +15,7 @@ export class UnsupportedPlatformError extends Error {
 // The shipped ads service shows test ads; the build may make their loads fail.
 configureTestAds({ failLoadsWith: buildSettings().ads.testAdsFail });
 
-/** Unit identifiers are settings of the build; the defaults only have the right form. */
+// Unit identifiers are settings of the build; the defaults only have the right form.
 function unitFor(placement: AdPlacement): string {
   const os = operatingSystem();
   if (os === 'other') throw new UnsupportedPlatformError();
@@ -37,7 +37,7 @@ export class AdHelper {
 
 const banners = new Map<'banner1' | 'banner2', BannerAd | null>();
 
-/** The placement's banner, made once; null, also once, where the platform has no ad units. */
+/** The placement's banner, made once; null where the platform has no ad units. */
 function sharedBanner(placement: 'banner1' | 'banner2'): BannerAd | null {
   if (!banners.has(placement)) {
     try {
@@ -51,30 +51,22 @@ function sharedBanner(placement: 'banner1' | 'banner2'): BannerAd | null {
   return banners.get(placement) ?? null;
 }
 
-/** Banner 1, of the home and favourites screens; null where the platform has no ads. */
 export function myAdsBanner1(): BannerAd | null {
   return sharedBanner('banner1');
 }
 
-/** Banner 2, of the player page, kept for the whole process; null where there are no ads. */
 export function myAdsBanner2(): BannerAd | null {
   return sharedBanner('banner2');
 }
 
 let adsStarted = false;
 
-/** The interstitial of a page: what the loader delivered, and whether showing is still allowed. */
 export interface PageInterstitial {
   readonly interstitialAd: InterstitialAd | null;
-  /** Starts one load; returns at once. */
   readonly _loadInterstitialAd: () => void;
 }
 
-/**
- * The interstitial state of a page (player page, web page). After every build, while showing is
- * allowed and `showAds` is on, the held interstitial is asked to show itself. A failed load turns
- * showing off for the rest of the page's life; leaving the page releases what it holds.
- */
+/** A page's interstitial: shown after each build while `showAds` is on, until a load fails; released with the page. */
 export function usePageInterstitial(): PageInterstitial {
   const [interstitialAd, setInterstitialAd] = useState<InterstitialAd | null>(null);
   const interstitialAllowed = useRef(true);
