@@ -15,7 +15,7 @@ export function detailsText({ codec, bitRate, sampleRate }: StreamDetails): stri
 
 /** What the stream playing now is made of, when it tells; nothing otherwise. */
 export function StreamDetailsLine() {
-  const details = useStream(MyAudioHandler.player.streamDetailsStream);
+  const details = useStream(MyAudioHandler.player.events.stream('details'));
   const text = details ? detailsText(details) : '';
   if (text === '') return null;
   return (

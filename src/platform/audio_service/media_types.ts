@@ -1,3 +1,4 @@
+import { isWebAddress } from '../network/web_address';
 import { clock } from '../system/clock';
 
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
@@ -78,4 +79,10 @@ export const defaultPlaybackState: PlaybackState = {
 /** A copy of the state with the changes applied, stamped with the time of the update. */
 export function copyPlaybackState(state: PlaybackState, changes: Partial<Omit<PlaybackState, 'updateTime'>>): PlaybackState {
   return { ...state, ...changes, updateTime: clock().now() };
+}
+
+/** A media item's artwork: `logo` when it is a web address, else `fallback`, both resolved against the app. */
+export function artworkAddress(logo: string, fallback: string): string {
+  const base = document.baseURI;
+  return new URL(isWebAddress(logo, base) ? logo : fallback, base).href;
 }
