@@ -34,10 +34,7 @@ const processingStates: Record<ProcessingState, AudioProcessingState> = {
 
 const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
-/**
- * Between the media session and the one shared player: constructing a handler loads a station;
- * each follows the player into its own published state, and the session sees the first's.
- */
+/** Between the media session and the one shared player: each handler loads a station and publishes what the player does. */
 export class MyAudioHandler extends BaseAudioHandler {
   private static sharedPlayer: AudioPlayer<MediaItem> | undefined;
   private static readonly loadedStation = new BehaviorSubject<StationRecord>(noStation);
@@ -57,7 +54,6 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   readonly playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly subscriptions = new Subscription();
-  /** The item last published, before the stream's title is added to it. */
   private item: MediaItem | undefined;
 
   constructor(station: StationRecord) {

@@ -1,6 +1,5 @@
 import { buildSettings } from '../config/build_settings';
 
-/** Settings of the build for the media session and the player. */
 export const audioSettings = {
   /** Artwork for a station without a logo: the app's 1024-pixel icon unless set. */
   get fallbackArtUrl(): string {

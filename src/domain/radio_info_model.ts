@@ -45,7 +45,6 @@ export function parseStation(data: unknown): StationRecord | undefined {
   return data as StationRecord;
 }
 
-/** The station before any is chosen. */
 export const noStation: StationRecord = { name: '', logo: '', style: '', description: '', slogan: '', stream: '', webPage: '' };
 
 /** The station chosen last (empty before any): the one reader of the station choice's record. */
@@ -62,7 +61,6 @@ export function currentStation(): StationRecord {
   };
 }
 
-/** Whether a stream address can be played: an http or https URL. */
 export function isPlayableStream(stream: string): boolean {
   return isWebAddress(stream);
 }
@@ -90,7 +88,6 @@ export const genres: readonly string[] = [
   'Hard Rock',
 ];
 
-/** The arguments of the route "AudioPlayerPage". */
 export interface AudioPlayerArguments {
   readonly fromFavorite: boolean;
 }

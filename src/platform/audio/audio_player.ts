@@ -20,11 +20,7 @@ export interface SetSourceOptions {
   initialPosition?: number;
 }
 
-/**
- * The app's audio player, sole owner of its media elements: a playlist with loop and shuffle,
- * volume and speed, and streams of its state. Its stream is its `StreamControl`'s, the order its
- * `PlayOrder`'s, and what the stream tells goes out through its one `events` object.
- */
+/** The audio player, sole owner of its elements: a playlist, its modes, volume and speed, and streams of its state. */
 export class AudioPlayer<Tag = unknown> {
   readonly playerStateStream = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' });
   readonly playbackEventStream: BehaviorSubject<PlaybackEvent>;
@@ -74,7 +70,6 @@ export class AudioPlayer<Tag = unknown> {
     this.releaseOnAppEnd = onAppEnd(() => void this.dispose());
   }
 
-  /** The element heard now. */
   private get element(): HTMLAudioElement {
     return this.elements.current;
   }
@@ -117,15 +112,11 @@ export class AudioPlayer<Tag = unknown> {
   get isDisposed(): boolean {
     return this.stream.phase === 'disposed';
   }
-  /** What is being done about a stream that dropped. */
   get reconnectPhase(): ReconnectPhase {
     return this.stream.reconnectPhase;
   }
 
-  /**
-   * Replaces the playlist and loads its first (or given) item, keeping the playing flag. Resolves
-   * with the duration (null: live), or null when overtaken; rejects when it cannot be loaded.
-   */
+  /** Loads a new playlist's first (or given) item, keeping the playing flag: resolves with its duration (null: live). */
   async setAudioSource(source: ConcatenatingAudioSource<Tag> | AudioSource<Tag>, options: SetSourceOptions = {}): Promise<number | null> {
     if (this.isDisposed) return null;
     const playlist = source instanceof ConcatenatingAudioSource ? source : new ConcatenatingAudioSource([source]);
@@ -215,7 +206,6 @@ export class AudioPlayer<Tag = unknown> {
     return Promise.resolve();
   }
 
-  /** Draws a new shuffle order. */
   shuffle(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     this.order.reset(this.playlist?.length ?? 0);
@@ -239,7 +229,6 @@ export class AudioPlayer<Tag = unknown> {
     return this.index === null ? undefined : this.playlist?.children[this.index];
   }
 
-  /** Moves to another item: a new stream, with its own drops and length. */
   private openItem(index: number, position: number): Promise<number | null> {
     this.index = index;
     this.stream.take(this.currentSource(), position);
@@ -259,7 +248,6 @@ export class AudioPlayer<Tag = unknown> {
     }
   }
 
-  /** An item with a length played to its end. */
   private onEnded(): void {
     const next = this.order.next(this.index);
     if (next === null) this.stream.complete();

@@ -36,11 +36,9 @@ function mediaSourceClass(): typeof MediaSource | undefined {
 /** One connection, from its request until it ends or is replaced. */
 class Connection {
   readonly abort = new AbortController();
-  /** When it last brought anything, on the platform clock. */
   lastHeard = 0;
   /** When its reading last rested, until the next read has come. */
   restedAt: number | undefined;
-  /** Ends the rest under way. */
   wake: (() => void) | undefined;
   silence: CancelTimer | undefined;
 
@@ -51,13 +49,7 @@ class Connection {
   }
 }
 
-/**
- * - fetching: a connection is asked for or read;
- * - waiting: the last one failed, the next is on a timer;
- * - element: the element plays the address itself, without titles;
- * - failed: the address answered with an error, told to the owner;
- * - destroyed: let go of.
- */
+/** What the fetch feed is doing: reading a connection, waiting for the next, handed to the element, failed, or let go of. */
 type FetchPhase =
   | { readonly kind: 'fetching'; readonly connection: Connection }
   | { readonly kind: 'waiting'; readonly retry: CancelTimer }
@@ -99,7 +91,6 @@ class FetchedStream implements StreamAttachment {
     if (held !== 'element') this.fed?.queue.dispose();
   }
 
-  /** The one place the phase changes: what the phase left held is let go of. */
   private moveTo(next: FetchPhase): void {
     const left = this.phase;
     if (left.kind === 'destroyed') return;

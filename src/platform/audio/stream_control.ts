@@ -10,19 +10,14 @@ import type { StreamEvents } from './stream_events';
 import { cannotLoad, openStream } from './stream_opening';
 import type { CurrentItem, Opening, StreamPhase } from './stream_phase';
 
-/** What the stream asks of the player that owns it. */
 export interface StreamHost {
-  /** The listener wants sound: the player's playing flag. */
   wanted(): boolean;
-  /** The processing state changed. */
   changed(): void;
-  /** The item's length: seconds, or null when it has none. */
   lengthKnown(length: number | null): void;
   /** The stream cannot be played or reopened: playing is over, for this reason. */
   givenUp(failure: PlaybackError): void;
   /** A failure that playing goes on through (a drop being reopened). */
   report(error: PlaybackError): void;
-  /** A stream with a length played to its end: what comes next is the play order's. */
   ended(): void;
 }
 
@@ -31,16 +26,11 @@ interface LoadWaiter {
   reject(error: PlaybackError): void;
 }
 
-/**
- * The current item's stream on the media element: opening, holding, letting go, reopening
- * through its supervisor, giving up. Each failure is told once: by the load's rejection while
- * nobody listens, by `givenUp` once the listener wanted it.
- */
+/** The current item's stream on the element; a failure is told once, by the load's rejection or by `givenUp`. */
 export class StreamControl {
   private current: StreamPhase = { kind: 'idle' };
   private processingState: ProcessingState = 'idle';
   private item: CurrentItem | undefined;
-  /** The caller of `open`, until the load has opened or failed. */
   private loadWaiter: LoadWaiter | undefined;
   private readonly supervisor: ReconnectSupervisor;
   private readonly elements: MediaElements;
@@ -82,10 +72,7 @@ export class StreamControl {
     this.processingState = source ? 'loading' : 'idle';
   }
 
-  /**
-   * Opens the item taken, and plays it if wanted; its first opening starts the first-hearing
-   * window. Resolves with its length (null: live), or null when overtaken; rejects with why not.
-   */
+  /** Opens the item taken, and plays it if wanted: resolves with its length (null: live, or overtaken). */
   open(): Promise<number | null> {
     const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
     // An empty address names no station: only the load hears of it.
@@ -94,7 +81,6 @@ export class StreamControl {
     return loaded;
   }
 
-  /** The listener wants sound. */
   want(): void {
     if (!this.item) return;
     this.events.tellWaiting();
@@ -133,13 +119,11 @@ export class StreamControl {
     return undefined;
   }
 
-  /** The play order is done: the item stays where it ended. */
   complete(): void {
     this.supervisor.stop();
     this.setProcessing('completed');
   }
 
-  /** The item plays again from its start (looping one). */
   restart(): void {
     this.element.currentTime = 0;
     this.startElement();
@@ -190,7 +174,6 @@ export class StreamControl {
     }
   }
 
-  /** The element heard now: a stream the element reads itself may move to the standby. */
   private get element(): HTMLMediaElement {
     return this.elements.current;
   }
@@ -199,12 +182,10 @@ export class StreamControl {
     return this.element.currentTime || 0;
   }
 
-  /** The open item reported no length. */
   private get live(): boolean {
     return this.item?.length === null;
   }
 
-  /** Opens the item for a listener who wants it to play (when they do). */
   private openWanted(position: number): Promise<number | null> {
     if (this.host.wanted()) this.supervisor.opening(this.item?.heard ?? false);
     return this.openAt(position);
@@ -274,7 +255,6 @@ export class StreamControl {
     return error.permanent && this.item?.heard !== true && navigator.onLine;
   }
 
-  /** The open stream failed: reopen it if the listener wants it, else just let go of it. */
   private onDropped(error: PlaybackError): void {
     if (!this.host.wanted()) this.release();
     else if (this.givesUpAtOnce(error)) this.giveUp(error);
@@ -297,17 +277,14 @@ export class StreamControl {
     this.settleLoad(failure);
     this.moveTo({ kind: 'idle' });
     this.processingState = 'idle';
-    // No length to report, but the listener should see which item failed.
     if (this.item?.length === undefined) this.reportLength(true);
     this.host.givenUp(failure);
   }
 
-  /** A first hearing ran out of time while its opening waited for an answer. */
   private unanswered(): PlaybackError {
     return cannotLoad(this.item?.source.uri ?? '', noAnswer());
   }
 
-  /** Lets go of the connection but keeps the item, ready: play opens it again. */
   private release(): void {
     if (this.item && this.current.kind === 'open' && !this.live) this.item.resumeAt = this.position;
     this.settleLoad(null);

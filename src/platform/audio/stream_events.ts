@@ -7,7 +7,6 @@ import type { StreamPhase } from './stream_phase';
 export interface StreamEventMap {
   /** The title the stream carries for what is heard now; null while it tells none. */
   readonly title: string | null;
-  /** What the stream is made of, as far as it tells; null without a stream. */
   readonly details: StreamDetails | null;
   readonly phase: StreamPhase['kind'];
 }
@@ -16,11 +15,7 @@ export type StreamEventName = keyof StreamEventMap;
 type Said = Exclude<StreamEventName, 'phase'>;
 type Streams = { readonly [K in StreamEventName]: BehaviorSubject<StreamEventMap[K]> };
 
-/**
- * The player's one events object: made by the player, handed to its stream and to each feed,
- * followed by the views. Each event keeps its last payload. What the stream says while the
- * listener does not hear it waits until they do; a stream let go of says nothing.
- */
+/** The player's one events object, each event with its last payload; what is said unheard waits until it is heard. */
 export class StreamEvents {
   private readonly streams: Streams = {
     title: new BehaviorSubject<string | null>(null),
@@ -30,7 +25,6 @@ export class StreamEvents {
   private waiting: { -readonly [K in Said]?: StreamEventMap[K] } = {};
   private readonly heard: () => boolean;
 
-  /** `heard`: whether the listener wants to hear the stream now. */
   constructor(heard: () => boolean) {
     this.heard = heard;
   }
@@ -53,7 +47,6 @@ export class StreamEvents {
     return this.stream(name).getValue();
   }
 
-  /** The event's payloads as a stream that starts with the last one. */
   stream<K extends StreamEventName>(name: K): ValueStream<StreamEventMap[K]> {
     return this.streams[name];
   }

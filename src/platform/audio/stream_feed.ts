@@ -12,21 +12,14 @@ export interface FeedContext {
   readonly elements: MediaElements;
   /** False once a newer opening has overtaken this one: then it is left alone. */
   readonly stillWanted: () => boolean;
-  /** The stream failed after it had started. */
   readonly onFatal: (error: PlaybackError) => void;
-  /** How long the second look at a failed address, to tell why, may take. */
   readonly explainMs: number;
   /** A broadcast, not a file: it may be read by fetch, and has no past to go back to. */
   readonly live: boolean;
-  /** Where the feed tells the stream's title and details. */
   readonly events: StreamEvents;
 }
 
-/**
- * One way of getting a stream into the media element. `attach` resolves once the stream is on
- * its way to the element, rejects when the address plainly will not play, and reports a later
- * failure through `onFatal`.
- */
+/** A way into the element: `attach` resolves once the stream is on its way, rejects when it plainly will not play. */
 export interface StreamFeed {
   attach(element: HTMLMediaElement, url: URL, context: FeedContext): Promise<StreamAttachment>;
 }

@@ -14,7 +14,6 @@ export type MediaAction =
   | 'fastForward'
   | 'rewind';
 
-/** A button of the media notification. */
 export interface MediaControl {
   readonly action: MediaAction;
   readonly label: string;
@@ -22,7 +21,6 @@ export interface MediaControl {
   readonly androidIcon: string;
 }
 
-/** The session's stock controls. */
 export const MediaControls = {
   skipToPrevious: { action: 'skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
   play: { action: 'play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
@@ -49,7 +47,6 @@ export interface PlaybackState {
   readonly controls: readonly MediaControl[];
   readonly androidCompactActionIndices: readonly number[] | null;
   readonly systemActions: ReadonlySet<MediaAction>;
-  /** Seconds. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   readonly speed: number;
@@ -60,7 +57,6 @@ export interface PlaybackState {
   readonly queueIndex: number | null;
 }
 
-/** The session's default record: idle, not playing, no controls. */
 export const defaultPlaybackState: PlaybackState = {
   processingState: 'idle',
   playing: false,

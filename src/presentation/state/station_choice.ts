@@ -19,7 +19,6 @@ export function chooseStation(routeNavigator: Navigator, stationDocument: unknow
     return;
   }
   if (!RadioRuntimeData.instance.showRadio) {
-    // The web page shows the station's site and never touches the stream.
     void routeNavigator.pushNamed('WebPage');
     return;
   }
