@@ -8,7 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_CATALOGUE_URL?: string;
-  readonly VITE_APPLICATION_ID?: string;
   readonly VITE_NOTIFICATION_ART_URL?: string;
   readonly VITE_RECONNECT_BUDGET_SECONDS?: string;
   readonly VITE_TEST_ADS_FAIL?: string;

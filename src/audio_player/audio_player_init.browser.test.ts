@@ -1,6 +1,6 @@
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { noStation, type StationRecord } from '../domain/radio_info_model';
 import type { MediaItem, PlaybackState } from '../platform/audio_service/media_types';
 import { onDebugLine } from '../platform/debug/debug_print';
 import { initAudioService, MyAudioHandler } from './audio_player_init';
@@ -10,9 +10,7 @@ const player = () => MyAudioHandler.player;
 let session: MyAudioHandler;
 const actions = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
 
-function station(name: string, stream: string, logo = '') {
-  Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: logo });
-}
+const station = (name: string, stream: string, logo = ''): StationRecord => ({ ...noStation, name, stream, logo });
 
 function published(predicate: (state: PlaybackState) => boolean, ms = 15_000) {
   return firstValueFrom(session.playbackState.pipe(filter(predicate), timeout(ms)));
@@ -57,12 +55,11 @@ describe('MyAudioHandler', () => {
   });
 
   it('publishes the station loaded last, with the icon for a station without a logo', async () => {
-    station('Station A', `${server}/live.mp3`, 'https://logo.test/a.png');
-    new MyAudioHandler();
+    new MyAudioHandler(station('Station A', `${server}/live.mp3`, 'https://logo.test/a.png'));
     await item((i) => i.album === 'Station A');
-    station('Station B', `${server}/hls/live.m3u8`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('Station B', `${server}/hls/live.m3u8`));
     const b = await item((i) => i.album === 'Station B');
+    expect(MyAudioHandler.station.getValue()).toEqual(station('Station B', `${server}/hls/live.m3u8`));
     expect(b).toMatchObject({ id: '0', title: 'Airlume: Online FM Radio', duration: null, playable: true });
     expect(b.artUri).toMatch(/\/icons\/icon-1024\.png$/);
     expect(session.queue.getValue()).toEqual([b]);
@@ -71,8 +68,7 @@ describe('MyAudioHandler', () => {
   });
 
   it('publishes the playback state as the notification shows it', async () => {
-    station('Live', `${server}/live.mp3`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('Live', `${server}/live.mp3`));
     const ready = await published((s) => s.processingState === 'ready');
     expect(ready.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
     expect(ready).toMatchObject({ androidCompactActionIndices: [0, 1, 3], repeatMode: 'one', shuffleMode: 'none', playing: false, queueIndex: 0 });
@@ -97,14 +93,12 @@ describe('MyAudioHandler', () => {
   });
 
   it('publishes loading while the next station loads, and plays on across the change', async () => {
-    station('First', `${server}/live.mp3`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('First', `${server}/live.mp3`));
     await published((s) => s.processingState === 'ready');
     await session.play();
     const seen = new Set<string>();
     const sub = session.playbackState.subscribe((s) => seen.add(s.processingState));
-    station('Second', `${server}/hls/live.m3u8`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('Second', `${server}/hls/live.m3u8`));
     expect(player().playing).toBe(true);
     await item((i) => i.album === 'Second');
     await expect.poll(() => player().position, { timeout: 15_000 }).toBeGreaterThan(0.5);
@@ -115,8 +109,7 @@ describe('MyAudioHandler', () => {
   });
 
   it('publishes a new station first as a state at position zero and index 0, then as the queue', async () => {
-    station('Old', `${server}/live.mp3`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('Old', `${server}/live.mp3`));
     await session.play();
     await expect.poll(() => player().position, { timeout: 15_000 }).toBeGreaterThan(0.5);
     const seen: string[] = [];
@@ -130,8 +123,7 @@ describe('MyAudioHandler', () => {
     ];
     seen.length = 0;
     first = undefined;
-    station('New', `${server}/hls/live.m3u8`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('New', `${server}/hls/live.m3u8`));
     for (const sub of subs) sub.unsubscribe();
     expect(seen.slice(0, 2)).toEqual(['state', 'queue New']);
     expect(first).toMatchObject({ updatePosition: 0, queueIndex: 0, processingState: 'loading', playing: true });
@@ -161,8 +153,7 @@ describe('MyAudioHandler', () => {
   });
 
   it('removes no queue item for an index the queue does not hold, as the playlist removes no source', async () => {
-    station('Kept', `${server}/live.mp3`);
-    new MyAudioHandler();
+    new MyAudioHandler(station('Kept', `${server}/live.mp3`));
     await item((i) => i.album === 'Kept');
     const sources = session.playlist.length;
     for (const index of [-1, 1, 0.5]) {

@@ -1,4 +1,5 @@
-import { Subscription } from 'rxjs';
+// Names of the app's design, kept letter for letter: `MyAudioHandler`, `skipIndex`, `_loadEmptyPlaylist`, `_listenFor…`.
+import { BehaviorSubject, Subscription } from 'rxjs';
 import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating_audio_source';
@@ -6,6 +7,7 @@ import { PlaybackError } from '../platform/audio/playback_error';
 import { AudioService } from '../platform/audio_service/audio_service';
 import { BaseAudioHandler } from '../platform/audio_service/base_audio_handler';
 import {
+  artworkAddress,
   copyPlaybackState,
   MediaControls,
   type AudioProcessingState,
@@ -14,8 +16,8 @@ import {
   type ShuffleMode,
 } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
-import { isWebAddress } from '../platform/network/web_address';
-import { currentStation } from '../domain/radio_info_model';
+import type { ValueStream } from '../platform/streams/use_stream';
+import { currentStation, noStation, type StationRecord } from '../domain/radio_info_model';
 import { audioSettings } from './audio_settings';
 import { followNowPlaying } from './now_playing';
 import { noticePlaybackFailures } from './playback_failure_notice';
@@ -32,19 +34,10 @@ const processingStates: Record<ProcessingState, AudioProcessingState> = {
 
 const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
-/** The logo as artwork: a web address (relative ones resolved against the app), else the icon. */
-function artUri(logo: string): string {
-  const base = document.baseURI;
-  return new URL(isWebAddress(logo, base) ? logo : audioSettings.fallbackArtUrl, base).href;
-}
-
-/**
- * Between the media session and the one shared audio player. Constructing a handler puts the
- * current station into the player; every handler follows the shared player into its own
- * published state, of which the session sees only the first handler's.
- */
+/** Between the media session and the one shared player: each handler loads a station and publishes what the player does. */
 export class MyAudioHandler extends BaseAudioHandler {
   private static sharedPlayer: AudioPlayer<MediaItem> | undefined;
+  private static readonly loadedStation = new BehaviorSubject<StationRecord>(noStation);
 
   /** Position of `skipToNext` and `skipToPrevious`, shared by all handlers; 0 to 4. */
   static skipIndex = 0;
@@ -54,32 +47,34 @@ export class MyAudioHandler extends BaseAudioHandler {
     return MyAudioHandler.sharedPlayer;
   }
 
+  /** The station in the shared player, as the last handler loaded it: what the player's views show. */
+  static get station(): ValueStream<StationRecord> {
+    return MyAudioHandler.loadedStation;
+  }
+
   readonly playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly subscriptions = new Subscription();
+  private item: MediaItem | undefined;
 
-  constructor() {
-    const station = currentStation();
-    // The station's details travel with its stream as the source's tag, and come back to the
-    // session's handler from the player's sequence (`_listenForSequenceStateChanges`).
+  constructor(station: StationRecord) {
     const item: MediaItem = {
       id: '0',
       title: appTitle,
       album: station.name,
-      artUri: artUri(station.logo),
+      artUri: artworkAddress(station.logo, audioSettings.fallbackArtUrl),
       playable: true,
     };
-    // Every station of the catalogue broadcasts, so its stream is live whatever length the
-    // browser reports: an endless MP3 whose first frame carries an info header (Xing/LAME, as
-    // servers that stream encoded files send) gets a finite, growing one in Chromium, and taken
-    // for a file it would keep its connection while paused and resume behind live.
+    // A station broadcasts: live, whatever length the browser reports.
     const playlist = new ConcatenatingAudioSource<MediaItem>([{ uri: station.stream, tag: item, live: true }]);
     super();
     this.playlist = playlist;
+    MyAudioHandler.loadedStation.next(station);
     void this._loadEmptyPlaylist();
     this._notifyAudioHandlerAboutPlaybackEvents();
     this._listenForDurationChanges();
     this._listenForCurrentSongIndexChanges();
     this._listenForSequenceStateChanges();
+    this.subscriptions.add(MyAudioHandler.player.events.stream('title').subscribe(() => this.publishItem()));
   }
 
   private async _loadEmptyPlaylist(): Promise<void> {
@@ -89,8 +84,7 @@ export class MyAudioHandler extends BaseAudioHandler {
       await player.setLoopMode('one');
       await player.setShuffleModeEnabled(false);
     } catch (error) {
-      // A failure that ended playback has had its line from the player's notice: one failure,
-      // one line.
+      // One failure, one line: one that ended playing has its line from the failure notice.
       if (error instanceof PlaybackError && error.final) return;
       debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -130,7 +124,7 @@ export class MyAudioHandler extends BaseAudioHandler {
       const newItem: MediaItem = { ...oldItem, duration };
       newQueue[index] = newItem;
       this.queue.next(newQueue);
-      this.mediaItem.next(newItem);
+      this.publishItem(newItem);
     }));
   }
 
@@ -142,7 +136,7 @@ export class MyAudioHandler extends BaseAudioHandler {
       if (index === null || playlist.length === 0) return;
       if (player.shuffleModeEnabled) index = player.shuffleIndices[index] ?? index;
       const item = playlist[index];
-      if (item) this.mediaItem.next(item);
+      if (item) this.publishItem(item);
     }));
   }
 
@@ -150,18 +144,19 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.subscriptions.add(MyAudioHandler.player.sequenceStateStream.subscribe((sequenceState) => {
       const sequence = sequenceState?.effectiveSequence;
       if (!sequence || sequence.length === 0) return;
-      // Here the station comes back from the player: each source's tag is the media item that
-      // the handler which loaded it built from the current station (`loadCurrentStation`), so
-      // every handler, the session's among them, publishes the station loaded last.
       this.queue.next(sequence.map((source) => source.tag));
     }));
   }
 
-  /**
-   * Ends this handler's four subscriptions on the shared player. Every opening of the player
-   * page makes a handler; left subscribed, each would stay for the life of the process and take
-   * every event of the player, so the work per event and the memory would grow with each opening.
-   */
+  /** The session's item: the station's, with the stream's title as its artist line. */
+  private publishItem(item = this.item): void {
+    if (!item) return;
+    this.item = item;
+    const title = MyAudioHandler.player.events.value('title');
+    this.mediaItem.next(title === null ? item : { ...item, artist: title });
+  }
+
+  /** Ends this handler's subscriptions on the shared player, which would otherwise last as long as the process. */
   dispose(): void {
     this.subscriptions.unsubscribe();
   }
@@ -215,8 +210,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   override removeQueueItemAt(index: number): Promise<void> {
     void this.playlist.removeAt(index);
     const newQueue = this.queue.getValue();
-    // An index the queue does not hold removes nothing, as in the playlist: a negative one would
-    // take the last item from the end.
+    // As in the playlist, an index the queue does not hold removes nothing.
     if (Number.isInteger(index) && index >= 0 && index < newQueue.length) newQueue.splice(index, 1);
     this.queue.next(newQueue);
     return Promise.resolve();
@@ -245,49 +239,21 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 }
 
-/**
- * Puts the current station into the shared player: the one way a chosen station reaches the
- * audio. A media handler built for it loads it (its constructor reads the station); the player
- * keeps its playing flag, so a player that was playing plays the new one. The caller owns the
- * handler and disposes of it when done, which ends its subscriptions on the shared player.
- */
-export function loadCurrentStation(): MyAudioHandler {
-  return new MyAudioHandler();
+/** Puts `station` into the shared player, which keeps its playing flag; the caller disposes of the handler. */
+export function loadCurrentStation(station: StationRecord): MyAudioHandler {
+  return new MyAudioHandler(station);
 }
 
 let stopFailureNotice: (() => void) | undefined;
 let stopNowPlaying: (() => void) | undefined;
 
-/**
- * Starts the media session with the app's handler, the notice of the player's failures and the
- * following of the stream's titles; resolves with that handler.
- */
+/** Starts the media session with the station chosen so far, the failure notice and the recording of titles heard. */
 export async function initAudioService(): Promise<MyAudioHandler> {
-  const handler = await AudioService.init({
-    builder: () => new MyAudioHandler(),
-    config: {
-      androidResumeOnClick: true,
-      androidNotificationChannelId: audioSettings.applicationId,
-      androidNotificationChannelName: appTitle,
-      androidNotificationChannelDescription: null,
-      notificationColor: null,
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      androidShowNotificationBadge: false,
-      androidNotificationClickStartsActivity: true,
-      androidNotificationOngoing: true,
-      androidStopForegroundOnPause: true,
-      artDownscaleWidth: null,
-      artDownscaleHeight: null,
-      fastForwardInterval: 10_000,
-      rewindInterval: 10_000,
-      preloadArtwork: false,
-      androidBrowsableRootExtras: null,
-    },
-  });
-  // A second start (the root's "Try again") replaces the first one's notice, as it does the session.
+  const handler = await AudioService.init({ builder: () => new MyAudioHandler(currentStation()) });
+  // A second start (the root's "Try again") replaces the first one's followers, as it does the session.
   stopFailureNotice?.();
   stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
   stopNowPlaying?.();
-  stopNowPlaying = followNowPlaying(handler, MyAudioHandler.player);
+  stopNowPlaying = followNowPlaying(MyAudioHandler.player, MyAudioHandler.station);
   return handler;
 }

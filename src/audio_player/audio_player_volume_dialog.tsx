@@ -5,10 +5,7 @@ import './audio_player_volume_dialog.css';
 
 const titleStyle = { fontSize: 16, fontWeight: 700 } as const;
 
-/**
- * The volume dialog: a slider from 0.0 to 1.0 in steps of 0.1 that follows `stream`. Returns at
- * once; a tap outside or the back action closes it.
- */
+/** The volume dialog: a slider from 0.0 to 1.0 in steps of 0.1 that follows `stream`; returns at once. */
 export function showSliderDialog(routeNavigator: Navigator, onChanged: (value: number) => void, stream: ValueStream<number>, value: number): void {
   void routeNavigator.showDialog(() => <VolumeSlider onChanged={onChanged} stream={stream} initial={value} />, { label: 'Set Volume' });
 }

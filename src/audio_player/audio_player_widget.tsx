@@ -1,6 +1,6 @@
 import { mdiReplay, mdiVolumeHigh } from '@mdi/js';
-import { currentStation } from '../domain/radio_info_model';
 import { useNavigator } from '../platform/navigator/route_context';
+import { useStream } from '../platform/streams/use_stream';
 import { BlinkingText } from '../ui_kit/blinking_text';
 import { IconButton } from '../ui_kit/icon_button';
 import { NetworkImage } from '../ui_kit/network_image';
@@ -17,6 +17,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
   usePlayerLifecycle();
   const routeNavigator = useNavigator();
   const player = MyAudioHandler.player;
+  const { logo } = useStream(MyAudioHandler.station);
 
   const play = () => {
     onPlayPressed(true);
@@ -52,7 +53,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
         </div>
       </div>
       <div className="radio-player__avatar">
-        <NetworkImage src={currentStation().logo} alt="" width={80} height={80} fit="cover" placeholder={null} style={{ borderRadius: '50%' }} />
+        <NetworkImage src={logo} alt="" width={80} height={80} fit="cover" placeholder={null} style={{ borderRadius: '50%' }} />
       </div>
     </section>
   );

@@ -1,11 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 
-/** Settings of the build for the media session and the player. */
 export const audioSettings = {
-  /** Notification channel identifier: the application identifier. */
-  get applicationId(): string {
-    return buildSettings().media.applicationId;
-  },
   /** Artwork for a station without a logo: the app's 1024-pixel icon unless set. */
   get fallbackArtUrl(): string {
     return buildSettings().media.fallbackArtUrl;

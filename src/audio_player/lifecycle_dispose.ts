@@ -2,10 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle/app_lifecycle';
 import { MyAudioHandler } from './audio_player_init';
 
-/**
- * The player panel's and the mini player's lifecycle observer: a detached app lets go of the
- * shared player for good; a resumed one rebuilds the view, which reads the station again.
- */
+/** The panel's and the mini player's lifecycle observer: detached disposes of the shared player, resumed rebuilds. */
 export function usePlayerLifecycle(): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { mdiVolumeHigh, mdiVolumeOff } from '@mdi/js';
-import { currentStation } from '../domain/radio_info_model';
 import { useStream } from '../platform/streams/use_stream';
 import { IconButton } from '../ui_kit/icon_button';
 import { NetworkImage } from '../ui_kit/network_image';
@@ -17,9 +16,8 @@ import './mini_audio_player_widget.css';
 export function MiniRadioPlayer() {
   usePlayerLifecycle();
   const player = MyAudioHandler.player;
-  const station = currentStation();
-  // Only this bar's own button changes the volume while the bar is shown, so the icon that
-  // follows the stream is the one each press would rebuild it with.
+  const station = useStream(MyAudioHandler.station);
+  // Only this bar's button changes the volume while it is shown: following it is rebuilding on each press.
   const volume = useStream(player.volumeStream);
 
   const toggleMute = () => void player.setVolume(player.volume !== 0 ? 0 : 1);

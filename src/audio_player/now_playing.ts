@@ -1,34 +1,15 @@
+import type { StationRecord } from '../domain/radio_info_model';
 import type { AudioPlayer } from '../platform/audio/audio_player';
-import type { BaseAudioHandler } from '../platform/audio_service/base_audio_handler';
-import type { MediaItem } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
+import type { ValueStream } from '../platform/streams/use_stream';
 
-/**
- * Where the title a station's stream tells goes beyond the screens: into the media
- * notification, as the artist line of the session's item (its title and album stay the app's
- * and the station's), and into the station's recently heard titles. Returns the function that
- * stops following.
- */
-export function followNowPlaying(handler: BaseAudioHandler, player: AudioPlayer<MediaItem>): () => void {
-  const titles = player.streamTitleStream;
-  // Every republication of the item (a new length, a new index) comes without the title: put back.
-  const showTitle = () => {
-    const item = handler.mediaItem.getValue();
-    const artist = titles.getValue() ?? undefined;
-    if (item && item.artist !== artist) handler.mediaItem.next({ ...item, artist });
-  };
-  const subscriptions = [
-    handler.mediaItem.subscribe(showTitle),
-    titles.subscribe((title) => {
-      showTitle();
-      // The item each source carries was built from its station: the album is the station's name.
-      const station = player.sequenceStateStream.getValue()?.sequence[player.currentIndex ?? 0]?.tag.album;
-      if (title && station) void record(station, title);
-    }),
-  ];
-  return () => {
-    for (const subscription of subscriptions) subscription.unsubscribe();
-  };
+/** Keeps each title the player's stream tells among the recently heard of the station it plays; returns the function that stops. */
+export function followNowPlaying(player: Pick<AudioPlayer, 'events'>, station: ValueStream<StationRecord>): () => void {
+  const subscription = player.events.stream('title').subscribe((title) => {
+    const { name } = station.getValue();
+    if (title && name) void record(name, title);
+  });
+  return () => subscription.unsubscribe();
 }
 
 /** The store comes in a chunk of its own, with the first title. */

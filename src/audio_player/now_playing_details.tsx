@@ -13,9 +13,8 @@ export function detailsText({ codec, bitRate, sampleRate }: StreamDetails): stri
   return parts.filter((part) => part !== null).join(' · ');
 }
 
-/** What the stream playing now is made of, when it tells; nothing otherwise. */
 export function StreamDetailsLine() {
-  const details = useStream(MyAudioHandler.player.streamDetailsStream);
+  const details = useStream(MyAudioHandler.player.events.stream('details'));
   const text = details ? detailsText(details) : '';
   if (text === '') return null;
   return (

@@ -10,11 +10,7 @@ import './play_control.css';
 
 export type PlayControlKind = 'spinner' | 'play' | 'replay' | 'pause';
 
-/**
- * Which control stands for the player's state, by rules tried in order: loading or buffering
- * spins, whatever the playing flag says; not playing (or no state yet) offers Play; playing at
- * the end offers Replay; playing offers Pause.
- */
+/** Which control stands for the player's state, by rules tried in order. */
 export function playControlFor(state: PlayerState | undefined): PlayControlKind {
   if (state && (state.processingState === 'loading' || state.processingState === 'buffering')) return 'spinner';
   if (!state?.playing) return 'play';
@@ -22,18 +18,14 @@ export function playControlFor(state: PlayerState | undefined): PlayControlKind 
   return 'pause';
 }
 
-/**
- * The play control of the player panel and the mini player, following the shared player's state.
- * Only Play differs between them: its icon size, and what pressing it does.
- */
+/** The play control of the panel and the mini player; only Play differs between them. */
 export function PlayControl({ playIconSize, onPlay }: { playIconSize: number; onPlay: () => void }) {
   const player = MyAudioHandler.player;
   const state = useStream(player.playerStateStream);
   switch (playControlFor(state)) {
     case 'spinner':
       if (!state.playing) return <ControlSpinner color={ColorManager.blush} />;
-      // While the listener wants sound, the spinner is also the way to stop waiting for it. It is
-      // the very button of Play and Pause, so the focus stays on it while the phase changes.
+      // The way to stop waiting for sound; the same button as Play and Pause, so the focus stays on it.
       return (
         <IconButton label="Pause" onPress={() => void player.pause()}>
           {controlSpinnerFace(ColorManager.blush)}
@@ -48,7 +40,6 @@ export function PlayControl({ playIconSize, onPlay }: { playIconSize: number; on
   }
 }
 
-/** A circular button face of the player's controls. */
 export function RoundControl({ size, children }: { size: number; children: ReactNode }) {
   return (
     <div className="round-control" style={{ width: size, height: size }}>

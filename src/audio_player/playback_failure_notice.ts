@@ -3,11 +3,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import { showSnackBarMessage } from '../presentation/feedback/snack_bar';
 import { unavailableMessage } from '../presentation/state/station_choice';
 
-/**
- * Follows the player's failures: each goes to the debug log with its cause, and one that ended
- * playback (a station that cannot be played, a stream given up after a drop) tells the listener
- * with the snack bar of an unplayable station, once. Returns the function that stops following.
- */
+/** Logs each failure of the player; one that ended playing also shows the unplayable station's snack bar. */
 export function noticePlaybackFailures(player: Pick<AudioPlayer, 'errorStream'>): () => void {
   const subscription = player.errorStream.subscribe((error) => {
     debugPrint(`Error: ${error.message}`);

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { noStation } from '../domain/radio_info_model';
 import { defaultPlayerPolicy } from '../platform/audio/audio_player';
 import { reconnectDelay } from '../platform/audio/reconnect_supervisor';
 import { onDebugLine } from '../platform/debug/debug_print';
@@ -85,9 +85,8 @@ beforeEach(async () => {
 
 /** Puts a station into the player as the player page does. */
 function load(name: string, stream: string): void {
-  Object.assign(RadioRuntimeData.instance, { radioName: name, radioStream: stream, radioLogo: '' });
   act(() => {
-    loadCurrentStation();
+    loadCurrentStation({ ...noStation, name, stream });
   });
 }
 
@@ -366,7 +365,7 @@ describe('a stream that fails', () => {
     expect(navigator.mediaSession.metadata?.album).toBe(fault);
     // Only a stream read by fetch can tell its title; one given up tells none.
     const title = recovers !== undefined && path === 'fetch' ? 'The Fixtures - Tone' : null;
-    await expect.poll(() => player().streamTitleStream.getValue()).toBe(title);
+    await expect.poll(() => player().events.value('title')).toBe(title);
     expect(navigator.mediaSession.metadata?.artist).toBe(title ?? '');
     expect(snackBars).toBe(recovers !== undefined ? 0 : 1);
     if (recovers === undefined) expect(screen.getByText(unavailableMessage)).toBeVisible();

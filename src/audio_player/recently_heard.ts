@@ -12,7 +12,6 @@ export interface HeardTitle {
   readonly heardAt: number;
 }
 
-/** How many titles a station keeps. */
 export const keptTitles = 20;
 
 const keyOf = (station: string) => `recentlyHeard:${station}`;
@@ -33,12 +32,7 @@ function storedList(found: StoredValue): HeardTitle[] | undefined {
   }
 }
 
-/**
- * The last titles heard on each station, newest first, in a store of their own. Every change
- * is made on the stored list, so two windows playing at once keep both their titles, and each
- * window follows the other's. A stored list that cannot be read is moved aside, never lost; a
- * title that cannot be stored stays in this window's list for the session.
- */
+/** The last titles heard on each station, newest first; every change is made on the stored list, so windows share it. */
 export class RecentlyHeard {
   private readonly storage: SecureStorage;
   private readonly lists = new Map<string, BehaviorSubject<readonly HeardTitle[]>>();
@@ -50,15 +44,11 @@ export class RecentlyHeard {
     });
   }
 
-  /** The titles heard on `station`, newest first, as they change; read from the store at first use. */
   titles(station: string): ValueStream<readonly HeardTitle[]> {
     return this.listOf(station);
   }
 
-  /**
-   * `title` is heard on `station` now, kept as the screen shows it (cleaned and cut on whole
-   * characters). The same title again straight after itself is one hearing.
-   */
+  /** `heard` is heard on `station` now, kept as shown; the same title straight after itself is one hearing. */
   async record(station: string, heard: string): Promise<void> {
     const title = cleanTitle(heard);
     if (title === null) return;
@@ -108,7 +98,6 @@ function withNewest(list: readonly HeardTitle[], entry: HeardTitle): HeardTitle[
 
 let shared: RecentlyHeard | undefined;
 
-/** The app's record of what was heard, created at first use. */
 export function recentlyHeard(): RecentlyHeard {
   shared ??= new RecentlyHeard();
   return shared;

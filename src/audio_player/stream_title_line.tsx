@@ -7,12 +7,9 @@ import { ColorManager } from '../presentation/design/color_manager';
 import { MyAudioHandler } from './audio_player_init';
 import './stream_title_line.css';
 
-/**
- * What the station plays now, as its stream tells it: one line that scrolls when it is too long
- * for its place; nothing while no title is known.
- */
+/** What the station plays now, as its stream tells it, scrolling when too long; nothing while none is known. */
 export function StreamTitleLine({ style, iconSize }: { style: CSSProperties; iconSize: number }) {
-  const title = useStream(MyAudioHandler.player.streamTitleStream);
+  const title = useStream(MyAudioHandler.player.events.stream('title'));
   if (!title) return null;
   return (
     <div className="stream-title" role="group" aria-label="Now playing">

@@ -22,18 +22,13 @@ export function waveBars(barDurations: readonly number[], barColors: readonly st
 
 const rise: Keyframe[] = [{ transform: 'scaleY(0)' }, { transform: 'scaleY(1)' }];
 
-/**
- * One bar: 1 px wide, rising from nothing to 30 px and back on the ease-in-out curve, each bar
- * its own animation. The compositor animates it (a scale, not a re-render per frame); a covered
- * screen pauses it and removing the bar cancels it.
- */
+/** One bar, rising to 30 px and back: a compositor scale, not a render per frame; paused when covered. */
 export function VisualComponent({ duration, color }: { duration: number; color: string }) {
   const bar = useRef<HTMLSpanElement>(null);
   useLoopAnimation(bar, rise, { duration, direction: 'alternate', easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
   return <span ref={bar} className="visual-bar" style={{ background: color, height: maxBarHeight }} />;
 }
 
-/** A strip of 15 bars, 40 px high, taking an equal share of its row. */
 export function Waves({ durations: barDurations, colors: barColors }: { durations: readonly number[]; colors: readonly string[] }) {
   return (
     <div className="waves" aria-hidden="true">

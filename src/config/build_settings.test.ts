@@ -28,7 +28,7 @@ describe('the settings of the build', () => {
       pageSize: 10,
       options: { projectId: 'demo-airlume' },
     });
-    expect(settings.media).toEqual({ applicationId: 'app.airlume.radio', fallbackArtUrl: '/radio/icons/icon-1024.png', reconnectBudgetMs: 180_000 });
+    expect(settings.media).toEqual({ fallbackArtUrl: '/radio/icons/icon-1024.png', reconnectBudgetMs: 180_000 });
     expect(settings.ads.units.interstitial.ios).toBe('ca-app-pub-0000000000000000/2000000003');
     expect(settings.ads.testAdsFail).toBeNull();
   });
@@ -68,7 +68,6 @@ describe('the settings of the build', () => {
       VITE_RECONNECT_BUDGET_SECONDS: '-1',
       VITE_AD_BANNER1_IOS: 'banner',
       VITE_NOTIFICATION_ART_URL: 'javascript:alert(1)',
-      VITE_APPLICATION_ID: 'radio',
       VITE_SPLASH_CREDIT: 'two\nlines',
       VITE_CATALOG_URL: '/elsewhere.bundle',
       VITE_USER_NODE_ENV: 'production',
@@ -76,7 +75,6 @@ describe('the settings of the build', () => {
     expect(found.map((line) => line.split(' ')[0])).toEqual([
       'VITE_CATALOG_URL',
       'VITE_CATALOGUE_PAGE_SIZE',
-      'VITE_APPLICATION_ID',
       'VITE_NOTIFICATION_ART_URL',
       'VITE_RECONNECT_BUDGET_SECONDS',
       'VITE_SPLASH_CREDIT',

@@ -46,8 +46,6 @@ export interface BuildSettings {
   readonly baseUrl: string;
   readonly cloud: CloudSettings;
   readonly media: {
-    /** Notification channel identifier: the application identifier. */
-    readonly applicationId: string;
     /** Artwork for a station without a logo. */
     readonly fallbackArtUrl: string;
     /** How long the player keeps reopening a stream that dropped before it gives up. */
@@ -86,7 +84,6 @@ export const buildSettingKeys = [
   'VITE_FIRESTORE_EMULATOR_HOST',
   'VITE_CATALOGUE_URL',
   'VITE_CATALOGUE_PAGE_SIZE',
-  'VITE_APPLICATION_ID',
   'VITE_NOTIFICATION_ART_URL',
   'VITE_RECONNECT_BUDGET_SECONDS',
   'VITE_SPLASH_MAKER',
@@ -172,11 +169,6 @@ function address(value: string): { url: string } | string {
   return url.protocol === 'https:' || url.protocol === 'http:' ? { url: value } : 'must be an http or https address, or a path';
 }
 
-/** Reverse-domain, as Android takes it: two or more parts, each from a letter. */
-function applicationId(value: string): { id: string } | string {
-  return /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(value) ? { id: value } : 'must be an application id such as "app.example.radio"';
-}
-
 function adUnit(value: string): { unit: string } | string {
   return /^ca-app-pub-\d{16}\/\d{10}$/.test(value) ? { unit: value } : 'must be an ad unit id "ca-app-pub-<16 digits>/<10 digits>"';
 }
@@ -231,7 +223,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     baseUrl,
     cloud,
     media: {
-      applicationId: read.parsed('VITE_APPLICATION_ID', applicationId)?.id ?? 'app.airlume.radio',
       fallbackArtUrl: read.parsed('VITE_NOTIFICATION_ART_URL', address)?.url ?? `${baseUrl}icons/icon-1024.png`,
       reconnectBudgetMs: (read.parsed('VITE_RECONNECT_BUDGET_SECONDS', positiveSeconds)?.seconds ?? 180) * 1000,
     },

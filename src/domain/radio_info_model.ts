@@ -1,9 +1,6 @@
 import { isWebAddress } from '../platform/network/web_address';
 
-/**
- * The remote settings and the station the user chose last; one record per process. The station
- * choice alone writes the station into it; everybody reads it back through `currentStation()`.
- */
+/** The remote settings and the station chosen last; the station choice alone writes the station. */
 export class RadioRuntimeData {
   private static shared: RadioRuntimeData | undefined;
 
@@ -27,7 +24,7 @@ export class RadioRuntimeData {
   private constructor() {}
 }
 
-/** One station of the catalogue, as the collection "radio_data" stores it. */
+/** One station of the catalogue, as the collection "radio_data" stores it; its identity is its name. */
 export interface StationRecord {
   readonly name: string;
   readonly logo: string;
@@ -48,11 +45,9 @@ export function parseStation(data: unknown): StationRecord | undefined {
   return data as StationRecord;
 }
 
-/**
- * The station the user chose last, its seven keys as the catalogue has them (empty texts before
- * any choice): the one way the player and the screens learn which station that is. Read it at
- * each build: it changes only when a card is tapped, which opens a screen of its own.
- */
+export const noStation: StationRecord = { name: '', logo: '', style: '', description: '', slogan: '', stream: '', webPage: '' };
+
+/** The station chosen last (empty before any): the one reader of the station choice's record. */
 export function currentStation(): StationRecord {
   const data = RadioRuntimeData.instance;
   return {
@@ -66,7 +61,6 @@ export function currentStation(): StationRecord {
   };
 }
 
-/** Whether a stream address can be played: an http or https URL. */
 export function isPlayableStream(stream: string): boolean {
   return isWebAddress(stream);
 }
@@ -94,7 +88,6 @@ export const genres: readonly string[] = [
   'Hard Rock',
 ];
 
-/** The arguments of the route "AudioPlayerPage". */
 export interface AudioPlayerArguments {
   readonly fromFavorite: boolean;
 }

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyAudioHandler } from '../audio_player/audio_player_init';
+import { loadCurrentStation, MyAudioHandler } from '../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../audio_player/mini_audio_player_widget';
 import { colors, durations, Waves } from '../audio_player/waves_animation';
-import { RadioRuntimeData } from '../domain/radio_info_model';
+import { noStation, RadioRuntimeData } from '../domain/radio_info_model';
 import { onDebugLine } from '../platform/debug/debug_print';
 import { messenger } from '../platform/messenger/messenger';
 import { MessengerView } from '../platform/messenger/messenger_view';
@@ -91,17 +91,18 @@ describe('sleep timer', () => {
 
 describe('mini player', () => {
   it('mutes to 0, then back to 1, from any other volume, with the icon following', async () => {
-    Object.assign(RadioRuntimeData.instance, { radioName: 'Name', radioSlogan: '' });
+    const handler = loadCurrentStation({ ...noStation, name: 'Name', slogan: '' });
     await MyAudioHandler.player.setVolume(0.5);
     host();
     const { unmount } = render(<MiniRadioPlayer />);
     expect(screen.getByText('Name -', { normalizer: (t) => t.trim() })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeVisible();
     act(() => screen.getByRole('button', { name: 'Mute' }).click());
     expect(MyAudioHandler.player.volume).toBe(0);
     act(() => screen.getByRole('button', { name: 'Unmute' }).click());
     expect(MyAudioHandler.player.volume).toBe(1);
     unmount();
+    handler.dispose();
   });
 });
 

@@ -1,17 +1,13 @@
-/** The two frame formats a radio stream read into Media Source may be in. */
 export type FrameFormat = 'mp3' | 'adts';
 
-/** What one frame header says. */
 export interface FrameHeader {
   readonly format: FrameFormat;
-  /** Bytes, header included. */
   readonly length: number;
   readonly sampleRate: number;
   /** Bits per second, where the header tells (MP3 does, AAC does not). */
   readonly bitRate: number | null;
 }
 
-/** The Media Source type that takes each format. */
 export const mediaSourceType: Record<FrameFormat, string> = { mp3: 'audio/mpeg', adts: 'audio/aac' };
 export const codecOfFormat: Record<FrameFormat, string> = { mp3: 'MP3', adts: 'AAC' };
 
@@ -38,7 +34,6 @@ function mp3Header(bytes: Uint8Array, at: number): FrameHeader | undefined {
   return { format: 'mp3', length, sampleRate, bitRate };
 }
 
-/** An AAC frame header (ADTS) at `at`, if one is there. */
 function adtsHeader(bytes: Uint8Array, at: number): FrameHeader | undefined {
   if (at + 7 > bytes.length) return undefined;
   const [b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0, b5 = 0] = bytes.subarray(at, at + 6);
@@ -59,7 +54,6 @@ export function frameHeader(bytes: Uint8Array, at: number, format?: FrameFormat)
 
 /** Frames in a row that make a start: one header alone could be chance. */
 const framesInARow = 3;
-/** Bytes of audio looked through for a start before the stream is taken for something else. */
 const searchLimit = 16 * 1024;
 
 export type FrameStartResult =
@@ -67,18 +61,13 @@ export type FrameStartResult =
   | { readonly kind: 'more' }
   | { readonly kind: 'none' };
 
-/**
- * Where whole frames begin in the head of a connection: the first of three headers in a row,
- * past an ID3 tag a server may put first. A stream may start mid-frame, and a Media Source
- * byte stream must begin at a frame. Once found, everything after it passes as it comes.
- */
+/** Where whole frames begin in a connection's head, past any ID3 tag: a Media Source byte stream must begin at a frame. */
 export class FrameStart {
   private held = new Uint8Array(0);
   private skip = 0;
   private looked = 0;
   private readonly format: FrameFormat | undefined;
 
-  /** `format`: the one the stream must be in, when it is known. */
   constructor(format?: FrameFormat) {
     this.format = format;
   }

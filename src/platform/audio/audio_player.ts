@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { onAppEnd } from '../system/app_exit';
 import { clock } from '../system/clock';
-import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState, StreamDetails } from './audio_types';
+import type { AudioSource, LoopMode, PlaybackEvent, PlayerState, ProcessingState, SequenceState } from './audio_types';
 import { ConcatenatingAudioSource } from './concatenating_audio_source';
 import { watchElement, type ElementChange } from './element_events';
 import type { PlaybackError } from './playback_error';
@@ -9,7 +9,8 @@ import { MediaElements } from './media_elements';
 import { indexWithin, PlayOrder } from './play_order';
 import type { ReconnectPhase } from './reconnect_supervisor';
 import { defaultPlayerPolicy, type PlayerPolicy } from './player_policy';
-import { StreamControl } from './stream_control';
+import { handledInOpen, StreamControl } from './stream_control';
+import { StreamEvents } from './stream_events';
 
 export { defaultPlayerPolicy, type PlayerPolicy } from './player_policy';
 
@@ -19,15 +20,7 @@ export interface SetSourceOptions {
   initialPosition?: number;
 }
 
-/**
- * The app's audio player over its media elements, which it alone owns (one heard, and a standby
- * for the next connection of a stream the element reads itself): a playlist of sources
- * with loop and shuffle modes, volume and speed, and streams of its state. What happens to the
- * current item's stream (opening, holding, letting go, reopening, giving up) is its
- * `StreamControl`'s; the order items play in is its `PlayOrder`'s. Live radio is the main case:
- * a live stream is played from its live edge (pausing lets go of the connection), and a stream
- * that drops while the listener wants it is reopened.
- */
+/** The audio player, sole owner of its elements: a playlist, its modes, volume and speed, and streams of its state. */
 export class AudioPlayer<Tag = unknown> {
   readonly playerStateStream = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' });
   readonly playbackEventStream: BehaviorSubject<PlaybackEvent>;
@@ -35,18 +28,10 @@ export class AudioPlayer<Tag = unknown> {
   readonly currentIndexStream = new BehaviorSubject<number | null>(null);
   readonly sequenceStateStream = new BehaviorSubject<SequenceState<Tag> | null>(null);
   readonly volumeStream = new BehaviorSubject<number>(1);
-  /**
-   * Failures that no caller waits for: a dropped stream (and why), and, marked `final`, a stream
-   * the listener wanted that could not be played or reopened, or a refused play.
-   */
+  /** Failures no caller waits for; `final` ones ended playing. */
   readonly errorStream = new Subject<PlaybackError>();
-  /**
-   * The title the current stream carries for what is heard now (a song, a show), in step with
-   * the audio; null while it tells none, and once the stream is let go of or replaced.
-   */
-  readonly streamTitleStream = new BehaviorSubject<string | null>(null);
-  /** What the current stream is made of, as far as it is known; null without a stream. */
-  readonly streamDetailsStream = new BehaviorSubject<StreamDetails | null>(null);
+  /** What the current stream tells: its title and details, as the listener hears them, and its phase. */
+  readonly events = new StreamEvents(() => this.playingFlag);
 
   private readonly elements = new MediaElements();
   private readonly stream: StreamControl;
@@ -75,13 +60,7 @@ export class AudioPlayer<Tag = unknown> {
       },
       report: (error) => this.report(error),
       ended: () => this.onEnded(),
-      titleHeard: (title) => {
-        if (title !== this.streamTitleStream.getValue()) this.streamTitleStream.next(title);
-      },
-      detailsKnown: (details) => {
-        if (details !== this.streamDetailsStream.getValue()) this.streamDetailsStream.next(details);
-      },
-    });
+    }, this.events);
     this.playbackEventStream = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.stopWatchingElement = watchElement(this.element, (change) => this.onElement(change));
     this.stopFollowingSwaps = this.elements.onSwap((element) => {
@@ -91,7 +70,6 @@ export class AudioPlayer<Tag = unknown> {
     this.releaseOnAppEnd = onAppEnd(() => void this.dispose());
   }
 
-  /** The element heard now. */
   private get element(): HTMLAudioElement {
     return this.elements.current;
   }
@@ -134,18 +112,11 @@ export class AudioPlayer<Tag = unknown> {
   get isDisposed(): boolean {
     return this.stream.phase === 'disposed';
   }
-  /** What is being done about a stream that dropped: waiting for the next reopen, reopening… */
   get reconnectPhase(): ReconnectPhase {
     return this.stream.reconnectPhase;
   }
 
-  /**
-   * Replaces the playlist and loads its first (or given) item. Resolves with the item's duration
-   * (null for a live stream), or null when overtaken; rejects, naming the address, when it cannot
-   * be loaded. The playing flag is kept: a player that was playing plays the new source, and then
-   * the load lasts until the stream opens or is given up, when it rejects with the final failure
-   * (the one published on `errorStream`).
-   */
+  /** Loads a new playlist's first (or given) item, keeping the playing flag: resolves with its duration (null: live). */
   async setAudioSource(source: ConcatenatingAudioSource<Tag> | AudioSource<Tag>, options: SetSourceOptions = {}): Promise<number | null> {
     if (this.isDisposed) return null;
     const playlist = source instanceof ConcatenatingAudioSource ? source : new ConcatenatingAudioSource([source]);
@@ -155,8 +126,7 @@ export class AudioPlayer<Tag = unknown> {
     this.order.reset(playlist.length);
     this.index = indexWithin(options.initialIndex ?? 0, playlist.length);
     this.stream.take(this.currentSource(), options.initialPosition ?? 0);
-    // The new source is heard of first as a state (its index, position zero, loading), then as
-    // a sequence.
+    // Heard of first as a state (its index, position zero, loading), then as a sequence.
     this.publishState();
     this.publishSequence();
     this.publishIndex();
@@ -189,10 +159,7 @@ export class AudioPlayer<Tag = unknown> {
     return Promise.resolve();
   }
 
-  /**
-   * Seeks to `position` seconds (null: the start) of the current item, or of item `index`. An
-   * index the playlist does not hold is ignored.
-   */
+  /** Seeks to `position` seconds (null: the start) of the current item, or of item `index` if held. */
   async seek(position: number | null, index?: number): Promise<void> {
     if (this.isDisposed) return;
     if (index !== undefined) {
@@ -239,7 +206,6 @@ export class AudioPlayer<Tag = unknown> {
     return Promise.resolve();
   }
 
-  /** Draws a new shuffle order. */
   shuffle(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     this.order.reset(this.playlist?.length ?? 0);
@@ -263,7 +229,6 @@ export class AudioPlayer<Tag = unknown> {
     return this.index === null ? undefined : this.playlist?.children[this.index];
   }
 
-  /** Moves to another item of the playlist: a new stream, with its own drops and length. */
   private openItem(index: number, position: number): Promise<number | null> {
     this.index = index;
     this.stream.take(this.currentSource(), position);
@@ -276,14 +241,13 @@ export class AudioPlayer<Tag = unknown> {
     if (change.type === 'seeked') {
       this.publishEvent();
     } else if (change.type === 'paused') {
-      // Paused by the system (audio focus taken, headphones unplugged): follow it.
+      // Paused by the system (audio focus, headphones): follow it.
       if (this.playingFlag && this.stream.phase === 'open') void this.pause();
     } else {
       this.stream.onElement(change);
     }
   }
 
-  /** An item with a length played to its end: the play order says what comes next. */
   private onEnded(): void {
     const next = this.order.next(this.index);
     if (next === null) this.stream.complete();
@@ -349,9 +313,4 @@ export class AudioPlayer<Tag = unknown> {
   private report(error: PlaybackError): void {
     if (!this.isDisposed) this.errorStream.next(error);
   }
-}
-
-/** A load's failure is handled inside it; only a caller that awaits it needs the rejection. */
-function handledInOpen(): void {
-  // Nothing left to do.
 }

@@ -8,10 +8,8 @@ export interface PlayerState {
   readonly processingState: ProcessingState;
 }
 
-/** A change in what the player does; every state change, play, pause and seek is one. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
-  /** Position in seconds when the event was made. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   /** Seconds, or null for a live stream or while unknown. */
@@ -20,15 +18,10 @@ export interface PlaybackEvent {
   readonly updateTime: number;
 }
 
-/** One stream of a playlist, with the tag its owner attached. */
 export interface AudioSource<Tag = unknown> {
   readonly uri: string;
   readonly tag: Tag;
-  /**
-   * A broadcast: live whatever length the browser reports, so it has no duration, pause lets go
-   * of it and play opens it at the live edge. Without it, a stream with a finite length is
-   * taken for a file.
-   */
+  /** A broadcast, whatever length the browser reports: no duration, and play opens it at the live edge. */
   readonly live?: boolean;
 }
 
@@ -46,8 +39,6 @@ export interface SequenceState<Tag = unknown> {
 export interface StreamDetails {
   /** The coding as listeners know it: "MP3", "AAC", "Opus"… */
   readonly codec: string | null;
-  /** Bits per second. */
   readonly bitRate: number | null;
-  /** Samples per second. */
   readonly sampleRate: number | null;
 }

@@ -1,8 +1,4 @@
-/**
- * The name listeners know a coding by, from a codec string as manifests and Media Source write
- * it ("mp4a.40.2", "mp3", "opus", `audio/mp4; codecs="mp4a.40.5"`); null when it is not one of
- * the audio codings a broadcast uses.
- */
+/** The name listeners know a coding by ("mp4a.40.5" is "HE-AAC"); null for what is no broadcast's audio. */
 export function codecName(codec: string | null | undefined): string | null {
   if (!codec) return null;
   const inner = /codecs\s*=\s*"?([^";,]+)/i.exec(codec)?.[1] ?? codec;

@@ -1,14 +1,12 @@
 import type { MediaPlayerSettingClass } from 'dashjs';
 import { dashDetails } from './dash_details';
 import { explainFailedRequest, httpError, PlaybackError } from './playback_error';
-import { nothingAttached, type FeedCallbacks, type StreamAttachment, type StreamFeed } from './stream_feed';
+import { nothingAttached, type FeedContext, type StreamAttachment, type StreamFeed } from './stream_feed';
 
 /** dash.js fills a Media Source; it is loaded only here, the first time a DASH stream plays. */
 export const dashFeed: StreamFeed = { attach: attachDash };
 
-// dash.js asks for a manifest three more times on its own before it says it failed; opening is
-// the player's to retry, on its own schedule. Once the stream is known, a live manifest's
-// refreshes get dash.js's retries again.
+// Opening is the player's to retry; a known stream's manifest refreshes get dash.js's own retries.
 const manifestRetries = 3;
 
 function manifestRetrySettings(retries: number): MediaPlayerSettingClass {
@@ -29,27 +27,27 @@ function answerStatus(data: unknown): number | undefined {
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
-async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, onFatal, onDetails, explainMs }: FeedCallbacks): Promise<StreamAttachment> {
+async function attachDash(element: HTMLMediaElement, url: URL, context: FeedContext): Promise<StreamAttachment> {
+  const { stillWanted, onFatal, explainMs } = context;
   const dashjs = await import('dashjs');
   if (!stillWanted()) return nothingAttached;
   const player = dashjs.MediaPlayer().create();
   const { events, errors } = dashjs.MediaPlayer;
+  let destroyed = false;
   player.on(events.STREAM_INITIALIZED, () => {
     const details = dashDetails(player);
-    if (details) onDetails(details);
+    if (details && !destroyed) context.events.emit('details', details);
   });
   player.updateSettings(manifestRetrySettings(0));
   player.on(events.MANIFEST_LOADED, () => player.updateSettings(manifestRetrySettings(manifestRetries)));
-  // dash.js tells one failure more than once (the download, then the manifest it was for); the
-  // player lets go of the stream at the first.
+  // dash.js tells one failure more than once (the download, then its manifest): the first counts.
   let told = false;
   player.on(events.ERROR, (event: { error?: DashError | string }) => {
     if (told) return;
     told = true;
     const error: DashError | undefined = typeof event.error === 'string' ? { message: event.error } : event.error;
     if (error?.code === errors.DOWNLOAD_ERROR_ID_MANIFEST_CODE || error?.code === errors.MANIFEST_LOADER_LOADING_FAILURE_ERROR_CODE) {
-      // A manifest that cannot be had: a 404 is the permanent failure it is. Without an answer,
-      // the address is asked once more, as for the element, to tell why.
+      // Without an answer, the address is asked once more, as for the element, to tell why.
       const status = answerStatus(error.data);
       if (status !== undefined) onFatal(httpError(status));
       else void explainFailedRequest(url, explainMs).then(onFatal);
@@ -58,5 +56,10 @@ async function attachDash(element: HTMLMediaElement, url: URL, { stillWanted, on
     onFatal(new PlaybackError(`the DASH stream failed: ${error?.message ?? 'unknown error'}`, { permanent: false }));
   });
   player.initialize(element, url.href, false);
-  return { destroy: () => player.reset() };
+  return {
+    destroy: () => {
+      destroyed = true;
+      player.reset();
+    },
+  };
 }

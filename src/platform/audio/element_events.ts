@@ -1,27 +1,19 @@
 import { connectionFailed, notAudio, type PlaybackError } from './playback_error';
 
-/**
- * What the media element tells the player, as one closed set of changes: each element event the
- * player follows becomes one of these here, and nowhere else.
- */
+/** What the media element tells the player, as one closed set of changes made here and nowhere else. */
 export type ElementChange =
-  /** It ran out of data and waits for more. */
   | { readonly type: 'waiting' }
-  /** It plays, after a start or a wait. */
   | { readonly type: 'playing' }
-  /** It has enough data to start. */
   | { readonly type: 'canPlay' }
   /** Its clock, while it is not paused: Chrome sends these while it waits for data too. */
   | { readonly type: 'time'; readonly position: number }
   | { readonly type: 'durationChanged' }
   | { readonly type: 'ended' }
-  /** The stream failed under it. */
   | { readonly type: 'failed'; readonly error: PlaybackError }
   /** No data for about 3 s. */
   | { readonly type: 'stalled' }
-  /** Its stream was taken away. */
   | { readonly type: 'emptied' }
-  /** It is paused, not at the end: by the player, or by the system (audio focus, headphones). */
+  /** Paused, not at the end: by the player, or by the system (audio focus, headphones). */
   | { readonly type: 'paused' }
   | { readonly type: 'seeked' };
 
@@ -41,7 +33,6 @@ const table: Table = [
   ['seeked', () => ({ type: 'seeked' })],
 ];
 
-/** Follows the element's events as changes; returns the function that stops following. */
 export function watchElement(element: HTMLMediaElement, onChange: (change: ElementChange) => void): () => void {
   const listeners = table.map(([type, change]) => {
     const listener = () => {

@@ -3,25 +3,14 @@ import { empty, type MediaElements } from './media_elements';
 import { PlaybackError } from './playback_error';
 import type { StreamAttachment } from './stream_feed';
 
-/**
- * While it plays, the element reports what its connection brings about three times a second:
- * this long without word, the connection is taken for gone.
- */
+/** A playing element tells of its connection about three times a second: this long without word, it is gone. */
 const quietMs = 1000;
 /** The standby takes over once the heard element has less than this left to play. */
 const handOverAheadS = 0.5;
 
 type Listeners = readonly (readonly [keyof HTMLMediaElementEventMap, () => void])[];
 
-/**
- * A live stream the element reads itself (one the app may not read), with the player's standby
- * element to fall back on. When the heard element's connection has brought nothing for a second
- * while it plays, the next connection is opened on the standby; once that one has audio and the
- * heard element has played out what it held (or failed), the standby takes over. A cut with the
- * server still up is so not heard, though the new connection's head start repeats a little of
- * the programme. A connection that comes back by itself meanwhile keeps its place, and the
- * standby is let go of.
- */
+/** A live stream the element reads itself: when its connection falls quiet, the next opens on the standby, which takes over. */
 export class ElementRelay implements StreamAttachment {
   private readonly elements: MediaElements;
   private readonly url: URL;
@@ -29,7 +18,6 @@ export class ElementRelay implements StreamAttachment {
   private heard: HTMLMediaElement;
   /** The next connection, on the standby element, until it takes over or is let go of. */
   private next: { readonly element: HTMLMediaElement; ready: boolean; readonly stop: () => void; readonly heardEnd: number } | undefined;
-  /** When the heard element's connection last brought anything (or was opened), on the platform clock. */
   private lastHeard = clock().now();
   private stopHeard: () => void;
   private destroyed = false;
@@ -54,7 +42,7 @@ export class ElementRelay implements StreamAttachment {
   private follow(element: HTMLMediaElement): () => void {
     const listeners: Listeners = [
       ['progress', this.onData],
-      // Loaded ahead of play, the element may have read nothing for a while: its quiet counts from play.
+      // Loaded ahead of play, its quiet counts from play.
       ['playing', this.onPlaying],
       ['timeupdate', this.onTime],
       ['waiting', this.handOver],
@@ -97,7 +85,7 @@ export class ElementRelay implements StreamAttachment {
         [
           'error',
           () => {
-            // It failed too: the heard element plays on, and the player deals with it once it is dry.
+            // The heard element plays on; the player deals with it once it is dry.
             this.letNextGo();
             this.lastHeard = clock().now();
           },
@@ -109,10 +97,9 @@ export class ElementRelay implements StreamAttachment {
     element.load();
   }
 
-  /** The standby takes over, if it has audio; the player follows it from now on. */
   private readonly handOver = (): void => {
     const next = this.next;
-    // Paused by the listener or the system, the stream is not played on (an element at its end is paused too).
+    // Paused by the listener or the system (an ended element is paused too), it is not played on.
     if (this.destroyed || !next?.ready || (this.heard.paused && !this.heard.ended)) return;
     next.stop();
     this.next = undefined;

@@ -2,11 +2,7 @@ import type { SourceKind } from './audio_types';
 import { elementFeed } from './element_feed';
 import type { StreamFeed } from './stream_feed';
 
-/**
- * The feed for a kind of stream. Each but the element's comes in a chunk of its own with the
- * first stream of its kind, so none weighs on the app's start. A live progressive stream is read
- * by fetch, for its titles; a file stays with the element, which can seek in it.
- */
+/** The feed for a kind of stream, each but the element's in a chunk of its own; a file stays with the element, which can seek. */
 export async function feedFor(kind: SourceKind, live: boolean): Promise<StreamFeed> {
   switch (kind) {
     case 'hls':

@@ -5,7 +5,7 @@ import { ElementRelay } from './element_relay';
 import { icyTitle, IcyReader } from './icy_reader';
 import { httpError } from './playback_error';
 import { SourceBufferQueue } from './source_buffer_queue';
-import type { FeedCallbacks, StreamAttachment, StreamFeed } from './stream_feed';
+import type { FeedContext, StreamAttachment, StreamFeed } from './stream_feed';
 import { cleanTitle, TitleTimeline } from './stream_title';
 
 /** Addresses the fetch has read this session: the element playing one of them proves nothing. */
@@ -15,32 +15,16 @@ const elementOnly = new Set<string>();
 
 /** A connection that brings nothing this long while audio is still buffered is taken for dead. */
 const silentConnectionMs = 3000;
-/** The wait between attempts to reconnect while the buffered audio plays. */
 const reconnectWaitMs = 1000;
-/**
- * While plenty is buffered ahead, the next read waits this long at most, or until the buffer
- * runs low: what came meanwhile is then read in one piece, not in the many small ones it came in,
- * each of which costs the main thread.
- */
+/** While plenty is buffered, a read waits up to this long, so what came meanwhile goes in one piece. */
 const restMs = 1000;
 
-/**
- * A live stream read by fetch and fed into a Media Source, so that the song titles the server
- * puts inside it (ICY metadata, which the element cannot ask for) can be taken out and shown.
- * A connection that fails is reopened at once, one that ends when it is next read (within a
- * second), while the buffered audio plays on, so a cut is not heard.
- *
- * Every stream still plays: one the browser does not let the app read (no CORS headers, a
- * refused preflight), in a format Media Source cannot take, or in a browser without it, goes to
- * the element as soon as that is known, over one connection at a time; an address the element
- * then plays goes to it directly for the rest of the session. Loaded only with the first such
- * stream.
- */
+/** A live stream read by fetch into a Media Source, for the ICY titles inside it; else played by the element. */
 export const fetchFeed: StreamFeed = {
-  attach(element, url, callbacks) {
+  attach(element, url, context) {
     const Source = mediaSourceClass();
-    if (!Source || elementOnly.has(url.href)) return Promise.resolve(new ElementRelay(callbacks.elements, url, callbacks.onFatal));
-    return Promise.resolve(new FetchedStream(element, url, callbacks, Source));
+    if (!Source || elementOnly.has(url.href)) return Promise.resolve(new ElementRelay(context.elements, url, context.onFatal));
+    return Promise.resolve(new FetchedStream(element, url, context, Source));
   },
 };
 
@@ -49,161 +33,176 @@ function mediaSourceClass(): typeof MediaSource | undefined {
   return typeof window.MediaSource === 'function' ? window.MediaSource : managed;
 }
 
+/** One connection, from its request until it ends or is replaced. */
+class Connection {
+  readonly abort = new AbortController();
+  lastHeard = 0;
+  /** When its reading last rested, until the next read has come. */
+  restedAt: number | undefined;
+  wake: (() => void) | undefined;
+  silence: CancelTimer | undefined;
+
+  end(): void {
+    this.silence?.();
+    this.wake?.();
+    this.abort.abort();
+  }
+}
+
+/** What the fetch feed is doing: reading a connection, waiting for the next, handed to the element, failed, or let go of. */
+type FetchPhase =
+  | { readonly kind: 'fetching'; readonly connection: Connection }
+  | { readonly kind: 'waiting'; readonly retry: CancelTimer }
+  | { readonly kind: 'element'; readonly relay: ElementRelay }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'destroyed' };
+
+/** The Media Source, once a connection brought audio: later connections continue it. */
+interface Fed {
+  readonly queue: SourceBufferQueue;
+  readonly format: FrameFormat;
+}
+
 class FetchedStream implements StreamAttachment {
   private readonly element: HTMLMediaElement;
   private readonly url: URL;
-  private readonly callbacks: FeedCallbacks;
+  private readonly context: FeedContext;
   private readonly Source: typeof MediaSource;
   private readonly titles: TitleTimeline;
-  /** The connection being read, until it ends or is replaced. */
-  private connection: AbortController | undefined;
-  private queue: SourceBufferQueue | undefined;
-  private format: FrameFormat | undefined;
+  private phase: FetchPhase;
+  private fed: Fed | undefined;
   private details: StreamDetails = { codec: null, bitRate: null, sampleRate: null };
-  /** Set once the stream has gone to the element; then this only lets go of it. */
-  private onElement: StreamAttachment | undefined;
-  private destroyed = false;
-  private cancelWait: CancelTimer | undefined;
-  private cancelSilence: CancelTimer | undefined;
-  /** When the connection being read last brought anything, on the platform clock. */
-  private lastHeard = 0;
-  /** When the reading of the connection last rested, until its next read has come. */
-  private restedAt: number | undefined;
-  /** Ends the rest under way. */
-  private wake: (() => void) | undefined;
 
-  constructor(element: HTMLMediaElement, url: URL, callbacks: FeedCallbacks, Source: typeof MediaSource) {
+  constructor(element: HTMLMediaElement, url: URL, context: FeedContext, Source: typeof MediaSource) {
     this.element = element;
     this.url = url;
-    this.callbacks = callbacks;
+    this.context = context;
     this.Source = Source;
-    this.titles = new TitleTimeline(element, callbacks.onTitle);
-    void this.connect();
+    this.titles = new TitleTimeline(element, (title) => context.events.emit('title', title));
+    const connection = new Connection();
+    this.phase = { kind: 'fetching', connection };
+    void this.fetchOn(connection);
   }
 
   destroy(): void {
-    this.destroyed = true;
-    this.endConnection();
-    this.cancelWait?.();
+    const held = this.phase.kind;
+    this.moveTo({ kind: 'destroyed' });
     this.titles.dispose();
-    this.element.removeEventListener('loadedmetadata', this.onElementPlays);
-    if (this.onElement) this.onElement.destroy();
-    else this.queue?.dispose();
+    if (held !== 'element') this.fed?.queue.dispose();
   }
 
-  /** Whether a connection has brought audio: from then on, failures are reconnected. */
-  private get started(): boolean {
-    return this.queue !== undefined;
+  private moveTo(next: FetchPhase): void {
+    const left = this.phase;
+    if (left.kind === 'destroyed') return;
+    this.phase = next;
+    if (left.kind === 'fetching') left.connection.end();
+    else if (left.kind === 'waiting') left.retry();
+    else if (left.kind === 'element') {
+      this.element.removeEventListener('loadedmetadata', this.onElementPlays);
+      left.relay.destroy();
+    }
   }
 
-  private async connect(): Promise<void> {
-    const connection = new AbortController();
-    this.connection = connection;
+  private isCurrent(connection: Connection): boolean {
+    return this.phase.kind === 'fetching' && this.phase.connection === connection;
+  }
+
+  private connect(): void {
+    if (this.phase.kind === 'destroyed') return;
+    const connection = new Connection();
+    this.moveTo({ kind: 'fetching', connection });
+    void this.fetchOn(connection);
+  }
+
+  private async fetchOn(connection: Connection): Promise<void> {
     let response: Response;
     try {
-      response = await fetch(this.url.href, { headers: { 'Icy-MetaData': '1' }, cache: 'no-store', signal: connection.signal });
+      response = await fetch(this.url.href, { headers: { 'Icy-MetaData': '1' }, cache: 'no-store', signal: connection.abort.signal });
     } catch {
-      if (this.connection !== connection) return;
-      // No answer that can be read: the server does not allow it, or cannot be reached. Once
-      // audio has come that is the network; before, the element finds out which, in its own way.
-      if (this.started) this.reconnectLater();
-      else this.toElement();
+      // Refused or out of reach: once audio has come that is the network; before, the element tells which.
+      if (this.isCurrent(connection)) this.lost();
       return;
     }
-    if (this.connection !== connection) return;
+    if (!this.isCurrent(connection)) return;
     const declared = formatOfType(response.headers.get('Content-Type'));
     if (!response.ok) {
-      connection.abort();
-      if (this.started) this.reconnectLater();
-      else this.callbacks.onFatal(httpError(response.status));
+      if (this.fed) return this.reconnectLater();
+      this.moveTo({ kind: 'failed' });
+      this.context.onFatal(httpError(response.status));
       return;
     }
     const body = response.body;
-    if (!body || (declared === 'other' && !this.started)) {
-      connection.abort();
-      if (this.started) this.reconnectLater();
-      else this.toElement();
-      return;
-    }
+    if (!body || (declared === 'other' && !this.fed)) return this.lost();
     await this.read(connection, body, response.headers, declared === 'other' ? undefined : declared);
   }
 
-  private async read(connection: AbortController, body: ReadableStream<Uint8Array>, headers: Headers, declared: FrameFormat | undefined): Promise<void> {
+  private async read(connection: Connection, body: ReadableStream<Uint8Array>, headers: Headers, declared: FrameFormat | undefined): Promise<void> {
     const interval = Number(headers.get('icy-metaint'));
     const icy = new IcyReader(Number.isInteger(interval) && interval > 0 ? interval : undefined);
-    const start = new FrameStart(this.format ?? declared);
+    const start = new FrameStart(this.fed?.format ?? declared);
     let found = false;
     const reader = body.getReader();
-    // A connection that fails is known at once, read or not: a rest ends there.
-    const wakeOnEnd = () => this.connection === connection && this.wake?.();
-    reader.closed.then(wakeOnEnd, wakeOnEnd);
+    // A connection that fails ends a rest at once.
+    const wake = () => connection.wake?.();
+    reader.closed.then(wake, wake);
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (this.connection !== connection) return;
+        if (!this.isCurrent(connection)) return;
         if (done) break;
         // What a read after a rest brings may have come at any time in it: counted from its start.
-        this.lastHeard = this.restedAt ?? clock().now();
-        this.restedAt = undefined;
+        connection.lastHeard = connection.restedAt ?? clock().now();
+        connection.restedAt = undefined;
         for (const part of icy.push(value)) {
           if (part.metadata !== undefined) {
             this.told(part.metadata);
-            continue;
-          }
-          if (found) {
+          } else if (found) {
             this.appendAudio(part.audio);
-            continue;
+          } else {
+            const result = start.push(part.audio);
+            if (result.kind === 'more') continue;
+            if (result.kind === 'none' || !this.begin(result.header.format, result.header, headers)) return this.lost();
+            found = true;
+            readable.add(this.url.href);
+            this.watchSilence(connection);
+            this.appendAudio(result.audio);
           }
-          const result = start.push(part.audio);
-          if (result.kind === 'more') continue;
-          if (result.kind === 'none' || !this.begin(result.header.format, result.header, headers)) {
-            // Not audio Media Source takes: the element may still play it, or tell why not.
-            connection.abort();
-            if (this.started) this.reconnectLater();
-            else this.toElement();
-            return;
-          }
-          found = true;
-          readable.add(this.url.href);
-          this.watchSilence(connection);
-          this.appendAudio(result.audio);
         }
-        if (found && this.queue?.wellFed) await this.rest();
+        if (found && this.fed?.queue.wellFed) await this.rest(connection);
       }
     } catch {
       // The connection failed under the reader: reconnected below.
     } finally {
       reader.releaseLock();
     }
-    if (this.connection !== connection) return;
-    this.endConnection();
-    // The stream ended before any audio came: the element tells what it makes of it.
-    if (found) void this.connect();
-    else if (this.started) this.reconnectLater();
+    if (!this.isCurrent(connection)) return;
+    if (found) this.connect();
+    else this.lost();
+  }
+
+  /** Nothing Media Source can take came: the next connection once audio has come, else the element. */
+  private lost(): void {
+    if (this.fed) this.reconnectLater();
     else this.toElement();
   }
 
-  /**
-   * A connection's audio starts in `format`: the first one sets up the Media Source, a later one
-   * continues it, and must be in the same format. False when it cannot be taken.
-   */
+  /** A connection's audio starts in `format`: the first sets up the Media Source, a later one must match it. */
   private begin(format: FrameFormat, header: { readonly sampleRate: number; readonly bitRate: number | null }, headers: Headers): boolean {
-    if (this.queue) {
-      if (format !== this.format) return false;
-      this.queue.restart();
+    if (this.fed) {
+      if (format !== this.fed.format) return false;
+      this.fed.queue.restart();
       return true;
     }
     const type = mediaSourceType[format];
     if (!this.Source.isTypeSupported(type)) return false;
-    this.format = format;
-    this.queue = new SourceBufferQueue(this.element, this.Source, type);
+    this.fed = { format, queue: new SourceBufferQueue(this.element, this.Source, type) };
     const told = serverDetails(headers);
     this.tellDetails({ codec: codecOfFormat[format], bitRate: told.bitRate ?? header.bitRate, sampleRate: told.sampleRate ?? header.sampleRate });
     return true;
   }
 
   private appendAudio(bytes: Uint8Array): void {
-    const queue = this.queue;
+    const queue = this.fed?.queue;
     if (!queue) return;
     queue.append(bytes);
     // AAC frames do not say their rate: a few seconds of the stream do.
@@ -217,79 +216,57 @@ class FetchedStream implements StreamAttachment {
     const title = icyTitle(text);
     if (title === undefined) return;
     const shown = cleanTitle(title);
-    if (this.queue) this.queue.afterQueued((end) => this.titles.told(shown, end));
+    if (this.fed) this.fed.queue.afterQueued((end) => this.titles.told(shown, end));
     else this.titles.told(shown, 0);
   }
 
   private tellDetails(details: StreamDetails): void {
+    if (this.phase.kind === 'destroyed') return;
     this.details = details;
-    this.callbacks.onDetails(details);
+    this.context.events.emit('details', details);
   }
 
-  /**
-   * A connection that stays open and brings nothing is as dead as one that closed. One timer
-   * looks at when it last brought something, not one a piece: a stream comes in many a second.
-   */
-  private watchSilence(connection: AbortController, waitMs = silentConnectionMs): void {
-    this.cancelSilence?.();
-    this.cancelSilence = clock().setTimer(() => {
-      if (this.connection !== connection) return;
-      const silentFor = clock().now() - this.lastHeard;
+  /** A connection open but silent is as dead as a closed one; one timer looks at when it last brought anything. */
+  private watchSilence(connection: Connection, waitMs = silentConnectionMs): void {
+    connection.silence?.();
+    connection.silence = clock().setTimer(() => {
+      if (!this.isCurrent(connection)) return;
+      const silentFor = clock().now() - connection.lastHeard;
       if (silentFor < silentConnectionMs) return this.watchSilence(connection, silentConnectionMs - silentFor);
-      this.endConnection();
-      void this.connect();
+      this.connect();
     }, waitMs);
   }
 
-  /**
-   * Waits while plenty is buffered ahead: until it runs low, a while has passed, or the
-   * connection fails or is let go of.
-   */
-  private rest(): Promise<void> {
-    const queue = this.queue;
+  /** Waits while plenty is buffered: until it runs low, a while has passed, or the connection ends. */
+  private rest(connection: Connection): Promise<void> {
+    const queue = this.fed?.queue;
     if (!queue) return Promise.resolve();
-    this.restedAt = clock().now();
+    connection.restedAt = clock().now();
     return new Promise((resolve) => {
       const done = () => {
-        this.wake = undefined;
+        connection.wake = undefined;
         cancelTimer();
         stopWaiting();
         resolve();
       };
       const cancelTimer = clock().setTimer(done, restMs);
       const stopWaiting = queue.whenLow(done);
-      this.wake = done;
+      connection.wake = done;
     });
   }
 
   private reconnectLater(): void {
-    this.endConnection();
-    this.cancelWait?.();
-    this.cancelWait = clock().setTimer(() => {
-      this.cancelWait = undefined;
-      if (!this.destroyed) void this.connect();
-    }, reconnectWaitMs);
+    this.moveTo({ kind: 'waiting', retry: clock().setTimer(() => this.connect(), reconnectWaitMs) });
   }
 
-  private endConnection(): void {
-    this.cancelSilence?.();
-    this.cancelSilence = undefined;
-    this.restedAt = undefined;
-    this.wake?.();
-    this.connection?.abort();
-    this.connection = undefined;
-  }
-
-  /** The element plays the address itself, over its own connection: no titles. */
   private toElement(): void {
-    this.endConnection();
-    if (this.destroyed || this.onElement) return;
+    if (this.phase.kind === 'destroyed' || this.phase.kind === 'element') return;
     this.element.addEventListener('loadedmetadata', this.onElementPlays, { once: true });
-    this.onElement = new ElementRelay(this.callbacks.elements, this.url, this.callbacks.onFatal);
+    this.moveTo({ kind: 'element', relay: new ElementRelay(this.context.elements, this.url, this.context.onFatal) });
   }
 
   private readonly onElementPlays = (): void => {
-    if (!this.destroyed && !readable.has(this.url.href)) elementOnly.add(this.url.href);
+    if (this.phase.kind !== 'destroyed' && !readable.has(this.url.href)) elementOnly.add(this.url.href);
   };
 }
 

@@ -1,28 +1,15 @@
-/**
- * Takes ICY metadata out of a radio stream. A server asked with `Icy-MetaData: 1` puts a block
- * after every `icy-metaint` bytes of audio: one length byte (in 16-byte units, 0 for "no
- * change"), then that much text such as `StreamTitle='Artist - Song';`, padded with NULs.
- *
- * A browser reads `icy-metaint` only when the server exposes it to scripts. Without it the reader
- * looks for the first block, which servers send to every new listener with the current title:
- * the audio before it is the interval. Until then bytes pass as audio, all but the few that could
- * start the block; a stream without any (the server ignored the request) passes whole once the
- * search is over.
- */
+/** Takes ICY metadata blocks out of a radio stream, finding the interval where the server hides `icy-metaint`. */
 export class IcyReader {
   private state: 'searching' | 'audio' | 'length' | 'metadata' | 'none';
   private interval = 0;
-  /** Audio bytes until the next block, or text bytes still to come. */
   private remaining = 0;
   private block = new Uint8Array(0);
   /** Held back while searching: they may begin the first block. */
   private carry = new Uint8Array(0);
-  /** Bytes passed on while searching. */
   private searched = 0;
   /** The interval was found by looking, not told: a block that reads as no metadata means it was wrong. */
   private readonly guessed: boolean;
 
-  /** `interval`: the server's `icy-metaint`, when it could be read. */
   constructor(interval?: number) {
     this.guessed = !(interval !== undefined && interval > 0);
     if (this.guessed) {
@@ -118,13 +105,9 @@ export class IcyReader {
   }
 }
 
-/** A run of audio, or the text of one metadata block. */
 export type IcyPart = { readonly audio: Uint8Array; readonly metadata?: never } | { readonly metadata: string; readonly audio?: never };
 
-/**
- * The title a block's text carries: the text of `StreamTitle`, null when it is empty, undefined
- * when the block does not name one (only a `StreamUrl`, say).
- */
+/** The `StreamTitle` of a block: null when empty, undefined when the block names none. */
 export function icyTitle(text: string): string | null | undefined {
   const content = text.replace(/\0+$/, '');
   const start = content.indexOf("StreamTitle='");

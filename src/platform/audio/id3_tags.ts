@@ -1,8 +1,4 @@
-/**
- * The title an ID3v2 tag carries, as HLS streams put it in their segments: "artist - title" from
- * the TPE1 and TIT2 frames (TP1 and TT2 in version 2.2), or whichever of the two is there;
- * undefined when the tag names neither (a tag holding only a timestamp, say).
- */
+/** "artist - title" of an ID3v2 tag (TPE1 and TIT2, TP1 and TT2 in 2.2), or whichever is there. */
 export function id3Title(tag: Uint8Array): string | undefined {
   const frames = id3TextFrames(tag);
   const title = frames.get('TIT2') ?? frames.get('TT2');
@@ -11,7 +7,6 @@ export function id3Title(tag: Uint8Array): string | undefined {
   return title || artist || undefined;
 }
 
-/** The text frames of a tag, by frame id. */
 function id3TextFrames(tag: Uint8Array): Map<string, string> {
   const frames = new Map<string, string>();
   if (tag.length < 10 || tag[0] !== 0x49 || tag[1] !== 0x44 || tag[2] !== 0x33) return frames;

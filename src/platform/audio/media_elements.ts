@@ -1,9 +1,4 @@
-/**
- * The player's media elements: the one heard, and a standby, made at first use, on which the
- * next connection of a stream the element reads itself is opened while the heard one plays out
- * what it holds. They belong to the player alone; volume and speed are set on both, and
- * disposing lets go of both.
- */
+/** The player's own media elements: the one heard, and a standby for the next connection of a stream the element reads. */
 export class MediaElements {
   private heard: HTMLAudioElement;
   private spare: HTMLAudioElement | undefined;
@@ -27,11 +22,7 @@ export class MediaElements {
     return this.spare;
   }
 
-  /**
-   * The standby is the one heard from now on; the other is paused, emptied and kept as the next
-   * standby. Who follows the heard element moves to the new one first, so the old one's pause and
-   * emptying are nobody's news.
-   */
+  /** The standby is heard from now on; followers move first, so the old one's pause and emptying are nobody's news. */
   swap(): HTMLAudioElement {
     const next = this.standby();
     const last = this.heard;
@@ -43,7 +34,6 @@ export class MediaElements {
     return next;
   }
 
-  /** Calls `listener` with the new heard element after each swap; returns the function that stops it. */
   onSwap(listener: (current: HTMLAudioElement) => void): () => void {
     this.swapListeners.add(listener);
     return () => this.swapListeners.delete(listener);

@@ -4,16 +4,10 @@ interface Sample {
   readonly playedS: number;
 }
 
-/**
- * What a stream played against the time it was asked to play, over the last stretch of that
- * time, and how long it has played without running dry. Only time asked counts: while the
- * stream is being reopened after a drop nobody expects sound, so an outage is not taken for a
- * slow stream. Times are the caller's clock, in milliseconds; positions are media seconds.
- */
+/** Media seconds a stream played against the milliseconds it was asked to play, over the last window of that time. */
 export class PaceMeter {
   private readonly windowMs: number;
   private askedMs = 0;
-  /** When the stretch of time asked under way began. */
   private askedFrom: number | undefined;
   private playedS = 0;
   private position: number | undefined;
@@ -29,14 +23,12 @@ export class PaceMeter {
     return this.runS;
   }
 
-  /** Asked to play from `now`, at `position`. */
   start(now: number, position: number): void {
     this.halt(now);
     this.askedFrom = now;
     this.position = position;
   }
 
-  /** No longer asked to play: dropped, or let go of. */
   halt(now: number): void {
     if (this.askedFrom !== undefined) this.askedMs += now - this.askedFrom;
     this.askedFrom = undefined;
@@ -45,10 +37,7 @@ export class PaceMeter {
     this.sample(now);
   }
 
-  /**
-   * The position now; false when it did not move. A position that went back (a new element, a
-   * new connection) plays on from there: the step counts for nothing.
-   */
+  /** The position now; false when it did not move. A step back (a new connection) counts for nothing. */
   moved(now: number, position: number): boolean {
     if (this.position === undefined || position === this.position) return false;
     const step = position - this.position;
@@ -61,17 +50,12 @@ export class PaceMeter {
     return true;
   }
 
-  /** The stream ran out of sound to play. */
   ranDry(now: number): void {
     this.runS = 0;
     this.sample(now);
   }
 
-  /**
-   * The share of real time the stream played over the last window of time asked; undefined
-   * until it has been asked that long. With `atLeastMs`, over all the time asked once that is
-   * this long, window or not.
-   */
+  /** The share of real time played over the last window asked, or over all of it once `atLeastMs` long. */
   pace(now: number, atLeastMs = this.windowMs): number | undefined {
     const asked = this.askedAt(now);
     if (asked < Math.min(atLeastMs, this.windowMs) || asked <= 0) return undefined;

@@ -1,9 +1,6 @@
 import type { LoopMode } from './audio_types';
 
-/**
- * The order a playlist plays in: loop mode, shuffle and the shuffle order, and which item comes
- * after the one that ended. Pure: it holds no media and no timers, so its rules are checked alone.
- */
+/** The order a playlist plays in: loop, shuffle, and what comes after the item that ended. */
 export class PlayOrder {
   loop: LoopMode = 'off';
   shuffle = false;
@@ -14,7 +11,6 @@ export class PlayOrder {
     this.random = random;
   }
 
-  /** The shuffle order: every index of the playlist once. */
   get shuffleIndices(): readonly number[] {
     return this.order;
   }
@@ -28,15 +24,11 @@ export class PlayOrder {
     }
   }
 
-  /** The indices in play order: shuffled when shuffle is on. */
   sequence(): number[] {
     return this.shuffle ? [...this.order] : Array.from({ length: this.order.length }, (_, i) => i);
   }
 
-  /**
-   * The item to play once `current` has ended: the same one when looping one, the next in play
-   * order, the first again at the end when looping all; null when play is complete.
-   */
+  /** The item to play once `current` has ended; null when play is complete. */
   next(current: number | null): number | null {
     const order = this.sequence();
     if (current === null || order.length === 0) return null;

@@ -8,7 +8,6 @@ export interface PlaybackErrorDetails {
   readonly cause?: unknown;
 }
 
-/** A failure of the player, with whether trying again can help and whether it ended playback. */
 export class PlaybackError extends Error {
   override readonly name = 'PlaybackError';
   readonly permanent: boolean;
@@ -20,7 +19,6 @@ export class PlaybackError extends Error {
     this.final = final;
   }
 
-  /** The same failure under a new message, e.g. as the reason playback stopped. */
   restated(message: string, final: boolean): PlaybackError {
     return new PlaybackError(message, { permanent: this.permanent, final, cause: this });
   }
@@ -54,11 +52,7 @@ const streamHeadBytes = 32 * 1024;
 
 type ProbeResult = { readonly status: number; readonly bytes: number } | 'failed' | 'timeout';
 
-/**
- * What went wrong with a stream the media element refused. The element says "Format error" for
- * a 404, a closed port and a name that does not resolve alike, so the address is asked once more
- * to tell them apart; only the answer's head is read.
- */
+/** Why the element refused a stream: it words a 404, a closed port and an unknown name alike, so the address is asked again. */
 export async function explainMediaError(url: URL, error: MediaError | null, withinMs: number): Promise<PlaybackError> {
   if (error?.code === MediaError.MEDIA_ERR_NETWORK) return connectionFailed();
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return notAudio();
@@ -69,18 +63,13 @@ export async function explainMediaError(url: URL, error: MediaError | null, with
   return explainUnreadable(url, deadline, notAudio);
 }
 
-/** Why a streaming library's request for the address failed: its status, or that none came. */
 export async function explainFailedRequest(url: URL, withinMs: number): Promise<PlaybackError> {
   const answer = await probe(url, 'cors', 0, clock().now() + withinMs);
   if (typeof answer === 'object') return answer.status >= 400 ? httpError(answer.status) : connectionFailed();
   return answer === 'timeout' ? noAnswer() : unreachable();
 }
 
-/**
- * Why an opening brought no stream in time: a server that sends plenty but nothing playable,
- * one that sends too little to start, one that does not answer, or an address that leads
- * nowhere.
- */
+/** Why an opening brought no stream in time: nothing playable, too little, no answer, or nowhere. */
 export async function explainNoStream(url: URL, withinMs: number): Promise<PlaybackError> {
   const deadline = clock().now() + withinMs;
   const answer = await probe(url, 'cors', streamHeadBytes, deadline);
@@ -90,11 +79,7 @@ export async function explainNoStream(url: URL, withinMs: number): Promise<Playb
   return answer.bytes >= streamHeadBytes ? notAudio() : answer.bytes > 0 ? tooSlowToStart() : noAnswer();
 }
 
-/**
- * The address cannot be read from here. A server that sends no CORS headers still tells whether
- * it answers at all (then `answered` says what that means); one that does not may be out of
- * reach, or redirect without end, which an answer not followed shows.
- */
+/** The address cannot be read from here: an opaque answer still tells whether it answers, a manual redirect whether it loops. */
 async function explainUnreadable(url: URL, deadline: number, answered: () => PlaybackError): Promise<PlaybackError> {
   const opaque = await probe(url, 'no-cors', 0, deadline);
   if (opaque === 'timeout') return noAnswer();
@@ -116,7 +101,6 @@ async function redirects(url: URL, deadline: number): Promise<boolean> {
   }
 }
 
-/** Asks for the address and reads up to `readBytes` of the answer, until `deadline` on the platform clock. */
 async function probe(url: URL, mode: RequestMode, readBytes: number, deadline: number): Promise<ProbeResult> {
   const abort = new AbortController();
   const cancel = clock().setTimer(() => abort.abort(), Math.max(0, deadline - clock().now()));

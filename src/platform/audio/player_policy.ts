@@ -3,7 +3,6 @@ import { defaultReconnectPolicy, type ReconnectPolicy } from './reconnect_superv
 export interface PlayerPolicy extends ReconnectPolicy {
   /** An opening that brings no playable stream in this long fails. */
   readonly openTimeoutMs: number;
-  /** How long the second look at an address that failed may take, to tell why. */
   readonly explainTimeoutMs: number;
   /** A live stream loaded but not played lets go of its connection after this long. */
   readonly liveHoldMs: number;
@@ -17,17 +16,11 @@ const explainShare = 0.3;
 const tellMs = 250;
 
 export interface OpeningTimes {
-  /** How long the opening may wait for the element to know the stream. */
   readonly timeoutMs: number;
-  /** How long the look that tells why it did not may take. */
   readonly explainMs: number;
 }
 
-/**
- * The times of one opening. A stream already heard gets the policy's; one not yet heard must fit
- * in what is left of its first-hearing window (`windowLeftMs`; a load ahead of play, outside any
- * window, in a whole one), so that a silent server is told within it too.
- */
+/** The times of one opening: a stream not yet heard fits in what is left of its window, telling why included. */
 export function openingTimes(policy: PlayerPolicy, heard: boolean, windowLeftMs: number | undefined): OpeningTimes {
   const { openTimeoutMs, explainTimeoutMs, firstHearingMs } = policy;
   if (heard) return { timeoutMs: openTimeoutMs, explainMs: explainTimeoutMs };

@@ -1,30 +1,18 @@
 import { clock, type CancelTimer } from '../system/clock';
 import { PaceMeter } from './pace_meter';
 
+/** The supervisor's times; `docs/architecture.md` says why each is what it is. */
 export interface ReconnectPolicy {
   /** Playing without the position moving this long counts as a dead connection. */
   readonly stallTimeoutMs: number;
-  /**
-   * The first reopen goes at once; these are the waits before the later ones, the last repeating.
-   * Most outages are short, so the first seconds are tried closely.
-   */
   readonly retryDelaysMs: readonly number[];
-  /** Time from the drop after which the stream is given up. */
   readonly giveUpAfterMs: number;
-  /**
-   * A stream not yet heard has this long in all, from the moment the listener wants it: its
-   * attempts, the waits between them and a silent server's open timeout. A station that cannot
-   * be reached is told within seconds; the whole budget is for a stream that has played.
-   */
+  /** All the time a stream not yet heard has, from the moment the listener wants it. */
   readonly firstHearingMs: number;
-  /**
-   * Sound that ran this many media seconds without running dry is steady: the budget is whole
-   * again, and a stall shown is over. A stream that only stutters never gets there.
-   */
+  /** Media seconds without running dry after which sound is steady: the budget is whole again. */
   readonly steadySeconds: number;
-  /** A stream that ran dry and has not played on within this long is shown as buffering, until it is steady again. */
   readonly dryGraceMs: number;
-  /** A stream that played less than `slowShare` of real time over this much time asked to play cannot keep up. */
+  /** Playing less than `slowShare` of real time over this much time asked to play is too slow. */
   readonly slowWindowMs: number;
   readonly slowShare: number;
 }
@@ -40,67 +28,40 @@ export const defaultReconnectPolicy: ReconnectPolicy = {
   slowShare: 0.5,
 };
 
-/** An attempt this close to the end of a first hearing could not be answered in time: the stream is given up instead. */
+/** An attempt this close to the end of a first hearing could not be answered in time. */
 const leastAttemptMs = 1000;
 
-/** The wait before reopen attempt `attempt`, counted from 1 after the drop. */
 export function reconnectDelay(policy: ReconnectPolicy, attempt: number): number {
   const delays = policy.retryDelaysMs;
   if (attempt <= 1 || delays.length === 0) return 0;
   return delays[Math.min(attempt - 2, delays.length - 1)] ?? 0;
 }
 
-/** What the supervisor asks of the stream it watches. */
 export interface SupervisedStream {
-  /**
-   * Opens the stream again, for the `attempt`th time since it dropped for `cause`; the outcome
-   * comes back as `playing` and `progress`, or as `dropped`.
-   */
   reopen(cause: Error, attempt: number): void;
-  /**
-   * Stop trying: the budget is spent (`spent`), for this last cause, none when a first hearing
-   * ran out of time before any attempt had failed; or the stream cannot keep up (`slow`).
-   */
+  /** Stop trying: the budget is spent (no cause when a first hearing ran out unanswered), or the stream is too slow. */
   giveUp(cause: Error | undefined, why: 'spent' | 'slow'): void;
-  /**
-   * The sound stands or stutters (true): show it as buffering, not as playing, until it is
-   * steady again (false).
-   */
+  /** The sound stands or stutters (true) until it is steady again (false). */
   faltering(faltering: boolean): void;
 }
 
-/** What a moment of the position says: it stood, it moved, or it has moved long enough unbroken to be steady. */
 export type Progress = 'still' | 'moving' | 'steady';
 
-/**
- * idle: nobody wants sound. opening: the stream is being opened. playing: it is open and must
- * move. waiting: it dropped, and the next reopen is on a timer.
- */
 export type ReconnectPhase = 'idle' | 'opening' | 'playing' | 'waiting';
 
-/**
- * Watches a stream the listener wants to hear: a position that stops moving, a drop reported by
- * the element or the browser going offline starts reopening it, at once and then with a growing
- * delay, until the budget is spent. A stream not yet heard gets only its first-hearing window,
- * except while the browser is offline, when every failure is the network's. Back online, a
- * waiting reopen, or one made while offline, goes at once. Only steady sound makes the budget
- * whole again, and a stream that plays far slower than real time is given up. Every timer is on
- * the platform clock.
- */
+/** Reopens a stream the listener wants when it stalls, drops or goes offline, until its budget is spent. */
 export class ReconnectSupervisor {
   private state: ReconnectPhase = 'idle';
   private attempts = 0;
   private droppedAt: number | undefined;
   private lastPosition = 0;
   private lastCause = new Error('the stream dropped');
-  /** The browser said it went offline, and has not yet said it is back. */
   private offline = false;
   private cancelTimer: CancelTimer | undefined;
-  /** When the first-hearing window of a stream not yet heard closes, while it is open. */
   private windowEnds: number | undefined;
   private cancelWindow: CancelTimer | undefined;
   private readonly pace: PaceMeter;
-  /** Told to the stream: the sound stands or stutters, and has not been steady since. */
+  /** Told to the stream: the sound falters, and has not been steady since. */
   private falters = false;
   private cancelGrace: CancelTimer | undefined;
   private readonly stream: SupervisedStream;
@@ -120,27 +81,21 @@ export class ReconnectSupervisor {
     return this.state;
   }
 
-  /** Reopen attempts since the stream was last steady. */
   get attempt(): number {
     return this.attempts;
   }
 
-  /**
-   * The listener wants sound and the stream is being opened (the first time, or again). One not
-   * yet `heard` starts its first-hearing window, unless it is already in one.
-   */
+  /** The listener wants sound and the stream is being opened; one not yet heard starts its window. */
   opening(heard: boolean): void {
     this.clearTimer();
     this.state = 'opening';
     if (!heard && this.windowEnds === undefined) this.openWindow();
   }
 
-  /** What is left of the first-hearing window, or undefined outside one. */
   get windowLeftMs(): number | undefined {
     return this.windowEnds === undefined ? undefined : Math.max(0, this.windowEnds - clock().now());
   }
 
-  /** The stream is open and asked to play: from now on its position must move. */
   playing(position: number): void {
     this.state = 'playing';
     this.lastPosition = position;
@@ -148,10 +103,7 @@ export class ReconnectSupervisor {
     this.armStall();
   }
 
-  /**
-   * The media position now. Only a moving position is progress (a stalled element reports its
-   * time too), and only steady sound makes the budget whole again.
-   */
+  /** The media position now: only a moving one is progress, as a stalled element reports its time too. */
   progress(position: number): Progress {
     if (this.state !== 'playing' || position === this.lastPosition) return 'still';
     this.lastPosition = position;
@@ -159,17 +111,14 @@ export class ReconnectSupervisor {
     const now = clock().now();
     this.pace.moved(now, position);
     if (this.givenUpAsSlow(now)) return 'still';
-    // Sound: the stream can be heard, and its first hearing is over.
     this.closeWindow();
     if (this.pace.run < this.policy.steadySeconds) return 'moving';
-    // Steady sound after a drop: the next drop starts a new schedule and a new budget.
     this.attempts = 0;
     this.droppedAt = undefined;
     this.setFaltering(false);
     return 'steady';
   }
 
-  /** The element ran out of sound while asked to play: shown as buffering if it does not play on soon. */
   ranDry(): void {
     if (this.state !== 'playing') return;
     const now = clock().now();
@@ -177,12 +126,11 @@ export class ReconnectSupervisor {
     if (this.givenUpAsSlow(now) || this.falters || this.cancelGrace) return;
     this.cancelGrace = clock().setTimer(() => {
       this.cancelGrace = undefined;
-      // Played on for a moment since: a hiccup, not worth the spinner.
+      // A hiccup that played on at once is not worth the spinner.
       if (this.state === 'playing' && this.pace.run < this.policy.dryGraceMs / 2000) this.setFaltering(true);
     }, this.policy.dryGraceMs);
   }
 
-  /** The connection is dead or the opening failed: reopen, unless the budget is spent. */
   dropped(cause: Error): void {
     if (this.state === 'idle' || this.state === 'waiting') return;
     this.clearTimer();
@@ -209,7 +157,6 @@ export class ReconnectSupervisor {
     this.cancelTimer = clock().setTimer(() => this.reopenNow(), delay);
   }
 
-  /** Nobody wants the stream any more (paused, stopped, replaced): all waiting and watching ends. */
   stop(): void {
     this.clearTimer();
     this.closeWindow();
@@ -228,7 +175,6 @@ export class ReconnectSupervisor {
     this.events.removeEventListener('offline', this.onOffline);
   }
 
-  /** Gives the stream up when it played far less than real time over the window of time asked: true when it did. */
   private givenUpAsSlow(now: number): boolean {
     const cause = this.slowness(now);
     if (!cause) return false;
@@ -237,7 +183,6 @@ export class ReconnectSupervisor {
     return true;
   }
 
-  /** Why the stream cannot keep up, if it cannot: over the window, or with `atLeastMs` over all the time asked once it is that long. */
   private slowness(now: number, atLeastMs?: number): Error | undefined {
     const share = this.pace.pace(now, atLeastMs);
     // No sound at all is a dead connection, not a slow one: the budget's to judge.
@@ -261,7 +206,6 @@ export class ReconnectSupervisor {
     this.stream.reopen(this.lastCause, this.attempts);
   }
 
-  /** Whether an attempt at `at` would come too late: after the window, or the budget. */
   private outOfTime(at: number): boolean {
     if (this.windowEnds !== undefined && !this.isOffline()) return at + leastAttemptMs > this.windowEnds;
     return at - (this.droppedAt ?? at) > this.policy.giveUpAfterMs;
@@ -270,7 +214,7 @@ export class ReconnectSupervisor {
   private openWindow(): void {
     const now = clock().now();
     this.windowEnds = now + this.policy.firstHearingMs;
-    // The budget counts from the listener's wish, not from a drop: nothing has played yet.
+    // Nothing has played yet: the budget counts from the listener's wish.
     this.droppedAt = now;
     this.cancelWindow = clock().setTimer(() => this.windowClosed(), this.policy.firstHearingMs);
   }
@@ -281,16 +225,14 @@ export class ReconnectSupervisor {
     this.windowEnds = undefined;
   }
 
-  /** The window is over and nothing was heard: given up, whatever attempt is under way. */
+  /** Nothing was heard in the window: given up, whatever attempt is under way, unless offline or open. */
   private windowClosed(): void {
     this.cancelWindow = undefined;
     if (this.isOffline()) {
-      // Offline, the stream keeps the whole budget and is opened again once the browser is back.
       this.windowEnds = undefined;
       return;
     }
-    // Open and asked to play, it may sound any moment: its stall check has the last word, and
-    // a drop after it comes too late for another attempt.
+    // Open and asked to play, it may sound any moment: its stall check has the last word.
     if (this.state === 'playing') return;
     const cause = this.attempts > 0 ? this.lastCause : undefined;
     this.stop();
@@ -317,7 +259,7 @@ export class ReconnectSupervisor {
   private readonly onOnline = (): void => {
     const wasOffline = this.offline;
     this.offline = false;
-    // An opening made while offline waits for an answer that cannot come: it is made again.
+    // An opening made while offline waits for an answer that cannot come.
     if (this.state !== 'waiting' && !(this.state === 'opening' && wasOffline)) return;
     this.clearTimer();
     this.reopenNow();

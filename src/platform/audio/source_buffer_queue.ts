@@ -1,10 +1,7 @@
 /** Audio that has played this long ago is let go of, down to `keptBehindSeconds`. */
 const trimBehindSeconds = 60;
 const keptBehindSeconds = 20;
-/**
- * While this much is buffered ahead, bytes wait to go in together, up to `batchBytes`: every
- * append costs the main thread, and a stream comes in many small pieces a second.
- */
+/** While this much is buffered ahead, bytes wait to go in together (each append costs the main thread). */
 const aheadSeconds = 2.5;
 const batchBytes = 16 * 1024;
 
@@ -17,28 +14,18 @@ interface Bytes {
 
 type Step = Bytes | { readonly kind: 'restart' } | { readonly kind: 'mark'; readonly then: (end: number) => void };
 
-/**
- * A Media Source on the element with one source buffer, fed in order. Bytes that come while an
- * append is under way, or while plenty is buffered ahead, go in the next append, together. In
- * sequence mode every append follows the last, so the audio of a new connection plays on where
- * the old one stopped; audio played long ago is removed, so a stream that plays for hours holds
- * little.
- */
+/** A Media Source on the element with one source buffer in sequence mode, fed in order, trimmed behind. */
 export class SourceBufferQueue {
   private readonly mediaSource: MediaSource;
   private readonly element: HTMLMediaElement;
   private buffer: SourceBuffer | undefined;
   private readonly steps: Step[] = [];
   private closed = false;
-  /** Bytes appended since the start. */
   private appended = 0;
-  /** The media time from which the next look for audio to let go of is due. */
   private trimDueAt = trimBehindSeconds;
-  /** Where the buffered audio ends, as of the last change to it. */
   private bufferedEnd = 0;
-  /** Less than `aheadSeconds` was buffered ahead at the last look: bytes go in as they come. */
+  /** Less than `aheadSeconds` was buffered ahead at the last look. */
   private low = true;
-  /** Called once when the buffer ahead next runs low. */
   private lowWaiters: (() => void)[] = [];
 
   constructor(element: HTMLMediaElement, Source: typeof MediaSource, type: string) {
@@ -52,7 +39,6 @@ export class SourceBufferQueue {
       () => {
         URL.revokeObjectURL(address);
         if (this.closed) return;
-        // A live stream: no length, and nothing for the element to take for one.
         this.mediaSource.duration = Infinity;
         this.buffer = this.mediaSource.addSourceBuffer(type);
         this.buffer.mode = 'sequence';
@@ -62,11 +48,9 @@ export class SourceBufferQueue {
       { once: true },
     );
     element.src = address;
-    // As the buffer ahead runs down, what waits goes in.
     element.addEventListener('timeupdate', this.next);
   }
 
-  /** Bytes appended so far. */
   get bytes(): number {
     return this.appended;
   }
@@ -81,7 +65,6 @@ export class SourceBufferQueue {
     if (last?.kind === 'bytes') {
       last.pieces.push(bytes);
       last.length += bytes.length;
-      // Waiting to go in together: the element's clock or the batch's size says when.
       if (!this.low && last.length < batchBytes) return;
     } else {
       this.steps.push({ kind: 'bytes', pieces: [bytes], length: bytes.length });
@@ -89,12 +72,11 @@ export class SourceBufferQueue {
     this.next();
   }
 
-  /** Whether plenty was buffered ahead at the last look. */
   get wellFed(): boolean {
     return !this.low;
   }
 
-  /** Calls `then` once, when less than plenty is next found buffered ahead; returns the function that stops waiting. */
+  /** Calls `then` once, when the buffer ahead is next found low; returns the function that stops waiting. */
   whenLow(then: () => void): () => void {
     this.lowWaiters.push(then);
     return () => {
@@ -114,7 +96,6 @@ export class SourceBufferQueue {
     this.next();
   }
 
-  /** Lets go of the Media Source and takes it off the element. */
   dispose(): void {
     this.closed = true;
     this.steps.length = 0;
@@ -125,7 +106,6 @@ export class SourceBufferQueue {
     this.element.load();
   }
 
-  /** An append or a removal is done: the buffer changed only then. */
   private readonly updated = (): void => {
     const ranges = this.buffer?.buffered;
     this.bufferedEnd = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
@@ -157,8 +137,7 @@ export class SourceBufferQueue {
         buffer.appendBuffer(joined(step));
         this.appended += step.length;
       } catch (error) {
-        // Full: what has played goes first, then the bytes are tried again. Any other refusal
-        // comes with the element's own error, which its owner hears.
+        // Full: what has played goes first. Any other refusal comes with the element's own error.
         if (error instanceof DOMException && error.name === 'QuotaExceededError') {
           this.steps.unshift(step);
           this.trimPlayed(buffer, 0);
@@ -168,7 +147,7 @@ export class SourceBufferQueue {
     }
   };
 
-  /** Starts removing audio played long ago; true when it did. Looked at again in a while. */
+  /** Starts removing audio played long ago; true when it did. */
   private trimPlayed(buffer: SourceBuffer, behind = trimBehindSeconds): boolean {
     const now = this.element.currentTime;
     this.trimDueAt = now + keptBehindSeconds;

@@ -1,9 +1,6 @@
 import type { SourceKind } from './audio_types';
 
-/**
- * The kind of stream an address names: a path or fragment ending in ".mpd" is DASH, one ending
- * in ".m3u8" HLS (compared in lower case), anything else one continuous download.
- */
+/** A path or fragment ending in ".mpd" is DASH, in ".m3u8" HLS, in any case; anything else progressive. */
 export function sourceKind(url: URL): SourceKind {
   const path = url.pathname.toLowerCase();
   const fragment = url.hash.slice(1).toLowerCase();
@@ -12,7 +9,6 @@ export function sourceKind(url: URL): SourceKind {
   return 'progressive';
 }
 
-/** Whether the address is a playlist file (.pls, .m3u) that names the real stream. */
 export function isPlaylistFile(url: URL): boolean {
   const path = url.pathname.toLowerCase();
   return path.endsWith('.pls') || path.endsWith('.m3u');

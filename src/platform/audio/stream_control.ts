@@ -1,32 +1,24 @@
 import { clock } from '../system/clock';
-import type { AudioSource, ProcessingState, StreamDetails } from './audio_types';
+import type { AudioSource, ProcessingState } from './audio_types';
 import type { ElementChange } from './element_events';
 import { isSeekable, seekElement } from './element_position';
 import type { MediaElements } from './media_elements';
 import { noAnswer, PlaybackError, playbackError } from './playback_error';
 import { openingTimes, type PlayerPolicy } from './player_policy';
 import { ReconnectSupervisor, type ReconnectPhase } from './reconnect_supervisor';
+import type { StreamEvents } from './stream_events';
 import { cannotLoad, openStream } from './stream_opening';
 import type { CurrentItem, Opening, StreamPhase } from './stream_phase';
 
-/** What the stream asks of the player that owns it. */
 export interface StreamHost {
-  /** The listener wants sound: the player's playing flag. */
   wanted(): boolean;
-  /** The processing state changed. */
   changed(): void;
-  /** The item's length: seconds, or null when it has none. */
   lengthKnown(length: number | null): void;
   /** The stream cannot be played or reopened: playing is over, for this reason. */
   givenUp(failure: PlaybackError): void;
   /** A failure that playing goes on through (a drop being reopened). */
   report(error: PlaybackError): void;
-  /** A stream with a length played to its end: what comes next is the play order's. */
   ended(): void;
-  /** The title the stream carries for what is heard now; null once there is none, or no stream. */
-  titleHeard(title: string | null): void;
-  /** What the stream is made of; null once there is no stream. */
-  detailsKnown(details: StreamDetails | null): void;
 }
 
 interface LoadWaiter {
@@ -34,29 +26,23 @@ interface LoadWaiter {
   reject(error: PlaybackError): void;
 }
 
-/**
- * The current item's stream on the media element: opening it (within a first-hearing window
- * while it has not been heard), holding a live one loaded ahead of play, letting go of it,
- * reopening it through its supervisor when it drops, and giving up. Each failure is told once:
- * a load nobody listens to yet by its rejection, a stream the listener wants once it is given up.
- */
+/** The current item's stream on the element; a failure is told once, by the load's rejection or by `givenUp`. */
 export class StreamControl {
   private current: StreamPhase = { kind: 'idle' };
   private processingState: ProcessingState = 'idle';
   private item: CurrentItem | undefined;
-  /** The caller of `open`, until the load has opened or failed. */
   private loadWaiter: LoadWaiter | undefined;
   private readonly supervisor: ReconnectSupervisor;
-  /** What the stream last said of itself: told to the host while the listener wants to hear it. */
-  private said: { title: string | null; details: StreamDetails | null } = { title: null, details: null };
   private readonly elements: MediaElements;
   private readonly policy: PlayerPolicy;
   private readonly host: StreamHost;
+  private readonly events: StreamEvents;
 
-  constructor(elements: MediaElements, policy: PlayerPolicy, host: StreamHost) {
+  constructor(elements: MediaElements, policy: PlayerPolicy, host: StreamHost, events: StreamEvents) {
     this.elements = elements;
     this.policy = policy;
     this.host = host;
+    this.events = events;
     this.supervisor = new ReconnectSupervisor(
       {
         reopen: (cause, attempt) => this.reopen(cause, attempt),
@@ -77,11 +63,7 @@ export class StreamControl {
     return this.supervisor.phase;
   }
 
-  /**
-   * The current item is now `source` (none: the playlist is empty), to be opened at `position`;
-   * whatever was on the element goes, and a load still waited for ends without a length. The
-   * processing state is set without being published: the caller publishes it.
-   */
+  /** The current item is now `source`, to be opened at `position`; the caller publishes the state. */
   take(source: AudioSource | undefined, position: number): void {
     this.supervisor.stop();
     this.settleLoad(null);
@@ -90,37 +72,26 @@ export class StreamControl {
     this.processingState = source ? 'loading' : 'idle';
   }
 
-  /**
-   * Opens the item taken, and plays it if the listener wants it. Its first opening has one
-   * first-hearing window from now, whether the listener asks to hear it now or later: it is
-   * retried within it, and given up (and told) when it cannot be opened, played or not. Resolves
-   * with its length (null for a live stream), or null when overtaken; rejects with the final
-   * failure once the item is given up, or, naming the address, when it has none.
-   */
+  /** Opens the item taken, and plays it if wanted: resolves with its length (null: live, or overtaken). */
   open(): Promise<number | null> {
     const loaded = new Promise<number | null>((resolve, reject) => (this.loadWaiter = { resolve, reject }));
-    // An empty address names no station (the start loads one before any is chosen): only the load hears of it.
+    // An empty address names no station: only the load hears of it.
     if (this.item && this.item.source.uri !== '') this.supervisor.opening(this.item.heard);
     this.openAt(this.item?.resumeAt ?? 0).catch(handledInOpen);
     return loaded;
   }
 
-  /** The listener wants sound. */
   want(): void {
     if (!this.item) return;
-    this.tellSaid();
-    // Being opened already (for this listener, or the item's first opening, which plays once open).
+    this.events.tellWaiting();
+    // Being opened already: for this listener, or as the item's first opening.
     if (this.supervisor.phase !== 'idle') return;
     this.supervisor.opening(this.item.heard);
     if (this.current.kind === 'open') this.startElement();
     else if (this.current.kind !== 'opening') this.openAt(this.item.resumeAt).catch(handledInOpen);
   }
 
-  /**
-   * Nobody wants sound any more. A finite file keeps its place and its connection; a live stream
-   * lets go of it, so that play reopens it at the live edge and nothing downloads in between. An
-   * item's first opening goes on: nobody had asked for sound.
-   */
+  /** Nobody wants sound: a file keeps its place, a live stream lets go and reopens at the live edge. */
   unwant(wasWanted: boolean): void {
     if (wasWanted) this.supervisor.stop();
     if (this.current.kind === 'open' && !this.live) this.element.pause();
@@ -136,11 +107,7 @@ export class StreamControl {
     this.processingState = 'idle';
   }
 
-  /**
-   * Goes to `position` seconds of the item. A live stream has no past to seek to: while it
-   * plays, a seek reopens it at the live edge. One not open yet opens there. Only a move of
-   * the element takes time: then the promise tells when it is done.
-   */
+  /** Goes to `position` seconds; a live stream has no past, so a seek reopens it at the live edge. */
   seek(position: number): Promise<void> | undefined {
     if (this.current.kind === 'open' && this.live) {
       if (this.host.wanted()) this.openWanted(0).catch(handledInOpen);
@@ -152,13 +119,11 @@ export class StreamControl {
     return undefined;
   }
 
-  /** The play order is done: the item stays where it ended. */
   complete(): void {
     this.supervisor.stop();
     this.setProcessing('completed');
   }
 
-  /** The item plays again from its start (looping one). */
   restart(): void {
     this.element.currentTime = 0;
     this.startElement();
@@ -177,7 +142,6 @@ export class StreamControl {
     if (this.current.kind !== 'open' || !item) return;
     switch (change.type) {
       case 'waiting':
-        // A hiccup is not shown; a stall is, until the sound is steady again (the supervisor's).
         return this.supervisor.ranDry();
       case 'playing':
         if (this.processingState === 'loading') this.setProcessing('ready');
@@ -186,7 +150,6 @@ export class StreamControl {
         if (this.processingState === 'loading' || !this.host.wanted()) this.setProcessing('ready');
         return;
       case 'time':
-        // Only a moving clock is sound: Chrome sends time updates while it waits for data too.
         if (this.supervisor.progress(change.position) !== 'still') item.heard = true;
         return;
       case 'durationChanged':
@@ -199,7 +162,7 @@ export class StreamControl {
       case 'failed':
         return this.onDropped(change.error);
       case 'stalled':
-        // No data for about 3 s: a live stream that gets none is dead, whatever is still buffered.
+        // A live stream that gets no data is dead, whatever is still buffered.
         if (this.host.wanted() && this.live) this.onDropped(new PlaybackError('no data from the server', { permanent: false }));
         return;
       case 'emptied':
@@ -211,7 +174,6 @@ export class StreamControl {
     }
   }
 
-  /** The element heard now: a stream the element reads itself may move to the standby. */
   private get element(): HTMLMediaElement {
     return this.elements.current;
   }
@@ -220,22 +182,16 @@ export class StreamControl {
     return this.element.currentTime || 0;
   }
 
-  /** The open item is live: it reported no length (a station's stream never does). */
   private get live(): boolean {
     return this.item?.length === null;
   }
 
-  /** Opens the item for a listener who wants it to play (when they do). */
   private openWanted(position: number): Promise<number | null> {
     if (this.host.wanted()) this.supervisor.opening(this.item?.heard ?? false);
     return this.openAt(position);
   }
 
-  /**
-   * Opens the item at `position` seconds and plays it if wanted. Resolves with its length, or
-   * null when overtaken; rejects, naming the address, once the failure has been dealt with
-   * (retried or given up when the listener wants sound).
-   */
+  /** Opens the item at `position` and plays it if wanted; rejects once the failure is dealt with. */
   private async openAt(position: number): Promise<number | null> {
     const item = this.item;
     if (!item) {
@@ -247,8 +203,6 @@ export class StreamControl {
     const opening: Opening = { kind: 'opening', attachment: undefined };
     this.moveTo(opening);
     this.setProcessing(this.supervisor.attempt > 0 ? 'buffering' : 'loading');
-    // What the stream says of itself counts while it is the one on the element, opening or open.
-    const onElement = () => this.current === opening || (this.current.kind === 'open' && this.current.attachment === opening.attachment);
     try {
       const open = await openStream(this.elements, item.source.uri, {
         ...openingTimes(this.policy, item.heard, this.supervisor.windowLeftMs),
@@ -256,8 +210,7 @@ export class StreamControl {
         stillWanted: () => this.current === opening,
         onFatal: (error) => this.onDropped(error),
         attached: (attachment) => (opening.attachment = attachment),
-        onTitle: (title) => onElement() && this.say({ ...this.said, title }),
-        onDetails: (details) => onElement() && this.say({ ...this.said, details }),
+        events: this.events,
       });
       if (!open || !opening.attachment) return null;
     } catch (error) {
@@ -271,7 +224,7 @@ export class StreamControl {
     if (this.host.wanted()) {
       this.startElement();
     } else {
-      // Open ahead of play: its first opening is over, and Play starts a hearing of its own.
+      // Opened ahead of play: Play starts a hearing of its own.
       this.supervisor.stop();
       this.setProcessing('ready');
       if (this.live) this.holdLive();
@@ -281,9 +234,9 @@ export class StreamControl {
   }
 
   private onOpenFailed(item: CurrentItem, error: PlaybackError): void {
-    // The item has no length to report, but the listener should see which item failed.
+    // No length to report, but the listener should see which item failed.
     if (item.length === undefined) this.reportLength(true);
-    // Nobody waits for this opening: neither the listener nor the item's first opening.
+    // Nobody waits for this opening: neither the listener nor a first hearing.
     if (!this.host.wanted() && this.supervisor.phase === 'idle') {
       this.moveTo({ kind: 'idle' });
       this.setProcessing('idle');
@@ -297,16 +250,11 @@ export class StreamControl {
     }
   }
 
-  /**
-   * A stream that has not yet been heard, and fails in a way that asking again cannot mend, is
-   * given up on at once. Not while the browser is offline: then every failure is the network's,
-   * however the element words it (a connection cut in its first moments reads as bad audio).
-   */
+  /** A stream not yet heard that asking again cannot mend; offline, every failure is the network's. */
   private givesUpAtOnce(error: PlaybackError): boolean {
     return error.permanent && this.item?.heard !== true && navigator.onLine;
   }
 
-  /** The open stream failed: reopen it if the listener wants it, else just let go of it. */
   private onDropped(error: PlaybackError): void {
     if (!this.host.wanted()) this.release();
     else if (this.givesUpAtOnce(error)) this.giveUp(error);
@@ -329,17 +277,14 @@ export class StreamControl {
     this.settleLoad(failure);
     this.moveTo({ kind: 'idle' });
     this.processingState = 'idle';
-    // An item that never opened has no length, but the listener should see which one failed.
     if (this.item?.length === undefined) this.reportLength(true);
     this.host.givenUp(failure);
   }
 
-  /** A first hearing ran out of time while its opening waited for an answer. */
   private unanswered(): PlaybackError {
     return cannotLoad(this.item?.source.uri ?? '', noAnswer());
   }
 
-  /** Lets go of the connection but keeps the item, ready: play opens it again. */
   private release(): void {
     if (this.item && this.current.kind === 'open' && !this.live) this.item.resumeAt = this.position;
     this.settleLoad(null);
@@ -347,7 +292,7 @@ export class StreamControl {
     if (this.processingState !== 'idle') this.setProcessing('ready');
   }
 
-  /** A live stream loaded ahead of play would be heard behind live, and downloads meanwhile. */
+  /** A live stream loaded ahead of play lets go in a while: it would be heard behind live. */
   private holdLive(): void {
     const open = this.current;
     if (open.kind !== 'open') return;
@@ -372,33 +317,16 @@ export class StreamControl {
     });
   }
 
-  /**
-   * The one place the phase changes: what the phase left held and the next does not is let go.
-   * A stream let go of says nothing any more; one being reopened keeps its title meanwhile.
-   */
+  /** The one place the phase changes: what the phase left held and the next does not is let go. */
   private moveTo(next: StreamPhase): void {
     const left = this.current;
     if (left.kind === 'disposed') return;
     this.current = next;
-    if (next.kind === 'idle' || next.kind === 'released' || next.kind === 'disposed') this.say({ title: null, details: null });
+    this.events.emit('phase', next.kind);
     if (left.kind === 'open') left.hold?.();
     const attachment = left.kind === 'open' || left.kind === 'opening' ? left.attachment : undefined;
     const kept = next.kind === 'open' ? next.attachment : undefined;
     if (attachment !== kept) attachment?.destroy();
-  }
-
-  /**
-   * What the stream says of itself. A stream loaded ahead of play keeps it until it is played:
-   * "now playing" is what the listener hears.
-   */
-  private say(said: { title: string | null; details: StreamDetails | null }): void {
-    this.said = said;
-    if (this.host.wanted() || (said.title === null && said.details === null)) this.tellSaid();
-  }
-
-  private tellSaid(): void {
-    this.host.titleHeard(this.said.title);
-    this.host.detailsKnown(this.said.details);
   }
 
   private reportLength(always = false): void {
@@ -427,6 +355,4 @@ export class StreamControl {
 }
 
 /** An opening's failure is handled inside it; only a caller that awaits it needs the rejection. */
-function handledInOpen(): void {
-  // Nothing left to do.
-}
+export const handledInOpen = (): void => undefined;

@@ -48,11 +48,11 @@ describe('the title a live stream carries', () => {
     await p.setAudioSource(live(`${path}?title=${key}`));
     await p.play();
     await sounds(p);
-    await expect.poll(() => p.streamTitleStream.getValue()).toBe('Night Owls - First Song');
-    await expect.poll(() => p.streamDetailsStream.getValue(), { timeout: 15_000 }).toEqual(details);
+    await expect.poll(() => p.events.value('title')).toBe('Night Owls - First Song');
+    await expect.poll(() => p.events.value('details'), { timeout: 15_000 }).toEqual(details);
 
     await control(`title?key=${key}&text=${encodeURIComponent('Night Owls - Second Song')}`);
-    await expect.poll(() => p.streamTitleStream.getValue(), { timeout: 15_000 }).toBe('Night Owls - Second Song');
+    await expect.poll(() => p.events.value('title'), { timeout: 15_000 }).toBe('Night Owls - Second Song');
   });
 
   it('a new title shows when the audio after it plays, not when it arrives', async () => {
@@ -61,12 +61,12 @@ describe('the title a live stream carries', () => {
     // An Icecast-sized head start: the listener hears 8 s behind what arrives.
     await p.setAudioSource(live('/live.mp3?title=in-step&burst=65536&listener=in-step'));
     await p.play();
-    await expect.poll(() => p.streamTitleStream.getValue()).toBe('Before');
+    await expect.poll(() => p.events.value('title')).toBe('Before');
     await control(`title?key=in-step&text=${encodeURIComponent('After')}`);
     const written = async () => ((await (await control('titles?listener=in-step')).json()) as { title: string }[]).map((entry) => entry.title);
     await expect.poll(written, { timeout: 10_000 }).toEqual(['Before', 'After']);
-    expect(p.streamTitleStream.getValue()).toBe('Before');
-    await expect.poll(() => p.streamTitleStream.getValue(), { timeout: 20_000 }).toBe('After');
+    expect(p.events.value('title')).toBe('Before');
+    await expect.poll(() => p.events.value('title'), { timeout: 20_000 }).toBe('After');
   });
 
   it('tells nothing of a stream loaded ahead of play, and lets go of it when the stream is let go of or replaced', async () => {
@@ -75,19 +75,19 @@ describe('the title a live stream carries', () => {
     // Loaded and reading, but not heard: nothing is "now playing" yet.
     await expect.poll(() => listeners('ahead')).toEqual({ live: 1, opened: 1 });
     await expect.poll(() => p.bufferedPosition).toBeGreaterThan(1);
-    expect(p.streamTitleStream.getValue()).toBeNull();
-    expect(p.streamDetailsStream.getValue()).toBeNull();
+    expect(p.events.value('title')).toBeNull();
+    expect(p.events.value('details')).toBeNull();
     await p.play();
-    expect(p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
-    expect(p.streamDetailsStream.getValue()?.codec).toBe('MP3');
-    await expect.poll(() => p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
+    expect(p.events.value('title')).toBe('The Fixtures - Tone');
+    expect(p.events.value('details')?.codec).toBe('MP3');
+    await expect.poll(() => p.events.value('title')).toBe('The Fixtures - Tone');
     await p.pause();
-    expect(p.streamTitleStream.getValue()).toBeNull();
-    expect(p.streamDetailsStream.getValue()).toBeNull();
+    expect(p.events.value('title')).toBeNull();
+    expect(p.events.value('details')).toBeNull();
     await p.play();
-    await expect.poll(() => p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
+    await expect.poll(() => p.events.value('title')).toBe('The Fixtures - Tone');
     await p.setAudioSource(live('/live.ogg'));
-    expect(p.streamTitleStream.getValue()).toBeNull();
+    expect(p.events.value('title')).toBeNull();
   });
 
   it('an empty title shows none', async () => {
@@ -96,8 +96,8 @@ describe('the title a live stream carries', () => {
     await p.setAudioSource(live('/live.mp3?title=empty'));
     await p.play();
     await sounds(p, 1);
-    expect(p.streamTitleStream.getValue()).toBeNull();
-    expect(p.streamDetailsStream.getValue()?.codec).toBe('MP3');
+    expect(p.events.value('title')).toBeNull();
+    expect(p.events.value('details')?.codec).toBe('MP3');
   });
 
   it('an HLS stream: the titles of the ID3 tags in its segments', async () => {
@@ -105,10 +105,10 @@ describe('the title a live stream carries', () => {
     await p.setAudioSource(live('/hls-id3/live.m3u8'));
     await p.play();
     await sounds(p);
-    await expect.poll(() => p.streamTitleStream.getValue()).toMatch(/^The Fixtures - Tagged Tone \d+$/);
-    const first = p.streamTitleStream.getValue();
-    await expect.poll(() => p.streamTitleStream.getValue(), { timeout: 15_000 }).not.toBe(first);
-    expect(p.streamDetailsStream.getValue()?.codec).toBe('MP3');
+    await expect.poll(() => p.events.value('title')).toMatch(/^The Fixtures - Tagged Tone \d+$/);
+    const first = p.events.value('title');
+    await expect.poll(() => p.events.value('title'), { timeout: 15_000 }).not.toBe(first);
+    expect(p.events.value('details')?.codec).toBe('MP3');
   });
 
   it('a DASH stream tells its details', async () => {
@@ -116,8 +116,8 @@ describe('the title a live stream carries', () => {
     await p.setAudioSource(live('/dash/manifest.mpd'));
     await p.play();
     await sounds(p);
-    expect(p.streamDetailsStream.getValue()).toEqual({ codec: 'AAC', bitRate: 48_000, sampleRate: null });
-    expect(p.streamTitleStream.getValue()).toBeNull();
+    expect(p.events.value('details')).toEqual({ codec: 'AAC', bitRate: 48_000, sampleRate: null });
+    expect(p.events.value('title')).toBeNull();
   });
 });
 
@@ -132,7 +132,7 @@ describe('a stream the fetch cannot read plays through the element, without a ti
     await p.setAudioSource(live(`${path}?listener=${tag}`));
     await p.play();
     await sounds(p);
-    expect(p.streamTitleStream.getValue()).toBeNull();
+    expect(p.events.value('title')).toBeNull();
     expect(p.playerStateStream.getValue()).toEqual({ playing: true, processingState: 'ready' });
     // A connection the fetch let go of may take the loaded server a moment to see closed.
     await expect.poll(async () => (await listeners(tag)).live, { timeout: 10_000 }).toBe(1);
@@ -153,7 +153,7 @@ describe('a stream the fetch cannot read plays through the element, without a ti
       await p.setAudioSource(live('/live.mp3?listener=no-mse'));
       await p.play();
       await sounds(p);
-      expect(p.streamTitleStream.getValue()).toBeNull();
+      expect(p.events.value('title')).toBeNull();
       expect(await listeners('no-mse')).toEqual({ live: 1, opened: 1 });
     } finally {
       window.MediaSource = MediaSource;
@@ -180,7 +180,7 @@ describe('a cut on the fetch path', () => {
       expect(p.processingState).toBe('ready');
       expect(p.reconnectPhase).toBe('playing');
     }
-    expect(p.streamTitleStream.getValue()).toBe('The Fixtures - Tone');
+    expect(p.events.value('title')).toBe('The Fixtures - Tone');
   });
 });
 

@@ -4,29 +4,16 @@ import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
 import { feedFor } from './feed_choice';
 import type { MediaElements } from './media_elements';
-import type { FeedCallbacks, StreamAttachment } from './stream_feed';
+import type { FeedContext, StreamAttachment } from './stream_feed';
 
-export interface OpenOptions extends Pick<FeedCallbacks, 'live' | 'onTitle' | 'onDetails'> {
+export interface OpenOptions extends Pick<FeedContext, 'live' | 'events' | 'explainMs' | 'stillWanted' | 'onFatal'> {
   /** An opening that brings no stream the element knows in this long fails. */
   readonly timeoutMs: number;
-  /** How long the second look at a failed address, to tell why, may take. */
-  readonly explainMs: number;
-  /** False once a newer opening, or disposal, has overtaken this one: then it lets go quietly. */
-  readonly stillWanted: () => boolean;
-  /** The stream failed after it had opened. */
-  readonly onFatal: (error: PlaybackError) => void;
-  /**
-   * The stream is on the element, not yet known: from now on it is the caller's to let go of,
-   * also when a newer opening overtakes this one (before that one takes the element).
-   */
+  /** The stream is on the element, not yet known: from now on the caller lets go of it. */
   readonly attached: (attachment: StreamAttachment) => void;
 }
 
-/**
- * Opens a stream address on the heard element, until the element knows the stream (its
- * metadata). Resolves true once it does, false when the opening was overtaken; rejects with why
- * the address could not be loaded.
- */
+/** Opens an address on the heard element: true once the element knows the stream, false when overtaken. */
 export async function openStream(elements: MediaElements, address: string, options: OpenOptions): Promise<boolean> {
   const { timeoutMs, explainMs, stillWanted, onFatal, attached } = options;
   const element = elements.current;
@@ -41,8 +28,7 @@ export async function openStream(elements: MediaElements, address: string, optio
       stillWanted,
       explainMs,
       live: options.live,
-      onTitle: options.onTitle,
-      onDetails: options.onDetails,
+      events: options.events,
       onFatal: (error) => {
         if (stillWanted() && !ready?.fail(error)) onFatal(error);
       },
@@ -96,7 +82,7 @@ function waitForMetadata(element: HTMLMediaElement, url: URL, timeoutMs: number,
     element.addEventListener('loadedmetadata', onReady);
     element.addEventListener('error', onError);
   });
-  // A cancelled wait rejects into nothing: its opening has already failed or been overtaken.
+  // A cancelled wait's opening has already failed or been overtaken.
   promise.catch(() => undefined);
   return {
     promise,

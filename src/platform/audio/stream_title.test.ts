@@ -61,6 +61,7 @@ describe('TitleTimeline', () => {
     expect(shown).toEqual(['One', 'Two', 'Three']);
     timeline.dispose();
     timeline.told('Four', 11);
+    timeline.told('Five', 1);
     at(12);
     expect(shown).toEqual(['One', 'Two', 'Three']);
   });

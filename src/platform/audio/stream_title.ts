@@ -5,11 +5,7 @@ const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
 
-/**
- * A title as a stream sent it, made fit to show: control characters out, bidirectional controls
- * too, spaces collapsed, cut to a sane length on whole characters; null when nothing is left
- * worth showing (empty, or only a " - ").
- */
+/** A title fit to show, or null when nothing worth showing is left (empty, or only a " - "). */
 export function cleanTitle(raw: string | null | undefined): string | null {
   if (!raw) return null;
   // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
@@ -18,24 +14,20 @@ export function cleanTitle(raw: string | null | undefined): string | null {
   return cut(text, longestTitle);
 }
 
-/** `text` in at most `longest` characters as a reader counts them (an emoji, a letter and its accents), the last an ellipsis when cut. */
+/** `text` in at most `longest` characters as a reader counts them, the last an ellipsis when cut. */
 function cut(text: string, longest: number): string {
   if (text.length <= longest) return text;
   const characters = graphemes ? Array.from(graphemes.segment(text), ({ segment }) => segment) : Array.from(text);
   return characters.length <= longest ? text : `${characters.slice(0, longest - 1).join('')}…`;
 }
 
-/**
- * Titles in step with what is heard: a stream tells a new title when the audio after it
- * arrives, which plays only once what is buffered before it has played. Each title waits for the
- * media time it was told at; the first one of a stream is shown at once, being the title of what
- * plays already.
- */
+/** Titles in step with what is heard: each waits for the media time it was told at; the first shows at once. */
 export class TitleTimeline {
   private readonly element: HTMLMediaElement;
   private readonly onTitle: (title: string | null) => void;
   private readonly waiting: { readonly title: string | null; readonly at: number }[] = [];
   private shown: string | null | undefined;
+  private disposed = false;
 
   constructor(element: HTMLMediaElement, onTitle: (title: string | null) => void) {
     this.element = element;
@@ -45,6 +37,7 @@ export class TitleTimeline {
 
   /** The stream told `title` for its audio from media time `at` (seconds) on. */
   told(title: string | null, at: number): void {
+    if (this.disposed) return;
     if (this.shown === undefined || at <= this.element.currentTime) {
       this.waiting.length = 0;
       this.show(title);
@@ -54,6 +47,7 @@ export class TitleTimeline {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.element.removeEventListener('timeupdate', this.onTime);
     this.waiting.length = 0;
   }

@@ -3,11 +3,7 @@ import { copyPlaybackState, defaultPlaybackState, type MediaItem, type PlaybackS
 
 export type MediaButton = 'media' | 'next' | 'previous';
 
-/**
- * What the media session observes (playback state, queue, current item) and the requests it
- * sends. Every request does nothing unless a handler overrides it, but for the media button and
- * the dismissed notification, which follow the session's defaults.
- */
+/** What the media session observes and the requests it sends, each doing nothing unless overridden. */
 export class BaseAudioHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(defaultPlaybackState);
   readonly queue = new BehaviorSubject<MediaItem[]>([]);
@@ -68,7 +64,6 @@ export class BaseAudioHandler {
     return this.playbackState.getValue().playing ? this.pause() : this.play();
   }
 
-  /** The notification was swiped away. */
   onNotificationDeleted(): Promise<void> {
     return this.stop();
   }

@@ -10,11 +10,7 @@ const browserAction: Partial<Record<MediaAction, MediaSessionAction>> = {
   skipToNext: 'nexttrack',
 };
 
-/**
- * Follows the handler's published item and state into `navigator.mediaSession` (Chrome on
- * Android makes that the system notification and routes headset buttons to it), and sends the
- * session's requests back to the handler. It never touches the player.
- */
+/** Follows the handler's item and state into `navigator.mediaSession` and sends its requests back; never touches the player. */
 export class MediaSessionBridge {
   private readonly session: MediaSession | undefined;
   private readonly subscriptions: Subscription[] = [];
@@ -39,10 +35,7 @@ export class MediaSessionBridge {
     this.installed.clear();
   }
 
-  /**
-   * The app has ended: the session goes with it (no item, no state, no buttons), so the system
-   * takes the notification away instead of showing a player that plays nothing.
-   */
+  /** The app has ended: the session goes with it, so the system takes the notification away. */
   end(): void {
     this.dispose();
     const session = this.session;
@@ -76,8 +69,7 @@ export class MediaSessionBridge {
       if (action) wanted.set(action, () => void this.request(control.action));
     }
     if (wanted.has('play') || wanted.has('pause')) {
-      // A headset's one button sends play or pause as the session stands; both reach the
-      // handler's default media-button rule.
+      // A headset's one button sends play or pause as the session stands: both mean the media button.
       wanted.set('play', () => void this.handler.click('media'));
       wanted.set('pause', () => void this.handler.click('media'));
     }

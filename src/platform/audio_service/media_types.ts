@@ -1,3 +1,4 @@
+import { isWebAddress } from '../network/web_address';
 import { clock } from '../system/clock';
 
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
@@ -13,7 +14,6 @@ export type MediaAction =
   | 'fastForward'
   | 'rewind';
 
-/** A button of the media notification. */
 export interface MediaControl {
   readonly action: MediaAction;
   readonly label: string;
@@ -21,7 +21,6 @@ export interface MediaControl {
   readonly androidIcon: string;
 }
 
-/** The session's stock controls. */
 export const MediaControls = {
   skipToPrevious: { action: 'skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
   play: { action: 'play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
@@ -48,7 +47,6 @@ export interface PlaybackState {
   readonly controls: readonly MediaControl[];
   readonly androidCompactActionIndices: readonly number[] | null;
   readonly systemActions: ReadonlySet<MediaAction>;
-  /** Seconds. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   readonly speed: number;
@@ -59,7 +57,6 @@ export interface PlaybackState {
   readonly queueIndex: number | null;
 }
 
-/** The session's default record: idle, not playing, no controls. */
 export const defaultPlaybackState: PlaybackState = {
   processingState: 'idle',
   playing: false,
@@ -78,4 +75,10 @@ export const defaultPlaybackState: PlaybackState = {
 /** A copy of the state with the changes applied, stamped with the time of the update. */
 export function copyPlaybackState(state: PlaybackState, changes: Partial<Omit<PlaybackState, 'updateTime'>>): PlaybackState {
   return { ...state, ...changes, updateTime: clock().now() };
+}
+
+/** A media item's artwork: `logo` when it is a web address, else `fallback`, both resolved against the app. */
+export function artworkAddress(logo: string, fallback: string): string {
+  const base = document.baseURI;
+  return new URL(isWebAddress(logo, base) ? logo : fallback, base).href;
 }

@@ -8,6 +8,7 @@ import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model'
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler, useRouteArguments } from '../../platform/navigator/route_context';
+import { useStream } from '../../platform/streams/use_stream';
 import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { AssetImage } from '../../ui_kit/asset_image';
 import { BlinkingText } from '../../ui_kit/blinking_text';
@@ -24,8 +25,6 @@ import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
 import './audio_player_page.css';
 
-const isFavourite = () => AppStorage.userFavoriteChannel.includes(currentStation().name);
-
 /** The current station's screen: the player panel, its details and the favourite button. */
 export function AudioPlayerPage() {
   const routeNavigator = useNavigator();
@@ -35,16 +34,16 @@ export function AudioPlayerPage() {
   // The heart follows the favourites, also when another window changes them.
   useFavoriteChannels();
 
-  // The start-up step runs once, before the first build: the page's station goes into the
-  // player, which keeps its playing flag. The page owns the handler that does it and lets it go
-  // when it leaves.
+  // The start-up step, before the first build: the chosen station goes into the player.
   const [handler] = useState(() => {
-    const made = loadCurrentStation();
+    const made = loadCurrentStation(currentStation());
     if (MyAudioHandler.player.playing) _loadInterstitialAd();
     debugPrint('INIT VIDEO PAGE');
     return made;
   });
   useEffect(() => () => handler.dispose(), [handler]);
+  const station = useStream(MyAudioHandler.station);
+  const isFavourite = () => AppStorage.userFavoriteChannel.includes(station.name);
 
   useEffect(() => {
     debugPrint('BUILD VIDEO PAGE');
@@ -62,12 +61,11 @@ export function AudioPlayerPage() {
 
   const toggleFavourite = () => {
     const storage = new AppStorage();
-    const name = currentStation().name;
+    const { name } = station;
     void (isFavourite() ? storage.removeFromStorage(name) : storage.writeToStorage(name)).catch(debugPrint);
     rebuild();
   };
 
-  const station = currentStation();
   const { showAds } = RadioRuntimeData.instance;
   const banner = myAdsBanner2();
   const placeholder = <AssetImage src={appAssets.logoLarge} alt="" style={{ width: 120, height: 120 }} />;

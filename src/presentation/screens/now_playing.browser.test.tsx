@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { RadioRuntimeData } from '../../domain/radio_info_model';
+import { currentStation, RadioRuntimeData } from '../../domain/radio_info_model';
 import { Navigator } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { AudioPlayerPage } from './audio_player_page';
@@ -113,9 +113,9 @@ describe('now playing', () => {
     openStation('Plain Radio', `${server}/no-cors/live.mp3`);
     await act(async () => {
       const { loadCurrentStation } = await import('../../audio_player/audio_player_init');
-      loadCurrentStation();
+      loadCurrentStation(currentStation());
     });
-    expect(player().streamTitleStream.getValue()).toBeNull();
+    expect(player().events.value('title')).toBeNull();
     await expect.poll(() => player().processingState, { timeout: 15_000 }).toBe('ready');
     await expect.poll(notification).toEqual({ title: appTitle, album: 'Plain Radio', artist: '' });
     expect(screen.queryAllByRole('group', { name: 'Now playing' })).toEqual([]);

@@ -5,13 +5,9 @@ import { showSnackBarMessage } from '../feedback/snack_bar';
 
 export const unavailableMessage = 'Resources unavailable at the moment.';
 
-/**
- * A tapped station card: the station becomes the current one and its screen opens. A document
- * that is not a whole station is refused before anything is copied, so the current station is
- * never half of one and half of another.
- */
-export function chooseStation(routeNavigator: Navigator, document: unknown, fromFavorite: boolean): void {
-  const station = parseStation(document);
+/** A tapped station card: the station becomes the current one and its screen opens; half a station is refused whole. */
+export function chooseStation(routeNavigator: Navigator, stationDocument: unknown, fromFavorite: boolean): void {
+  const station = parseStation(stationDocument);
   if (!station) {
     showSnackBarMessage(unavailableMessage);
     return;
@@ -23,7 +19,6 @@ export function chooseStation(routeNavigator: Navigator, document: unknown, from
     return;
   }
   if (!RadioRuntimeData.instance.showRadio) {
-    // The web page shows the station's site and never touches the stream.
     void routeNavigator.pushNamed('WebPage');
     return;
   }
@@ -36,10 +31,7 @@ export function chooseStation(routeNavigator: Navigator, document: unknown, from
   void routeNavigator.pushNamed('AudioPlayerPage', args);
 }
 
-/**
- * The chosen station becomes the current one: the only place that writes it. The player reads
- * it when the player page loads it (`loadCurrentStation`), the screens through `currentStation()`.
- */
+/** The one writer of the current station; `currentStation()` reads it back. */
 function makeCurrent(station: StationRecord): void {
   const data = RadioRuntimeData.instance;
   data.radioName = station.name;
