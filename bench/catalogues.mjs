@@ -1,7 +1,7 @@
 // Catalogues of any size for the bench, built by the same builder as the app's own, so their
 // layout is the one the app meets in use.
 import { readdirSync } from 'node:fs';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 
 const styles = ['Pop', 'Rock', 'Jazz', 'Dance', 'Relax', 'Hits', 'Talk, Culture'];
 const logos = readdirSync('public/logos').filter((name) => name.endsWith('.svg'));

@@ -5,7 +5,7 @@
 // promises alive and the screens still mounted. A trip or a switch leaves the user where they started, so nothing should pile up.
 // Self-contained: it brings its own catalogue and browser context.
 import { readFileSync } from 'node:fs';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { benchCatalogue, benchSettings, benchStationName, benchStations } from './catalogues.mjs';
 import { median, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';

@@ -7,7 +7,7 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
 /** The settings document alone, as a bundle of the same project: a catalogue without stations. */

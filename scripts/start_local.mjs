@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { startAppServer } from './app_server.mjs';
 import { settingsBundle } from './catalogue_bundle.mjs';

@@ -1,7 +1,4 @@
-// The settings of the build (Vite's `VITE_…` environment variables, listed in .env.example): read
-// and checked here, once, and nowhere else. A build with a bad setting fails with every bad key
-// named; the app itself checks again before anything else of its start, as a development server
-// builds nothing.
+// The build's `VITE_…` settings, read and checked here alone; a development server builds nothing, so the app checks again at start.
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -10,7 +7,6 @@ export interface EmulatorHost {
   readonly port: number;
 }
 
-/** What the cloud application is initialised with. */
 export interface CloudOptions {
   readonly projectId: string;
   readonly apiKey?: string;
@@ -20,31 +16,35 @@ export interface CloudOptions {
   readonly messagingSenderId?: string;
 }
 
-export interface CloudSettings {
-  /** A real cloud project is configured; otherwise the embedded demo catalogue is used. */
-  readonly configured: boolean;
-  readonly options: CloudOptions;
-  /** Where the demo catalogue bundle is served. */
+/** The embedded catalogue, a data bundle served with the app: the mode without a cloud project. */
+export interface DemoCatalogue {
+  readonly kind: 'demo';
+  readonly projectId: string;
   readonly catalogueUrl: string;
-  /**
-   * Where the demo catalogue's settings document is served on its own ("settings.bundle" beside
-   * the catalogue); without it the settings are read from the catalogue.
-   */
+  /** Without it the settings are read from the catalogue itself. */
   readonly settingsUrl?: string;
-  /** Name of the cloud application; the default one unless given. */
-  readonly appName?: string;
-  /** A Firestore emulator that the configured project's database talks to instead of the cloud. */
-  readonly emulator?: EmulatorHost;
-  /** How many stations a list reads in one page; `defaultPageSize` unless given. */
   readonly pageSize?: number;
+  /** Tests give each file a cloud application of its own. */
+  readonly appName?: string;
 }
+
+export interface CloudCatalogue {
+  readonly kind: 'cloud';
+  readonly options: CloudOptions;
+  readonly emulator?: EmulatorHost;
+  readonly pageSize?: number;
+  readonly appName?: string;
+}
+
+/** How the app reaches its catalogue, decided once by the build's settings. */
+export type CatalogueMode = DemoCatalogue | CloudCatalogue;
 
 export type AdPlacement = 'banner1' | 'banner2' | 'interstitial';
 
 export interface BuildSettings {
   /** Where the app is served from, ending in "/". */
   readonly baseUrl: string;
-  readonly cloud: CloudSettings;
+  readonly catalogue: CatalogueMode;
   readonly media: {
     /** Notification channel identifier: the application identifier. */
     readonly applicationId: string;
@@ -208,11 +208,10 @@ export function readBuildSettings(env: Env): BuildSettings {
   if (!projectGiven && (apiKey || read.text('VITE_FIRESTORE_EMULATOR_HOST'))) read.bad('VITE_FIREBASE_PROJECT_ID', 'is needed with an API key or an emulator');
   const catalogueUrl = read.parsed('VITE_CATALOGUE_URL', address)?.url ?? `${baseUrl}catalogue/catalogue.bundle`;
   const size = read.parsed('VITE_CATALOGUE_PAGE_SIZE', pageSize)?.size ?? defaultPageSize;
-  const cloud: CloudSettings =
+  const catalogue: CatalogueMode =
     project !== undefined && (apiKey || emulator)
       ? {
-          configured: true,
-          catalogueUrl,
+          kind: 'cloud',
           emulator,
           pageSize: size,
           options: {
@@ -224,12 +223,12 @@ export function readBuildSettings(env: Env): BuildSettings {
             messagingSenderId: read.text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
           },
         }
-      : { configured: false, catalogueUrl, settingsUrl: besideCatalogue(catalogueUrl, 'settings.bundle'), pageSize: size, options: { projectId: demoProjectId } };
+      : { kind: 'demo', projectId: demoProjectId, catalogueUrl, settingsUrl: besideCatalogue(catalogueUrl, 'settings.bundle'), pageSize: size };
 
   const unit = (key: keyof typeof adKeys) => read.parsed(key, adUnit)?.unit ?? adKeys[key];
   const settings: BuildSettings = {
     baseUrl,
-    cloud,
+    catalogue,
     media: {
       applicationId: read.parsed('VITE_APPLICATION_ID', applicationId)?.id ?? 'app.airlume.radio',
       fallbackArtUrl: read.parsed('VITE_NOTIFICATION_ART_URL', address)?.url ?? `${baseUrl}icons/icon-1024.png`,

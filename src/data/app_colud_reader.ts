@@ -1,9 +1,9 @@
+// The name "app_colud_reader" is kept letter for letter: do not correct it.
 import { collection, orderBy, query, where, type CollectionReference } from 'firebase/firestore';
 import { stationsCollection } from '../domain/catalogue_check';
-import { countCatalogue } from './catalogue_count';
-import { cloudDatabase } from './cloud_app';
+import { readAppData } from './catalogue_start';
+import { catalogueClient, cloudDatabase } from './cloud_app';
 import type { CatalogueQuery } from './paged_query';
-import { readAppData } from './settings_read';
 
 export type SortField = 'name' | 'style';
 
@@ -39,7 +39,7 @@ export class AppCloudPersisters {
    * server can be reached (see `countCatalogue`).
    */
   static countStations(): Promise<number> {
-    return countCatalogue(AppCloudPersisters.channel);
+    return catalogueClient().count(AppCloudPersisters.channel);
   }
 
   /** All stations, ordered ascending by the sort key. */

@@ -1,7 +1,8 @@
 import { queryEqual, where, query, type Query } from 'firebase/firestore';
 import { documentOrder } from './document_order';
 import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
-import { PagedLiveQuery } from './paged_query';
+import type { ListPaging } from './catalogue_mode';
+import { PagedLiveQuery, samePaging } from './paged_query';
 
 /** The most names one query may look for: the database takes at most 30 values for "in". */
 export const namesPerQuery = 30;
@@ -25,12 +26,11 @@ export class StationsByName implements OpenLiveList {
   private readonly order: (a: CatalogueDocument, b: CatalogueDocument) => number;
   private closed = false;
 
-  /** `pageSize`: the most stations one query of a chunk may bring (the rules want a bound). */
   constructor(
     collection: Query,
     names: readonly string[],
     sortField: string,
-    pageSize: number,
+    paging: ListPaging,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder([sortField]);
@@ -42,7 +42,7 @@ export class StationsByName implements OpenLiveList {
         docs: undefined,
         partial: false,
         more: false,
-        pages: new PagedLiveQuery(source, pageSize, pageSize, {
+        pages: new PagedLiveQuery(source, paging, {
           next: (part) => {
             chunk.docs = part.docs;
             chunk.partial = part.partial;
@@ -87,20 +87,20 @@ export class StationsByNameList implements LiveListSource {
     private readonly collection: Query,
     names: readonly string[],
     readonly sortField: string,
-    private readonly pageSize: number,
+    private readonly paging: ListPaging,
   ) {
     this.names = [...new Set(names)].sort();
   }
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new StationsByName(this.collection, this.names, this.sortField, this.pageSize, observer);
+    return new StationsByName(this.collection, this.names, this.sortField, this.paging, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
     return (
       other instanceof StationsByNameList &&
       other.sortField === this.sortField &&
-      other.pageSize === this.pageSize &&
+      samePaging(other.paging, this.paging) &&
       queryEqual(other.collection, this.collection) &&
       other.names.length === this.names.length &&
       other.names.every((name, i) => name === this.names[i])

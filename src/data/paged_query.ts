@@ -1,6 +1,7 @@
 import { limit, query, queryEqual, startAfter, type Query, type QueryDocumentSnapshot, type Unsubscribe } from 'firebase/firestore';
-import { listenToCatalogue, type CataloguePart } from './catalogue_reads';
-import { cacheIsTheCatalogue } from './cloud_app';
+import type { CataloguePart } from './catalogue_gate';
+import type { ListPaging } from './catalogue_mode';
+import { listenToCatalogue } from './catalogue_reads';
 import { documentOrder } from './document_order';
 import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
 
@@ -11,6 +12,10 @@ export interface CatalogueQuery {
   readonly orderFields: readonly string[];
   /** What of the demo catalogue must be in before its first page can be read. */
   readonly firstPageNeeds: CataloguePart;
+}
+
+export function samePaging(a: ListPaging, b: ListPaging): boolean {
+  return a.firstPage === b.firstPage && a.largestPage === b.largestPage && a.confirmed === b.confirmed;
 }
 
 interface Page {
@@ -50,12 +55,11 @@ export class PagedLiveQuery implements OpenLiveList {
 
   constructor(
     private readonly source: CatalogueQuery,
-    private readonly firstPage: number,
-    private readonly largestPage: number,
+    private readonly paging: ListPaging,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder(source.orderFields);
-    this.pages.push(this.open(undefined, firstPage, source.firstPageNeeds));
+    this.pages.push(this.open(undefined, paging.firstPage, source.firstPageNeeds));
   }
 
   /** Opens the next page, once every page has answered and the last one was full. */
@@ -63,7 +67,7 @@ export class PagedLiveQuery implements OpenLiveList {
     if (this.closed || !this.canGrow()) return;
     const last = this.pages.at(-1);
     const after = last?.docs?.at(-1);
-    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole', !last.settled));
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.paging.largestPage, this.paging.firstPage)), 'whole', !last.settled));
   }
 
   close(): void {
@@ -95,7 +99,7 @@ export class PagedLiveQuery implements OpenLiveList {
         query(this.source.query, ...cursor, limit(size)),
         {
           next: (snapshot) => {
-            const fromServer = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
+            const fromServer = this.paging.confirmed(snapshot);
             // A change of metadata alone matters only when the server confirms the page: a
             // connection lost later leaves what the server gave as it was.
             if (page.docs !== undefined && snapshot.docChanges().length === 0 && (page.settled || !fromServer)) return;
@@ -166,24 +170,18 @@ export class PagedLiveQuery implements OpenLiveList {
   }
 }
 
-/** A catalogue query as a live list: a first page of `firstPage` documents, then larger ones up to `largestPage`. */
+/** A catalogue query as a live list, read in pages as `paging` has them. */
 export class PagedList implements LiveListSource {
   constructor(
     readonly source: CatalogueQuery,
-    readonly firstPage: number,
-    readonly largestPage: number = firstPage,
+    readonly paging: ListPaging,
   ) {}
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new PagedLiveQuery(this.source, this.firstPage, this.largestPage, observer);
+    return new PagedLiveQuery(this.source, this.paging, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
-    return (
-      other instanceof PagedList &&
-      other.firstPage === this.firstPage &&
-      other.largestPage === this.largestPage &&
-      queryEqual(other.source.query, this.source.query)
-    );
+    return other instanceof PagedList && samePaging(other.paging, this.paging) && queryEqual(other.source.query, this.source.query);
   }
 }

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { toFirestoreFields } from '../../src/data/bundle_format';
+import { toFirestoreFields } from '../../src/data/document_values';
 
 /** The rules the app ships with. */
 // A path, not a URL object: under jsdom the global URL is not the one Node's fs accepts.

@@ -1,8 +1,8 @@
 // The demo catalogue's search, on the device: the bundle carries no search field (it made the
 // bundle half as large again, and the local cache twice as heavy), so the names are folded here
 // once, a part of the catalogue at a time as it loads, and every search looks through them.
-import { searchWords } from '../domain/station_search';
-import { compareCodePoints } from './document_order';
+import { searchWords } from '../../domain/station_search';
+import { compareCodePoints } from '../document_order';
 
 /** A station of the catalogue: its document's id and its name. */
 export interface NamedStation {

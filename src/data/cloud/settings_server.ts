@@ -2,15 +2,14 @@
 // small request, so the start needs no database client before the splash. The last good document
 // the server gave is kept on the device, and a start that cannot reach the server, or gets an
 // answer that is no good settings document, goes on with it.
-import type { CloudSettings } from '../config/build_settings';
-import { catalogueSettingsPath } from '../domain/catalogue_check';
-import { maxDocumentBytes } from '../domain/firestore_limits';
-import { debugPrint } from '../platform/debug/debug_print';
-import { fetchJson, type FetchedJson } from '../platform/network/http';
-import { preferences } from '../platform/preferences/preferences';
-import { isRecord, toFirestoreFields } from './bundle_format';
-import { fromFirestoreFields } from './document_values';
-import { AppDataError, checkedSettings, type AppDataFailure, type RemoteSettings, type SettingsContents } from './settings_document';
+import type { CloudCatalogue } from '../../config/build_settings';
+import { catalogueSettingsPath } from '../../domain/catalogue_check';
+import { maxDocumentBytes } from '../../domain/firestore_limits';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { fetchJson, type FetchedJson } from '../../platform/network/http';
+import { preferences } from '../../platform/preferences/preferences';
+import { fromFirestoreFields, isRecord, toFirestoreFields } from '../document_values';
+import { AppDataError, checkedSettings, type AppDataFailure, type RemoteSettings, type SettingsContents } from '../settings_document';
 
 /** A server that has not answered within this is taken as out of reach, as the database client would. */
 export const settingsDeadlineMs = 10_000;
@@ -30,18 +29,18 @@ export function settingsCameFromServer(): boolean {
 }
 
 /** The document's address on the REST endpoint (the emulator's, where the build names one). */
-export function settingsDocumentUrl(cloud: CloudSettings): string {
+export function settingsDocumentUrl(cloud: CloudCatalogue): string {
   const origin = cloud.emulator ? `http://${cloud.emulator.host}:${cloud.emulator.port}` : 'https://firestore.googleapis.com';
   const path = `/v1/projects/${encodeURIComponent(cloud.options.projectId)}/databases/(default)/documents/${catalogueSettingsPath}`;
   return `${origin}${path}${cloud.options.apiKey ? `?key=${encodeURIComponent(cloud.options.apiKey)}` : ''}`;
 }
 
-function copyKey(cloud: CloudSettings): string {
+function copyKey(cloud: CloudCatalogue): string {
   return `settings-copy:${cloud.options.projectId}`;
 }
 
 /** The copy kept from an earlier start, if it is a good settings document; one that is not (an older release kept it) is dropped. */
-function keptSettings(cloud: CloudSettings): RemoteSettings | null {
+function keptSettings(cloud: CloudCatalogue): RemoteSettings | null {
   const kept = preferences.get(copyKey(cloud));
   if (kept === undefined) return null;
   try {
@@ -108,7 +107,7 @@ function readingOf(answer: FetchedJson): Reading {
  * the server says is gone is gone from the device too; one the server refuses is refused whatever
  * the device keeps.
  */
-export async function readServerSettings(cloud: CloudSettings): Promise<SettingsContents> {
+export async function readServerSettings(cloud: CloudCatalogue): Promise<SettingsContents> {
   let reading: Reading;
   try {
     reading = readingOf(await fetchJson(settingsDocumentUrl(cloud), { cache: 'no-store', credentials: 'omit', deadlineMs: settingsDeadlineMs, maxBytes: settingsAnswerMaxBytes }));

@@ -1,8 +1,9 @@
 // The parts of a catalogue bundle that the app loads it by: its first documents by a field (the
 // list's first page, ahead of the rest) and the whole of it in parts. Apart from bundle_format,
 // so their code comes after the start, when the stations load.
-import { element, frameAt, isRecord, metadataOpening, startsWithBytes, withMetadata, type Frame, type OpenedBundle } from './bundle_format';
-import { compareCodePoints } from './document_order';
+import { element, frameAt, metadataOpening, startsWithBytes, withMetadata, type Frame, type OpenedBundle } from './bundle_format';
+import { isRecord } from '../document_values';
+import { compareCodePoints } from '../document_order';
 import type { NamedStation } from './station_name_index';
 
 const encoder = new TextEncoder();

@@ -2,9 +2,10 @@
 // byte length of its JSON followed by the JSON. First the metadata, then per document its
 // metadata and (when it exists) the document. Pure, so the build script, the publish tool's
 // tests, the bench and the app all write and read bundles with this one module.
-import { catalogueSettingsPath, idCollisionProblems, stationIds, stationKeysOf, stationsCollection } from '../domain/catalogue_check';
-import type { StationRecord } from '../domain/radio_info_model';
-import { compareCodePoints } from './document_order';
+import { catalogueSettingsPath, idCollisionProblems, stationIds, stationKeysOf, stationsCollection } from '../../domain/catalogue_check';
+import type { StationRecord } from '../../domain/radio_info_model';
+import { compareCodePoints } from '../document_order';
+import { isRecord, toFirestoreFields } from '../document_values';
 
 export interface BundleDocument {
   /** "collection/id" */
@@ -47,21 +48,6 @@ export const catalogueBundleId = 'airlume-catalogue';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** A value in the REST form of the Firestore API. */
-function toFirestoreValue(value: unknown): unknown {
-  if (value === null || value === undefined) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
-  if (typeof value === 'object') return { mapValue: { fields: toFirestoreFields(value as Record<string, unknown>) } };
-  throw new TypeError(`A ${typeof value} cannot be stored in a document`);
-}
-
-export function toFirestoreFields(data: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
-}
-
 function timestamp(date: Date): Timestamp {
   const millis = date.getTime();
   return { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
@@ -86,7 +72,6 @@ export function encodeBundle({ id, projectId, createTime, documents }: Bundle): 
     const name = prefix + doc.path;
     const data = doc.data ?? undefined;
     body.push(element({ documentMetadata: { name, readTime: time, exists: data !== undefined } }));
-    // No createTime: the local cache takes none as unknown, and it would weigh 50 bytes a station.
     // No createTime: the local cache takes its absence as unknown, and it weighed 50 bytes a station.
     if (data !== undefined) body.push(element({ document: { name, fields: toFirestoreFields(data), updateTime: time } }));
   }
@@ -151,10 +136,6 @@ export function frameAt(bytes: Uint8Array, offset: number): Frame {
 
 function parsed(bytes: Uint8Array, { start, end }: Frame): unknown {
   return JSON.parse(decoder.decode(bytes.subarray(start, end)));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function isTimestamp(value: unknown): value is Timestamp {

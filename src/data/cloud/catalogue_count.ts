@@ -1,11 +1,10 @@
 // The count of the catalogue, a gated read of its own (see catalogue_reads).
-import { doc, getCountFromServer, getDocFromServer, getDocsFromCache, limit, query, type CollectionReference } from 'firebase/firestore';
-import { catalogueCountField, catalogueCountPath, catalogueQueryLimit } from '../domain/catalogue_check';
-import { debugPrint } from '../platform/debug/debug_print';
-import { preferences } from '../platform/preferences/preferences';
-import { clock } from '../platform/system/clock';
-import { catalogueLoaded, catalogueStationCount } from './catalogue_bundle';
-import { cacheIsTheCatalogue } from './cloud_app';
+import { doc, getCountFromServer, getDocFromServer, limit, query, type CollectionReference } from 'firebase/firestore';
+import { catalogueCountField, catalogueCountPath, catalogueQueryLimit } from '../../domain/catalogue_check';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { preferences } from '../../platform/preferences/preferences';
+import { clock } from '../../platform/system/clock';
+import { readSavedCatalogue } from '../catalogue_reads';
 
 /** A server that does not answer the count within this is taken as out of reach. */
 export const countDeadlineMs = 10_000;
@@ -24,10 +23,6 @@ class CountedAtLeast extends Error {
  * what the local cache holds.
  */
 export async function countCatalogue(stations: CollectionReference): Promise<number> {
-  const bundled = await catalogueStationCount();
-  if (bundled !== undefined) return bundled;
-  // Without a demo catalogue there is only the cache: the demo project has no server to ask.
-  if (cacheIsTheCatalogue()) return (await getDocsFromCache(stations)).size;
   const key = `catalogue-count:${stations.firestore.app.options.projectId ?? ''}`;
   try {
     const count = await withDeadline(serverCount(stations), countDeadlineMs);
@@ -38,8 +33,7 @@ export async function countCatalogue(stations: CollectionReference): Promise<num
     const atLeast = error instanceof CountedAtLeast ? error.atLeast : 0;
     const kept = Number(preferences.get(key));
     if (Number.isSafeInteger(kept) && kept >= 0) return Math.max(kept, atLeast);
-    await catalogueLoaded();
-    return Math.max((await getDocsFromCache(stations)).size, atLeast);
+    return Math.max((await readSavedCatalogue(stations)).length, atLeast);
   }
 }
 

@@ -2,22 +2,23 @@
 // or by another tool): the server finds none of them, so the search looks among the stations
 // saved on the device, says so, and the debug log tells the operator what to do.
 import { limit, query, type CollectionReference, type Firestore } from 'firebase/firestore';
-import { nameMatches, namePrefixesField } from '../domain/station_search';
-import { debugPrint } from '../platform/debug/debug_print';
-import { clock } from '../platform/system/clock';
-import { readCatalogue, readSavedCatalogue } from './catalogue_reads';
-import { compareCodePoints } from './document_order';
-import { stationName, type CatalogueDocument } from './live_list';
-import type { SearchWithoutField } from './station_search_list';
+import { namePrefixesField } from '../../domain/station_search';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { clock } from '../../platform/system/clock';
+import { readCatalogue, readSavedCatalogue } from '../catalogue_reads';
+import type { CatalogueDocument } from '../live_list';
+import { savedStationsMatching } from '../station_search_list';
+
+/** What the search does with a catalogue whose stations may lack the field the server searches. */
+export interface SearchWithoutField {
+  /** Whether the catalogue's stations carry the field; undefined when that cannot be told. Never fails. */
+  readonly hasField: () => Promise<boolean | undefined>;
+  /** The stations saved on the device whose names hold the words, in the order of their documents. */
+  readonly saved: (words: readonly string[]) => Promise<readonly CatalogueDocument[]>;
+}
 
 /** How long the search waits to learn whether the catalogue carries its field before it goes on as if it did. */
 export const fieldCheckDeadlineMs = 4000;
-
-/** The stations saved on the device whose names hold the words, in the order of their documents. */
-export async function savedStationsMatching(stations: CollectionReference, words: readonly string[]): Promise<readonly CatalogueDocument[]> {
-  const saved = await readSavedCatalogue(stations);
-  return saved.filter((doc) => nameMatches(stationName(doc), words)).sort((a, b) => compareCodePoints(a.ref.path, b.ref.path));
-}
 
 /** Whether one station's document carries the field; undefined without a document. */
 function carriesField(docs: readonly CatalogueDocument[]): boolean | undefined {

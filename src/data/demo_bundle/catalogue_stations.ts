@@ -1,14 +1,15 @@
 // The stations of the demo catalogue, loaded once the start has its settings: its first page by
 // name ahead of the rest, then the rest a part at a time. Fetched by the loader when it gets
 // there, so this code is not in the start-up chunk.
-import { collection, getDocsFromCache, limit, loadBundle, onSnapshot, orderBy, query, type Firestore, type Unsubscribe } from 'firebase/firestore';
-import { stationsCollection } from '../domain/catalogue_check';
-import { debugPrint } from '../platform/debug/debug_print';
-import { keepCopy, keptCopyLabels } from '../platform/network/kept_copy';
-import { yieldToPage } from '../platform/system/yield_to_page';
+import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
+import { stationsCollection } from '../../domain/catalogue_check';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { keepCopy, keptCopyLabels } from '../../platform/network/kept_copy';
+import { yieldToPage } from '../../platform/system/yield_to_page';
 import { bundleVersion, documentNamePrefix, encodeBundle, readBundleIndex, type OpenedBundle } from './bundle_format';
 import { bundleParts, collectionHead, stationNames } from './bundle_parts';
-import type { SettingsContents } from './settings_document';
+import { holdFirstPage } from '../first_page';
+import type { SettingsContents } from '../settings_document';
 import { StationNameIndexBuilder, type StationNameIndex } from './station_name_index';
 
 /** A catalogue checked to be a whole bundle of this project, and where it came from. */
@@ -44,26 +45,6 @@ export async function loadHead(db: Firestore, catalogue: Catalogue, headSize: nu
     holdFirstPage(db, headSize);
   }
   return head.documents;
-}
-
-/** The first page by name, held open from the moment the start lets the catalogue load. */
-let firstPageHeld: Unsubscribe | undefined;
-
-/**
- * Opens the list's first page by name (the home screen's first list) ahead of the list, and
- * keeps it open: the list, asking for the same page, shares it and has it at once. With the
- * demo catalogue it is opened while the cache holds only the head, and the database keeps it up
- * to date as the rest comes in, a part at a time; asked for only when the rest is in, the page
- * would be found anew among every station. In cloud mode the server answers it while the splash
- * shows.
- */
-export function holdFirstPage(db: Firestore, pageSize: number): void {
-  firstPageHeld?.();
-  firstPageHeld = onSnapshot(
-    query(collection(db, stationsCollection), orderBy('name'), limit(pageSize)),
-    () => undefined,
-    (error) => debugPrint(`Catalogue error: the first page could not be held open: ${errorText(error)}`),
-  );
 }
 
 /**
