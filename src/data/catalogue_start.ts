@@ -12,12 +12,13 @@ let provide!: (db: Firestore) => void;
 const database = new Promise<Firestore>((resolve) => (provide = resolve));
 
 function catalogueStart(): CatalogueStart {
-  const mode = buildSettings().catalogue;
-  chosen ??= mode.kind === 'demo' ? demoStart(mode) : cloudStart(mode);
+  if (!chosen) {
+    const mode = buildSettings().catalogue;
+    chosen = mode.kind === 'demo' ? demoStart(mode) : cloudStart(mode);
+  }
   return chosen;
 }
 
-/** Sets going what the start reads first; the page has preloaded the demo's settings document. */
 export function startCatalogue(): void {
   catalogueStart().begin(database);
 }
@@ -34,7 +35,7 @@ export async function readAppData(): Promise<void> {
   applySettings(data);
 }
 
-/** Before each attempt of the start: a catalogue that could not be served at the last is fetched again. */
+/** Before each attempt of the start, "Try again" among them. */
 export function retryFailedCatalogue(): Promise<void> {
   return catalogueStart().beforeAttempt();
 }
@@ -44,7 +45,7 @@ export function catalogueUnavailable(): Promise<unknown> {
   return catalogueStart().unavailable();
 }
 
-/** Loads the database client and initialises it, once; fails when its code cannot be had. */
+/** Once; fails when the client's code cannot be had. */
 export function startCloudClient(): Promise<Firestore> {
   clientStarted ??= import('./cloud_app')
     .then(({ initCloud }) => initCloud(buildSettings().catalogue))

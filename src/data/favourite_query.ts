@@ -4,7 +4,7 @@ import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList 
 import type { ListPaging } from './catalogue_mode';
 import { PagedLiveQuery, samePaging } from './paged_query';
 
-/** The most names one query may look for: the database takes at most 30 values for "in". */
+/** The database takes at most 30 values for "in". */
 export const namesPerQuery = 30;
 
 interface Chunk {
@@ -14,13 +14,7 @@ interface Chunk {
   readonly pages: PagedLiveQuery;
 }
 
-/**
- * Stations bearing the given names, live, sorted on the device by the chosen key (the way the
- * database would order them). The names are looked for in chunks the database allows, each read
- * a page at a time within the bound the rules set; a chunk whose page is full (names that many
- * stations share) reads its next page at once. The first result comes once every chunk has
- * answered. A name that no station bears any more simply finds nothing.
- */
+/** The names in chunks the database allows, each read to its end; the first result once every chunk has answered. */
 export class StationsByName implements OpenLiveList {
   private readonly chunks: Chunk[] = [];
   private readonly order: (a: CatalogueDocument, b: CatalogueDocument) => number;
@@ -59,7 +53,6 @@ export class StationsByName implements OpenLiveList {
       };
       this.chunks.push(chunk);
     }
-    // No favourites: nothing to ask for, and the answer is known.
     if (unique.length === 0) void Promise.resolve().then(() => this.changed());
   }
 
@@ -79,7 +72,6 @@ export class StationsByName implements OpenLiveList {
   }
 }
 
-/** The stations of a list of names, ordered by `sortField`, as a live list. */
 export class StationsByNameList implements LiveListSource {
   private readonly names: readonly string[];
 

@@ -15,21 +15,11 @@ export function searchQuery(stations: Query, words: readonly string[]): Catalogu
   };
 }
 
-/**
- * The stations whose name holds every word of a query as the start of one of its words, in the
- * order of the stations' documents, as a live list. The database is asked for the words (see
- * `serverWords`), read a page at a time; what it cannot be asked is checked here, so the list
- * holds only the stations that match. A query without a word finds nothing and asks nothing.
- * Given `withoutField`, a catalogue whose stations lack the search field (published before the
- * search, or by another tool) is searched among the stations saved on the device, and the list
- * says so; until that is known, an answer without a station waits.
- */
+/** The server is asked for the words it can be (`serverWords`) and the rest is checked here; without the field, the device's stations. */
 export class StationSearchList implements StationSearch {
-  /** The query's words, as the search compares them. */
   readonly words: readonly string[];
   private readonly pages: LiveListSource | undefined;
 
-  /** `text`: what was typed; `pagesOf`: the paged list of the stations holding every one of some words. */
   constructor(
     readonly text: string,
     pagesOf: (words: readonly string[]) => LiveListSource,

@@ -35,7 +35,6 @@ async function keptCatalogue(url: string, projectId: string, error: unknown): Pr
   return checkedCatalogue(kept, projectId, 'kept copy');
 }
 
-/** The service worker asks the server only whether the kept copy is still current (see sw_kept_copies). */
 async function servedOrKept(url: string, projectId: string): Promise<Catalogue> {
   try {
     const { bytes, etag } = await fetchBytes(url, { cache: 'no-cache', stallTimeoutMs: catalogueStallTimeoutMs });
@@ -56,7 +55,6 @@ async function settingsDocument(url: string, projectId: string): Promise<Catalog
   return read;
 }
 
-/** The client loads while the splash shows. */
 export interface DatabaseToCome {
   readonly projectId: string;
   readonly ready: Promise<Firestore>;
@@ -71,10 +69,8 @@ function toCome(database: CatalogueDatabase): DatabaseToCome {
 interface CatalogueBundleSteps {
   /** The settings document served on its own; without it the settings are read from the catalogue. */
   readonly settingsUrl?: string;
-  /** How many of the first stations by name come in ahead of the rest. */
   readonly headSize?: number;
   readonly onSettings?: (source: CatalogueSource, settings: SettingsContents) => void;
-  /** With the catalogue's number of stations. */
   readonly onHead?: (stations: number) => void;
   readonly stationsAfter?: Promise<void>;
   readonly onNames?: (names: StationNameIndex) => void;

@@ -17,7 +17,6 @@ interface CatalogueLoad {
   readonly loadStations: () => void;
   /** Settles once the catalogue failed after its settings were read, with no copy kept. */
   readonly unavailable: Promise<unknown>;
-  /** An attempt of the start has gone on with this load. */
   tried: boolean;
 }
 
@@ -31,10 +30,8 @@ const nothing = {
   unavailable: new Promise<unknown>(() => undefined),
 };
 
-/** The catalogue that could not be served, to be fetched again at the next attempt. */
 let failed: { database: CatalogueDatabase; url: string; headSize: number; settingsUrl: string | undefined } | undefined;
 
-/** Undefined when no catalogue was started. */
 export function catalogueSettings(): Promise<CatalogueSettings> | undefined {
   return current?.settings;
 }
@@ -48,19 +45,16 @@ export function catalogueUnavailable(): Promise<unknown> {
   return (current ?? nothing).unavailable;
 }
 
-/** Settles once the catalogue is in the local cache in full, or could not be loaded. */
 export function catalogueLoaded(): Promise<void> {
   (current ?? nothing).loadStations();
   return (current ?? nothing).catalogue;
 }
 
-/** Undefined when the catalogue could not be loaded. */
 export function catalogueNames(): Promise<StationNameIndex | undefined> {
   (current ?? nothing).loadStations();
   return (current ?? nothing).names;
 }
 
-/** Undefined when the catalogue could not be loaded. */
 export function catalogueStationCount(): Promise<number | undefined> {
   (current ?? nothing).loadStations();
   return (current ?? nothing).stations;

@@ -1,6 +1,4 @@
-// The stations of the demo catalogue, loaded once the start has its settings: its first page by
-// name ahead of the rest, then the rest a part at a time. Fetched by the loader when it gets
-// there, so this code is not in the start-up chunk.
+// The demo catalogue's stations into the local cache, fetched by the loader when it gets there so that it stays out of the start-up chunk.
 import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
 import { stationsCollection } from '../../domain/catalogue_check';
 import { debugPrint } from '../../platform/debug/debug_print';
@@ -12,34 +10,24 @@ import { holdFirstPage } from '../first_page';
 import type { SettingsContents } from '../settings_document';
 import { StationNameIndexBuilder, type StationNameIndex } from './station_name_index';
 
-/** A catalogue checked to be a whole bundle of this project, and where it came from. */
+/** Checked to be a whole bundle of this project. */
 export interface Catalogue {
-  /** The server's validator of the text, when it came from the server with one. */
   readonly etag?: string;
   readonly opened: OpenedBundle;
-  /** The settings document's contents, when the catalogue holds one. */
   readonly settings: SettingsContents;
   readonly source: 'served' | 'kept copy';
 }
 
-/** The databases that have had a catalogue loaded in this process. */
 const loadedInto = new WeakSet<Firestore>();
 
-/**
- * Stations loaded into the cache in one go. Loading into memory is work on the page's thread: in
- * one go, 20,000 stations held it for seconds, and the splash could not show meanwhile.
- */
+/** Loading is work on the page's thread: 20,000 stations in one go held it for seconds. */
 const stationsPerPart = 500;
 
-/**
- * The first stations by name go in first: the list's first page can show long before the rest
- * is in. Found once the start has its settings, since finding them reads every station. A cache
- * that already holds a catalogue has its first stations, and maybe others before them: it takes
- * the new ones with the rest. Returns how many stations the catalogue holds.
- */
+/** The list's first page shows long before the rest is in; returns how many stations the catalogue holds. */
 export async function loadHead(db: Firestore, catalogue: Catalogue, headSize: number): Promise<number> {
   const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
   const head = collectionHead(catalogue.opened, prefix, 'name', headSize, `${catalogue.opened.id}-head`);
+  // A cache that holds a catalogue already takes the new first stations with the rest.
   if (head.bundle !== undefined && !loadedInto.has(db)) {
     await loadBundle(db, head.bundle);
     holdFirstPage(db, headSize);
@@ -47,14 +35,7 @@ export async function loadHead(db: Firestore, catalogue: Catalogue, headSize: nu
   return head.documents;
 }
 
-/**
- * The cache lives as long as the page, so a start loads the whole catalogue into an empty one,
- * a part at a time, the page free to paint between them; the names of each part go into the
- * index the search looks through. A bundle only adds and updates documents: a catalogue loaded
- * after another in the same page (the start tried again) is followed by a second bundle that
- * says which stations no longer exist, so nothing removed lingers. The copy kept for later (in
- * `copyCache`) is written only for a new release. Returns the index of the stations' names.
- */
+/** A part at a time, the page free to paint between them; the copy kept for later is written only for a new release. */
 export async function loadStations(db: Firestore, url: string, catalogue: Catalogue, copyCache: string): Promise<StationNameIndex> {
   const prefix = `${documentNamePrefix(db.app.options.projectId ?? '')}${stationsCollection}/`;
   const names = new StationNameIndexBuilder();
@@ -63,6 +44,7 @@ export async function loadStations(db: Firestore, url: string, catalogue: Catalo
     names.add(stationNames(catalogue.opened, prefix, part));
     await yieldToPage();
   }
+  // A bundle only adds and updates: a catalogue loaded after another in the same page says which stations are gone.
   if (loadedInto.has(db)) await pruneMissing(db, catalogue.opened);
   loadedInto.add(db);
   const index = names.build();

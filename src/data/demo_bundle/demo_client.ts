@@ -17,7 +17,7 @@ export function demoClient(mode: DemoCatalogue): CatalogueClient {
     localCache: memoryLocalCache(),
     connect: async (db) => {
       await disableNetwork(db);
-      // The one the start began to load, else one from here, its first page by name ahead of the rest.
+      // Unless the start began one.
       if (catalogueSettings() === undefined) loadDemoCatalogue(db, mode.catalogueUrl, pageSize);
     },
     // Every answer is the catalogue's own; a page reads no more than it shows but searches the whole cache, so pages grow on.
