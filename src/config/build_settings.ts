@@ -16,7 +16,7 @@ export interface CloudOptions {
   readonly messagingSenderId?: string;
 }
 
-/** The embedded catalogue, a data bundle served with the app: the mode without a cloud project. */
+/** Without a cloud project: a data bundle served with the app. */
 export interface DemoCatalogue {
   readonly kind: 'demo';
   readonly projectId: string;
@@ -24,7 +24,6 @@ export interface DemoCatalogue {
   /** Without it the settings are read from the catalogue itself. */
   readonly settingsUrl?: string;
   readonly pageSize?: number;
-  /** Tests give each file a cloud application of its own. */
   readonly appName?: string;
 }
 
@@ -36,13 +35,12 @@ export interface CloudCatalogue {
   readonly appName?: string;
 }
 
-/** How the app reaches its catalogue, decided once by the build's settings. */
 export type CatalogueMode = DemoCatalogue | CloudCatalogue;
 
 export type AdPlacement = 'banner1' | 'banner2' | 'interstitial';
 
 export interface BuildSettings {
-  /** Where the app is served from, ending in "/". */
+  /** Ending in "/". */
   readonly baseUrl: string;
   readonly catalogue: CatalogueMode;
   readonly media: {
@@ -75,7 +73,7 @@ const adKeys = {
   VITE_AD_INTERSTITIAL_IOS: 'ca-app-pub-0000000000000000/2000000003',
 } as const;
 
-/** Every setting of the build; .env.example lists exactly these. */
+/** .env.example lists exactly these. */
 export const buildSettingKeys = [
   'VITE_FIREBASE_PROJECT_ID',
   'VITE_FIREBASE_API_KEY',
@@ -100,7 +98,6 @@ type Key = (typeof buildSettingKeys)[number];
 /** Variables of Vite itself that share the prefix: they tune the build tool, not the app. */
 const toolKeys = new Set(['VITE_USER_NODE_ENV', 'VITE_DEBUG_FILTER', 'VITE_DEPRECATION_TRACE', 'VITE_CONFIG_NATIVE_IGNORE_WARNING', 'VITE_CJS_IGNORE_WARNING', 'VITE_CJS_TRACE']);
 
-/** A build whose settings cannot be used; `problems` holds one line per bad key. */
 export class BuildSettingsError extends Error {
   override readonly name = 'BuildSettingsError';
   readonly keys: readonly string[];
@@ -111,7 +108,7 @@ export class BuildSettingsError extends Error {
   }
 }
 
-/** Reads one key at a time and keeps a line for each bad one, so that all are told at once. */
+/** Keeps a line for each bad key, so that all are told at once. */
 class Reader {
   readonly problems: { key: string; problem: string }[] = [];
   constructor(private readonly env: Env) {}
@@ -121,7 +118,6 @@ class Reader {
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
   }
 
-  /** The value parsed, or undefined (and a problem kept) when `parse` refuses it. */
   parsed<T>(key: Key, parse: (value: string) => T | string): T | undefined {
     const value = this.text(key);
     if (value === undefined) return undefined;
@@ -161,7 +157,7 @@ function positiveSeconds(value: string): { seconds: number } | string {
   return Number.isFinite(seconds) && seconds > 0 ? { seconds } : 'must be a number of seconds above 0';
 }
 
-/** An http(s) address, or a path on the app's own server. */
+/** A path is one on the app's own server. */
 function address(value: string): { url: string } | string {
   let url: URL;
   try {
@@ -185,15 +181,11 @@ function oneLine(value: string): { line: string } | string {
   return /[\r\n]/.test(value) ? 'must be one line' : { line: value };
 }
 
-/** The address of `name` in the folder of the catalogue at `catalogueUrl`. */
 function besideCatalogue(catalogueUrl: string, name: string): string {
   return catalogueUrl.replace(/[^/?#]*(?:[?#].*)?$/, name);
 }
 
-/**
- * Reads and checks the settings in `env`; fails with every bad key at once. Keys that start with
- * `VITE_` but are no setting of the app are bad too: most likely a misspelt one.
- */
+/** A `VITE_` key that is no setting of the app is bad too: most likely a misspelt one. */
 export function readBuildSettings(env: Env): BuildSettings {
   const read = new Reader(env);
   const known = new Set<string>(buildSettingKeys);
@@ -251,14 +243,14 @@ export function readBuildSettings(env: Env): BuildSettings {
   return settings;
 }
 
-/** Where the app is served from, ending in "/": Vite's own, so there is nothing to check. */
+/** Vite's own, so there is nothing to check. */
 export function baseUrl(): string {
   return import.meta.env.BASE_URL;
 }
 
 let checked: BuildSettings | undefined;
 
-/** The build's settings, read and checked at the first call; fails then, and at every call after. */
+/** Fails at the first call on bad settings, and at every call after. */
 export function buildSettings(): BuildSettings {
   checked ??= readBuildSettings(import.meta.env);
   return checked;
