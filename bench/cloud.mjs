@@ -165,7 +165,6 @@ async function scrollTo(page, name) {
   }
 }
 
-
 async function sample(browser, url, counts) {
   const result = {};
   const context = await browser.newContext(phoneContextOptions);
