@@ -1,9 +1,8 @@
 import { connectFirestoreEmulator, persistentLocalCache, persistentSingleTabManager, type QuerySnapshot } from 'firebase/firestore';
 import { defaultPageSize, type CloudCatalogue } from '../../config/build_settings';
 import { catalogueQueryLimit } from '../../domain/catalogue_check';
-import type { CatalogueClient } from '../catalogue_mode';
+import type { CatalogueClient, ListPaging } from '../catalogue_mode';
 import { holdFirstPage } from '../first_page';
-import type { ListPaging } from '../catalogue_mode';
 import { PagedList } from '../paged_query';
 import { countCatalogue } from './catalogue_count';
 import { searchWithoutField } from './search_field';
@@ -23,7 +22,7 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
   const pages = serverPages(pageSize, catalogueQueryLimit);
   return {
     options: mode.options,
-    // Single-tab: the multi-tab manager keeps the online state in localStorage, and a start after one offline believed it was offline still.
+    // Single-tab: the multi-tab manager keeps the online state in localStorage, and a start after an offline one believed it was still offline.
     localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
     connect: (db) => {
       if (mode.emulator) connectFirestoreEmulator(db, mode.emulator.host, mode.emulator.port);
