@@ -112,10 +112,10 @@ export default tseslint.config(
     // The gated reads, and the loader that opens their gates.
     ignores: [
       'src/data/catalogue_reads.ts',
-      'src/data/catalogue_count.ts',
-      'src/data/settings_read.ts',
-      'src/data/catalogue_bundle.ts',
-      'src/data/catalogue_stations.ts',
+      'src/data/cloud/catalogue_count.ts',
+      'src/data/first_page.ts',
+      'src/data/demo_bundle/catalogue_load.ts',
+      'src/data/demo_bundle/catalogue_stations.ts',
       'src/**/*.test.{ts,tsx}',
     ],
     rules: {
@@ -138,7 +138,7 @@ export default tseslint.config(
                 'getAggregateFromServer',
                 'namedQuery',
               ],
-              message: 'Read the catalogue through the gated reads of src/data (catalogue_reads, catalogue_count, settings_read), which wait for the demo catalogue to be in.',
+              message: 'Read the catalogue through the gated reads of src/data (catalogue_reads, cloud/catalogue_count), which wait for the demo catalogue to be in.',
             },
           ],
         },

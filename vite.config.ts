@@ -59,18 +59,18 @@ function precompressedCopies(): Plugin {
 /** Checks the build's settings first, and preloads what the start waits on: the splash's image and the demo settings. */
 function startPreloads(): Plugin {
   let base = '/';
-  let settings = readBuildSettings({}).cloud;
+  let catalogue = readBuildSettings({}).catalogue;
   return {
     name: 'airlume-start-preloads',
     configResolved: (config) => {
       base = config.base;
-      settings = readBuildSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base }).cloud;
+      catalogue = readBuildSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), BASE_URL: base }).catalogue;
     },
     transformIndexHtml: () => [
       { tag: 'link', attrs: { rel: 'preload', href: `${base}assets/logo/logo_intro.svg`, as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
-      ...(settings.configured || settings.settingsUrl === undefined
+      ...(catalogue.kind === 'cloud' || catalogue.settingsUrl === undefined
         ? []
-        : [{ tag: 'link', attrs: { rel: 'preload', href: settings.settingsUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
+        : [{ tag: 'link', attrs: { rel: 'preload', href: catalogue.settingsUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
     ],
   };
 }

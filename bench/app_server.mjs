@@ -1,6 +1,4 @@
-// The bench serves the build exactly as `npm start` does (scripts/app_server.mjs), from a copy
-// of it whose catalogue each sample replaces: the new files get their compressed copies from the
-// same code as the build's.
+// The build served as `npm start` serves it, from a copy whose catalogue each sample replaces.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,17 +7,13 @@ import { precompressFile } from '../scripts/precompress.mjs';
 
 export { slow4g } from '../scripts/app_server.mjs';
 
-/**
- * @param {{ dir: string, port?: number }} options
- * @returns {Promise<Awaited<ReturnType<typeof startServer>> & { setCatalogue(files: Record<string, string>): void }>}
- */
 export async function startAppServer({ dir, port = 0 }) {
   const served = mkdtempSync(join(tmpdir(), 'airlume-bench-'));
   cpSync(dir, served, { recursive: true });
   const server = await startServer({ dir: served, port });
   return {
     ...server,
-    /** Puts files in place of the build's, by path under the build ("catalogue/catalogue.bundle"). */
+    // By path under the build ("catalogue/catalogue.bundle"), compressed as the build's own.
     setCatalogue: (files) => {
       for (const [path, text] of Object.entries(files)) {
         const local = join(served, path);

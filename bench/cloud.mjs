@@ -1,8 +1,4 @@
-// Cloud mode at directory scale: the production build configured for Google's Firestore
-// emulator, the stations put there by the operator's publish tool, a first start on a phone.
-// Between the app and the emulator sits a proxy that counts the documents the server sends to
-// the app's listeners and reads (through the database client or the REST endpoint), so
-// "documents read" is what the server delivered, whatever the app does with it.
+// Cloud mode at directory scale on the emulator, published by the operator's tool; "documents read" is what a proxy saw the server deliver.
 import { mdiHeart } from '@mdi/js';
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,16 +11,16 @@ import { catalogueCountPath } from '../src/domain/catalogue_check.ts';
 import { benchStationName, benchStations, benchSettings } from './catalogues.mjs';
 import { atMost, heapBytes, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
+import { marksScript } from './startup.mjs';
 
 const projectId = 'demo-airlume-bench';
-/** The list's first page as the app reads it (its default); the second is twice as large. */
-export const benchPageSize = 10;
-/** How long a figure is waited for before its sample counts as failed. */
+/** The app's default; the second page is twice as large. */
+const benchPageSize = 10;
 const figureTimeoutMs = 60_000;
-/** The index (in name order) of the station scrolled to. */
+/** In name order. */
 const scrollTarget = 999;
 
-/** Counts the matches of `pattern` in a stream's chunks, a match cut by a chunk's end too. */
+/** A match cut by a chunk's end counts too. */
 function matchCounter(pattern) {
   let tail = '';
   return (chunk) => {
@@ -35,8 +31,8 @@ function matchCounter(pattern) {
   };
 }
 
-/** A proxy in front of the emulator that counts the documents it sends (the count document apart too) and the aggregations asked for. */
-export async function startCountingProxy(emulator) {
+/** The count document apart too, and the aggregations asked for. */
+async function startCountingProxy(emulator) {
   const counts = { documents: 0, countDocuments: 0, aggregations: 0 };
   const server = createServer((req, res) => {
     if (/:runAggregationQuery/.test(req.url ?? '')) counts.aggregations++;
@@ -80,10 +76,10 @@ function run(command, args, env = {}) {
   });
 }
 
-/** The lanes' builds, one at a time: side by side they would compete for the machine the lanes share. */
+/** One at a time: side by side they would compete for the machine the lanes share. */
 let builds = Promise.resolve();
 
-export function buildCloudApp(outDir, emulatorHost) {
+function buildCloudApp(outDir, emulatorHost) {
   const build = builds.then(() => viteBuild(outDir, emulatorHost));
   builds = build.catch(() => undefined);
   return build;
@@ -102,13 +98,7 @@ function viteBuild(outDir, emulatorHost) {
   });
 }
 
-/** Publishes `size` bench stations with the operator's tool, as an operator would. */
-function publish(dir, emulator, streamsUrl, size) {
-  return publishStations(dir, emulator, benchStations(streamsUrl, size));
-}
-
-/** Publishes the stations with the operator's tool, as an operator would. */
-export async function publishStations(dir, emulator, records) {
+async function publishStations(dir, emulator, records) {
   const stations = join(dir, 'stations.json');
   const settings = join(dir, 'app_data.json');
   writeFileSync(stations, JSON.stringify(records));
@@ -129,23 +119,8 @@ export async function publishStations(dir, emulator, records) {
   ]);
 }
 
-/** Marks what the page shows, against the navigation's start. */
-function marksScript() {
-  const marks = {};
-  window.__marks = marks;
-  const check = () => {
-    const now = performance.now();
-    if (!marks.home && document.querySelector('[data-route="HomePage"]')) marks.home = now;
-    if (!marks.card && document.querySelector('[data-route="HomePage"] [role="listitem"]')) marks.card = now;
-    const count = document.querySelector('[data-route="HomePage"] .home-screen__count')?.textContent ?? '';
-    if (!marks.count && /[1-9]\d* Radio Station/.test(count)) marks.count = now;
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the proxy has sent no document for `quietMs`, at most `limitMs`. */
 export async function quiet(counts, quietMs = 1500, limitMs = 20_000) {
   const deadline = Date.now() + limitMs;
   let last = counts.documents;
@@ -159,7 +134,6 @@ export async function quiet(counts, quietMs = 1500, limitMs = 20_000) {
   }
 }
 
-/** A finger swipe to the right across the card of `name`. */
 async function swipeRight(page, name) {
   const body = page.locator('[data-route="HomePage"] .station-card', { hasText: name }).locator('.station-card__body');
   const box = await body.boundingBox();
@@ -179,7 +153,7 @@ async function swipeRight(page, name) {
   await page.locator(`[data-route="HomePage"] button[aria-label="Favourite stations"] path[d="${mdiHeart}"]`).waitFor({ timeout: 10_000 });
 }
 
-/** Scrolls the home list a screen at a time until the card of `name` is built. */
+/** A screen at a time, until the card is built. */
 async function scrollTo(page, name) {
   const list = page.locator('[data-route="HomePage"] [role="list"]');
   const card = page.locator('[data-route="HomePage"] .station-card', { hasText: name });
@@ -191,8 +165,6 @@ async function scrollTo(page, name) {
   }
 }
 
-
-/** One first start: the figures of the home screen, the scroll and the favourites screen. */
 async function sample(browser, url, counts) {
   const result = {};
   const context = await browser.newContext(phoneContextOptions);
@@ -238,22 +210,30 @@ async function sample(browser, url, counts) {
   return result;
 }
 
-/**
- * @param {{ browser: import('playwright').Browser, streamsUrl: string, size: number }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
-export async function cloudRows({ browser, streamsUrl, size }) {
-  const dir = mkdtempSync(join(tmpdir(), 'airlume-bench-cloud-'));
+/** The cloud build behind the counting proxy on an emulator that holds `records`, all of it gone once `work` is done. */
+export async function onCloudEmulator(lane, records, work) {
+  const dir = mkdtempSync(join(tmpdir(), `airlume-bench-${lane}-`));
   const emulator = await startFirestoreEmulator({ rulesFile: 'firestore.rules', heapMb: 3072 });
   const proxy = await startCountingProxy(emulator);
   let server;
   try {
     await buildCloudApp(join(dir, 'dist'), proxy.hostAndPort);
-    await publish(dir, emulator, streamsUrl, size);
+    await publishStations(dir, emulator, records);
     server = await startAppServer({ dir: join(dir, 'dist') });
+    return await work(server, proxy.counts);
+  } finally {
+    await server?.close();
+    await proxy.close();
+    await emulator.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function cloudRows({ browser, streamsUrl, size }) {
+  return onCloudEmulator('cloud', benchStations(streamsUrl, size), async (server, counts) => {
     const samples = [];
     for (let round = 0; round < samplesPerFigure; round++) {
-      samples.push(await sample(browser, server.url, proxy.counts));
+      samples.push(await sample(browser, server.url, counts));
       // A first start that shows no card will not show one in the next sample either.
       if (samples.every((s) => s.card === undefined)) break;
     }
@@ -274,11 +254,6 @@ export async function cloudRows({ browser, streamsUrl, size }) {
       sampledRow(`${where}: documents read opening the favourites screen`, of('favouriteDocuments'), 'count'),
       sampledRow(`${where}: JS heap, home settled`, of('heap'), 'MB'),
     ];
-  } finally {
-    await server?.close();
-    await proxy.close();
-    await emulator.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 

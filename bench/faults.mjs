@@ -1,9 +1,4 @@
-// How soon the listener is told about a station that cannot be played, from the tap on its card:
-// a server that takes the connection and never answers, and one that redirects without end;
-// and a server that sends a sixth of the stream's bit rate, on both ways a progressive stream
-// reaches the element: how long it stutters before the listener is told, how much of that time
-// is silent, and how often the control flips between Pause and the spinner meanwhile. The
-// listener presses Play whenever the page offers it.
+// How soon a station that cannot be played is told, from the tap on its card, the listener pressing Play whenever the page offers it.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { atMost, noBudget, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -11,7 +6,6 @@ import { phoneContextOptions } from '../tests/support/phone.ts';
 const told = 'Resources unavailable at the moment.';
 /** A station not told this long after its card was tapped counts as never told. */
 const giveUpAfterMs = { open: 40_000, slow: 120_000 };
-/** What the first opening of a station may take in all. */
 const firstHearingBudgetMs = 10_000;
 /** A stream that cannot keep up is told once this has shown, and a little more. */
 const slowBudgetMs = 40_000;
@@ -25,10 +19,6 @@ const scenarios = [
   { label: 'drip, a sixth of the bit rate, the element alone', stream: '/refused-preflight/live.mp3?slow=6', kind: 'slow' },
 ];
 
-/**
- * In the page: when a station card was tapped, when the notice came up, and every 50 ms after
- * the first Play press whether the sound moved and which control the panel showed.
- */
 function watchPage(notice) {
   const marks = (window.__faultMarks = { samples: [] });
   document.addEventListener('click', (event) => {
@@ -88,13 +78,8 @@ async function sample(browser, server, index, kind) {
   }
 }
 
-/** The debug line's cause, without the address it names. */
 const causeOf = (line) => (line ? line.replace(/^Error: /, '').replace(/Cannot load \S+: /, '') : 'none');
 
-/**
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
 export async function faultRows({ browser, server, streamsUrl }) {
   server.setCatalogue(benchCatalogue(streamsUrl, scenarios.length, scenarios.map((s) => s.stream)));
   const rows = [];

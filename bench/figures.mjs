@@ -1,10 +1,4 @@
-// A figure of the bench: its samples, their min and median, its budget and whether the median
-// keeps to it. Rows are printed in the order they were made.
-
-/**
- * @typedef {{ figure: string, min: string, median: string, budget: string, verdict: string }} Row
- * @typedef {{ text: string, test?: (median: number) => boolean }} Budget
- */
+// A figure of the bench: its samples' min and median beside its budget, which the median keeps to or not.
 
 export const samplesPerFigure = Number(process.env.BENCH_SAMPLES ?? 5);
 
@@ -24,22 +18,13 @@ const formats = {
   '×': (v) => `${v.toFixed(2)} ×`,
 };
 
-/** No budget of its own: the figure is shown for what it tells. */
 export const noBudget = { text: '—' };
 
-/** At most `limit` (in the figure's unit). */
 export function atMost(limit, unit, note = '') {
   return { text: `≤ ${formats[unit](limit)}${note ? ` ${note}` : ''}`, test: (m) => m <= limit };
 }
 
-/**
- * A row from samples; samples that could not be taken are `undefined` and counted as missing.
- * @param {string} figure
- * @param {(number | undefined)[]} samples
- * @param {keyof typeof formats} unit
- * @param {Budget} budget
- * @returns {Row}
- */
+/** Samples that could not be taken are `undefined`, counted as missing. */
 export function sampledRow(figure, samples, unit, budget = noBudget) {
   const taken = samples.filter((s) => typeof s === 'number' && Number.isFinite(s));
   const missing = samples.length - taken.length;
@@ -56,12 +41,10 @@ export function sampledRow(figure, samples, unit, budget = noBudget) {
   };
 }
 
-/** A row with one value (a count, a series), for figures that are not sampled. */
 export function valueRow(figure, value, budget = noBudget, met) {
   return { figure, min: '', median: value, budget: budget.text, verdict: met === undefined ? '' : met ? 'ok' : 'over' };
 }
 
-/** Prints the rows as one table. */
 export function printTable(rows) {
   const header = { figure: 'figure', min: 'min', median: 'median', budget: 'budget', verdict: '' };
   const all = [header, ...rows];

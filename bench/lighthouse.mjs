@@ -1,7 +1,4 @@
-// Lighthouse's mobile audit of the served build, its four categories (its own simulated slow phone and
-// network), where the Lighthouse command is installed: it is no dependency of the project, being
-// large and needed here alone (`npm install --no-save -E lighthouse@12.2.3`, or LIGHTHOUSE_CLI
-// naming its cli/index.js). It runs on this machine's Chromium against the local server only.
+// Lighthouse's mobile audit where it is installed (`npm install --no-save -E lighthouse@12.2.3`, or LIGHTHOUSE_CLI): no dependency, being large.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -17,11 +14,9 @@ function lighthouseCli() {
   }
 }
 
-/** One audit's report, or undefined when it could not run. */
 function audit(cli, url) {
   return new Promise((resolve) => {
-    // Lighthouse splits its Chrome flags at spaces, so a flag holding one stays out. Playwright
-    // runs its browsers without the sandbox too, which a root user needs.
+    // Lighthouse splits its Chrome flags at spaces; without the sandbox, as Playwright runs them, which a root user needs.
     const flags = ['--headless=new', '--no-sandbox', ...chromiumArgs.filter((flag) => !flag.includes(' '))].join(' ');
     const child = spawn(process.execPath, [cli, url, '--quiet', '--output=json', '--output-path=stdout', `--chrome-flags=${flags}`], {
       env: { ...process.env, CHROME_PATH: findChromium() },
@@ -42,7 +37,6 @@ function audit(cli, url) {
   });
 }
 
-/** @returns {Promise<import('./figures.mjs').Row[]>} */
 export async function lighthouseRows({ server }) {
   const cli = lighthouseCli();
   if (!cli) return [valueRow('Lighthouse mobile: not installed (npm install --no-save -E lighthouse@12.2.3)', '—')];

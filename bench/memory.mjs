@@ -1,11 +1,6 @@
-// Memory over round trips home → player → home, over station switches (from the home screen
-// to another station's player page while one plays, and back), and over openings of a station's
-// web page (`webPageRows`, a lane of its own): DOM nodes, event listeners, JS
-// heap and its objects without the compiled code, elements that are off the page but still held,
-// promises alive and the screens still mounted. A trip or a switch leaves the user where they started, so nothing should pile up.
-// Self-contained: it brings its own catalogue and browser context.
+// Memory over round trips, station switches and openings of a station's web page: each leaves the user where they started, so nothing should pile up.
 import { readFileSync } from 'node:fs';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { benchCatalogue, benchSettings, benchStationName, benchStations } from './catalogues.mjs';
 import { median, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -15,21 +10,14 @@ const switchCheckpoints = [1, 100, 500];
 const webPageCheckpoints = [1, 10, 30];
 const stations = 30;
 const tolerance = 0.1;
-/**
- * Counted objects may be a few more at one moment than another (a timer's promise in flight, an
- * element a screen is about to drop): a count is flat within 10 % and these few of the first
- * figure.
- */
+/** A timer's promise in flight, an element a screen is about to drop: a count is flat within 10 % and these few. */
 const countSlack = 3;
 /** Half of what each visit of the player page kept (2 KB) while its handler stayed subscribed. */
 const slopeBudgetKb = 1;
 
 const current = '.route-page:not(.route-page--covered)';
 
-/**
- * Objects of the page's heap whose prototype chain holds `prototype` and that `filter` keeps:
- * garbage too, unless it was collected before.
- */
+/** Garbage too, unless it was collected before. */
 async function countObjects(cdp, prototype, filter) {
   const { result } = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: 'bench-count' });
   try {
@@ -45,15 +33,10 @@ async function countObjects(cdp, prototype, filter) {
   }
 }
 
-// What a heap snapshot counts as the app's own objects: everything but compiled code, the
-// engine's object shapes and the browser's native objects.
+// The app's own objects: not compiled code, the engine's object shapes or the browser's native objects.
 const objectTypes = new Set(['object', 'closure', 'array', 'regexp', 'string', 'concatenated string', 'sliced string', 'number', 'bigint', 'symbol']);
 
-/**
- * Bytes of the page's JS objects, from a heap snapshot (taken after a collection). The heap
- * figure of the metrics also holds compiled code, which grows for a long while as the engine
- * optimises more of the app: this one does not.
- */
+/** The metrics' heap also holds compiled code, which grows for a long while as the engine optimises more of the app. */
 async function objectBytes(cdp) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
@@ -73,15 +56,10 @@ async function objectBytes(cdp) {
   return bytes;
 }
 
-// Prototypes such as HTMLDivElement.prototype are in the chain too; reading from them throws,
-// and the filter's guard leaves them out.
+// Prototypes such as HTMLDivElement.prototype are in the chain too, and throw when read: the guard leaves them out.
 const detachedElement = '(e) => e.nodeType === 1 && e.ownerDocument === document && !e.isConnected';
 const inGoneScreen = `(e) => (${detachedElement})(e) && e.closest('section.route-page') !== null`;
 
-/**
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
 export async function memoryRows({ browser, server, streamsUrl }) {
   const context = await browser.newContext(phoneContextOptions);
   try {
@@ -131,10 +109,7 @@ export async function memoryRows({ browser, server, streamsUrl }) {
   }
 }
 
-/**
- * What a page holds once the last screen has slid in: only what is still reachable. The
- * console's messages are the bench's, not the app's: a phone keeps none of them.
- */
+/** Only what is still reachable; the console's messages are the bench's, which a phone keeps none of. */
 async function measure(page, cdp) {
   await page.waitForTimeout(600);
   await cdp.send('Runtime.discardConsoleEntries');
@@ -153,7 +128,6 @@ async function measure(page, cdp) {
   return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize') / 1048576, objects, documents: get('Documents'), frames: get('Frames'), ...counts };
 }
 
-/** Runs `step` up to each checkpoint and measures there; returns the figures and step times. */
 async function series(checkpoints, step, measureNow) {
   const figures = [];
   const times = [];
@@ -170,7 +144,7 @@ async function series(checkpoints, step, measureNow) {
   return { figures, times };
 }
 
-/** The browser's processes and the memory they hold (resident, from /proc), where the system tells. */
+/** Resident, from /proc, where the system tells. */
 async function browserProcesses(browser) {
   const cdp = await browser.newBrowserCDPSession();
   try {
@@ -190,14 +164,7 @@ async function browserProcesses(browser) {
   }
 }
 
-/**
- * Memory over openings of a station's web page (home → the site in the frame → back) with the
- * service worker installed, the site on another site than the app, as a station's is: what the
- * page holds, and what the browser's processes hold, which a frame's documents add to.
- * Self-contained: it brings its own catalogue and browser context.
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
+/** With the worker installed; the browser's processes too, which a frame's documents add to. */
 export async function webPageRows({ browser, server, streamsUrl }) {
   // Another site than the app's 127.0.0.1, as a station's own site is.
   const site = `${streamsUrl.replace('127.0.0.1', 'localhost')}/site/scripted`;
@@ -255,9 +222,7 @@ function rowsOf(what, { figures, times }) {
   const budget = { text: 'flat ±10 %' };
   const countBudget = { text: `flat ±10 % + ${countSlack}` };
   const noun = what.replace(/es$|s$/, '');
-  // The first steps also warm the engine up (its compiled code and the app's first caches): the
-  // heap is flat from the middle checkpoint on, and the slope between the last two is what each
-  // further step costs, in the whole heap and in the JS objects alone.
+  // The first steps warm the engine up: the heap is flat from the middle checkpoint, and the last slope is what a step costs.
   const warmBudget = { text: `flat ±10 % from ${middle.steps}` };
   const warmFlat = (key) => last[key] <= middle[key] * (1 + tolerance);
   const slope = (key) => ((last[key] - middle[key]) * 1024) / (last.steps - middle.steps);

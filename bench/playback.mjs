@@ -1,8 +1,4 @@
-// Tap to playing, the play press to sound, and the main thread's work while a station plays,
-// beside what Chromium itself spends on the same stream in a bare page: the floor the app's
-// figures stand on. A progressive station is read by fetch for its titles, unless its server does
-// not let the app read it: both are measured, with how soon a refused fetch hands the stream to
-// the element, and how long a title takes from the server to the screen.
+// Tap to playing, press to sound, and the main thread while a station plays beside a bare page on the same stream, the floor the app stands on.
 import { atMost, median, sampledRow, samplesPerFigure, valueRow } from './figures.mjs';
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -11,29 +7,21 @@ import { phoneContextOptions } from '../tests/support/phone.ts';
 const busyAllowanceMsPerS = 2;
 const settleMs = 1500;
 const windowMs = 3000;
-/** From the play press to moving audio, on the local stream with its head start. */
 const pressToSoundBudgetMs = 300;
 /** Longer than the player keeps a live stream open ahead of play: the press then reopens it. */
 const pastLiveHoldMs = 11_000;
-/** From a fetch the browser refused to the stream on the element. */
 const handOverBudgetMs = 300;
-/** From the server writing a title to the screen showing it, on a stream without a head start. */
 const titleLatencyBudgetMs = 1500;
 /** Titles change this often on the latency station, and each sample listens this long. */
 const titleEveryMs = 2500;
 const titleWindowMs = 20_000;
 
-/** The stations, by index: MP3 read by fetch, HLS, MP3 from a server without CORS, MP3 with rotating titles and no head start. */
 const stationStreams = ['/live.mp3', '/hls/live.m3u8', '/no-cors/live.mp3', `/live.mp3?burst=0&rotate=${titleEveryMs}&listener=title-latency`];
 const stationOf = { progressive: 0, HLS: 1, plain: 2, titles: 3 };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * The main thread's CPU time per second over one window, once what started has settled. CPU
- * time, not the length of its tasks: the lanes run side by side, and a task kept waiting for a
- * CPU would count that wait.
- */
+/** CPU time, not the length of tasks: the lanes run side by side, and a task kept waiting for a CPU would count that wait. */
 async function busyPerSecond(cdp) {
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value;
   await sleep(settleMs);
@@ -42,10 +30,6 @@ async function busyPerSecond(cdp) {
   return ((await taskTime()) - before) * 1000 / (windowMs / 1000);
 }
 
-/**
- * In the page: when the Play button was pressed, and the first moment after it at which the
- * media element's position moved while it played (looked at every frame and every 4 ms).
- */
 function soundMarks() {
   const marks = (window.__playMarks = {});
   // A fetch of a stream that the browser refuses, and when a stream address next reaches an element.
@@ -133,10 +117,6 @@ async function tapToPlaying(page, index, waitMs = 0) {
   return Date.now() - t0;
 }
 
-/**
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
 export async function playbackRows({ browser, server, streamsUrl }) {
   server.setCatalogue(benchCatalogue(streamsUrl, 30, stationStreams));
   const taps = { progressive: [], HLS: [], plain: [] };
@@ -229,10 +209,7 @@ export async function playbackRows({ browser, server, streamsUrl }) {
   ];
 }
 
-/**
- * Each title the player page showed while a station without a head start played, from the
- * moment the server wrote it into the stream; every title of every sample is one figure.
- */
+/** Every title of every sample is one figure. */
 async function titleLatencies(browser, server, streamsUrl) {
   const latencies = [];
   for (let round = 0; round < samplesPerFigure; round++) {

@@ -1,10 +1,4 @@
-// Recovery figures: how soon the listener hears a live station again after its server went away
-// and came back, for a progressive (MP3) and an HLS stream, on the production build. Each of the
-// 20 cuts drops every connection and refuses new ones for a while; the outages are longer than
-// what the player has buffered (about four seconds of MP3, six of HLS), so the listener is in
-// silence when the server returns, and the figure is the time from that return to sound that
-// stays. And how much a cut is heard when the server stays up: the connection drops, and the next
-// one is answered at once, for an MP3 stream read by fetch and one the element reads itself.
+// From a server's return to sound that stays, after outages longer than the player's buffer; and what a cut is heard for with the server up.
 import { benchCatalogue, benchStationName } from './catalogues.mjs';
 import { atMost, median, sampledRow, valueRow } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
@@ -15,16 +9,13 @@ const outagesMs = { MP3: [3000, 4000, 5000, 6000, 8000], HLS: [8000, 9000, 10000
 const steadyMs = 3000;
 /** Samples 50 ms apart that do not move for less than this are jitter, not silence. */
 const gapMs = 150;
-/** A cut not recovered this long after the server's return counts as lost. */
 const lostAfterMs = 30_000;
 
-/** The stations: an MP3 stream read by fetch, an HLS one, and an MP3 one from a server without CORS. */
 const stationStreams = ['/live.mp3', '/hls/live.m3u8', '/no-cors/live.mp3'];
 const stationOf = { MP3: 0, HLS: 1, plain: 2 };
 /** What a cut with the server up may be heard for: on the fetch path, and on the element alone. */
 const cutSilenceBudgetMs = { fetch: 200, element: 500 };
 
-/** In the page: which media element plays, and every 50 ms whether its position moved. */
 function sampleMedia() {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
@@ -42,11 +33,7 @@ function sampleMedia() {
   }, 50);
 }
 
-/**
- * Collects samples until sound has run `steadyMs` unbroken after `from`: resolves with when that
- * run began and how long the sound stood still before it (the still stretches of `gapMs` or more,
- * added up), or undefined when it never ran steady again.
- */
+/** When sound began to run steady after `from`, and how long it stood still before; undefined when it never did. */
 async function steadyAfter(page, from, timeoutMs) {
   let runStart;
   let stillSince;
@@ -70,7 +57,6 @@ async function steadyAfter(page, from, timeoutMs) {
   return undefined;
 }
 
-/** A phone playing station `index`, with its media sampled; resolves once it plays steadily. */
 async function playing(browser, server, index) {
   // On the phone, with the app's worker: every reopened stream passes it.
   const context = await browser.newContext(phoneContextOptions);
@@ -117,11 +103,6 @@ async function measure(browser, server, streams, kind) {
   }
 }
 
-/**
- * The recovery rows for MP3 and HLS. Each cut is one sample; the budget is on the median.
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
 export async function recoveryRows({ browser, server, streamsUrl }) {
   server.setCatalogue(benchCatalogue(streamsUrl, stationStreams.length, stationStreams));
   const rows = [];
@@ -136,13 +117,7 @@ export async function recoveryRows({ browser, server, streamsUrl }) {
   return rows;
 }
 
-/**
- * Cuts with the server up: every connection of the stream is dropped, and the next is answered at
- * once. Each cut is one sample: the silence it made, on an MP3 stream read by fetch and on one
- * from a server without CORS, which the element reads itself.
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
+/** Every connection dropped and the next answered at once, on the fetch path and on the element alone. */
 export async function cutRows({ browser, server, streamsUrl }) {
   server.setCatalogue(benchCatalogue(streamsUrl, stationStreams.length, stationStreams));
   const rows = [];

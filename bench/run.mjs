@@ -1,14 +1,6 @@
 #!/usr/bin/env node
-// Performance figures of the production build in Chromium, on local fixtures only. Every figure
-// is taken several times (BENCH_SAMPLES, 5 unless set) and printed as min and median beside its
-// budget: "ok" when the median keeps to it, "over" when not. The bench exits 0 either way; its
-// budgets are read, not enforced.
-//
-// The work runs in lanes side by side, each with its own browser and its own server of the build
-// (a lane's network throttling is its server's) and its own stream server, since the recovery
-// lane takes its streams down on purpose; BENCH_LANES=1 runs them one after another.
-// BENCH_DIST names another build to measure than dist/; BENCH_ONLY keeps the lanes whose name
-// holds its text, or one of its texts between "|" ("playback", "5,000", "cloud|memory").
+// The production build's figures on local fixtures, its budgets read, not enforced. BENCH_SAMPLES (5), BENCH_LANES=1 runs the lanes one by one,
+// BENCH_DIST another build than dist/, BENCH_ONLY the lanes whose name holds its text or one between "|" ("playback", "5,000", "cloud|memory").
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
@@ -28,7 +20,7 @@ const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
 const dist = process.env.BENCH_DIST ?? 'dist';
 const sequential = process.env.BENCH_LANES === '1';
 
-/** Each lane: a name and the work that makes its rows, given a browser and a server of the build. */
+/** Each with a browser, a server of the build (its throttling the lane's own) and a stream server, which the recovery lane takes down. */
 const lanes = [
   ['start-up, 30 stations', (l) => startupRows({ ...l, size: 30, details: true })],
   ['start-up, 5,000 stations', (l) => startupRows({ ...l, size: 5000 })],

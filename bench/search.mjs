@@ -1,17 +1,8 @@
-// The search at directory scale, in cloud mode: the production build configured for Google's
-// Firestore emulator, 50,000 stations with names of several words put there by the operator's
-// publish tool, and a listener typing queries on a phone. Timed from the last keystroke to the
-// results on screen, less the pause the search waits for; and the documents the server sent for
-// each query, counted by the proxy between the app and the emulator.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The search on the emulator at directory scale: from the last keystroke to the results, less the search's pause, and the documents sent.
 import { compareCodePoints } from '../src/data/document_order.ts';
 import { stationIds } from '../src/domain/catalogue_check.ts';
 import { nameMatches, queryWords, searchPauseMs } from '../src/domain/station_search.ts';
-import { startFirestoreEmulator } from '../tests/support/firestore_emulator.ts';
-import { startAppServer } from './app_server.mjs';
-import { buildCloudApp, publishStations, quiet, startCountingProxy } from './cloud.mjs';
+import { onCloudEmulator, quiet } from './cloud.mjs';
 import { atMost, noBudget, sampledRow, samplesPerFigure } from './figures.mjs';
 import { phoneContextOptions } from '../tests/support/phone.ts';
 
@@ -22,7 +13,6 @@ const places = ['Île-de-France', 'Zürich', 'Málaga', 'Kraków', 'São Paulo',
 /** One station in this many bears a word no other does. */
 const rareEvery = 5000;
 
-/** `count` stations whose names combine the words above, every one of them different. */
 export function searchStations(streamsUrl, count) {
   return Array.from({ length: count }, (_, i) => {
     const words = [firsts[i % 20], seconds[Math.floor(i / 20) % 20], thirds[Math.floor(i / 400) % 10], places[Math.floor(i / 4000) % places.length]];
@@ -39,7 +29,7 @@ export function searchStations(streamsUrl, count) {
   });
 }
 
-/** The queries typed, and what each finds first (undefined: nothing), in the order of the documents. */
+/** What each finds first, in the order of the documents. */
 function queries(stations) {
   const { ids } = stationIds(stations);
   const names = stations.map((s, i) => ({ name: s.name, id: ids[i] })).sort((a, b) => compareCodePoints(a.id, b.id)).map((s) => s.name);
@@ -47,8 +37,7 @@ function queries(stations) {
     ['one word of many stations', 'jazz'],
     ['a word of few stations', 'zanzibar'],
     ['two words, the second begun', 'north jaz'],
-    // Its first stations by document are among the first by name, which the home list read: the
-    // cache answers them before the server does.
+    // Found among the first by name, which the home list read: the cache answers before the server.
     ['a word with an accent, typed without; the first found already on the phone', 'krakow'],
     ['no station', 'qqqz'],
   ].map(([what, text]) => {
@@ -57,7 +46,6 @@ function queries(stations) {
   });
 }
 
-/** Marks when the results of the query typed last are on screen, against the last keystroke. */
 function searchMarksScript() {
   const marks = { expected: undefined, lastInput: 0, shown: 0 };
   window.__search = marks;
@@ -80,7 +68,6 @@ function searchMarksScript() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** One first start, then each query put into the field and emptied again. */
 async function sample(browser, url, counts, typed) {
   const result = {};
   const context = await browser.newContext(phoneContextOptions);
@@ -95,9 +82,7 @@ async function sample(browser, url, counts, typed) {
     for (const [index, query] of typed.entries()) {
       await page.evaluate((first) => (window.__search.expected = { first }), query.first);
       const before = counts.documents;
-      // The whole query in one input, as the last keystroke of a quick typist: keystrokes sent
-      // one at a time may come further apart than the pause on a busy machine, and each would
-      // then be a query of its own.
+      // In one input: keystrokes sent one at a time may come further apart than the pause on a busy machine.
       await field.fill(query.text);
       await page.waitForFunction(() => window.__search.shown > 0, undefined, { timeout: 60_000, polling: 'raf' });
       const { shown, lastInput } = await page.evaluate(() => window.__search);
@@ -116,32 +101,16 @@ async function sample(browser, url, counts, typed) {
   return result;
 }
 
-/**
- * @param {{ browser: import('playwright').Browser, streamsUrl: string, size: number }} options
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
-export async function searchRows({ browser, streamsUrl, size }) {
-  const dir = mkdtempSync(join(tmpdir(), 'airlume-bench-search-'));
-  const emulator = await startFirestoreEmulator({ rulesFile: 'firestore.rules', heapMb: 3072 });
-  const proxy = await startCountingProxy(emulator);
-  let server;
-  try {
-    const stations = searchStations(streamsUrl, size);
-    await buildCloudApp(join(dir, 'dist'), proxy.hostAndPort);
-    await publishStations(dir, emulator, stations);
-    server = await startAppServer({ dir: join(dir, 'dist') });
+export function searchRows({ browser, streamsUrl, size }) {
+  const stations = searchStations(streamsUrl, size);
+  return onCloudEmulator('search', stations, async (server, counts) => {
     const typed = queries(stations);
     const samples = [];
-    for (let round = 0; round < samplesPerFigure; round++) samples.push(await sample(browser, server.url, proxy.counts, typed));
+    for (let round = 0; round < samplesPerFigure; round++) samples.push(await sample(browser, server.url, counts, typed));
     const where = `search, cloud, ${size.toLocaleString('en-US')} stations`;
     return typed.flatMap((query, index) => [
       sampledRow(`${where}: "${query.text}" (${query.what}): last keystroke → results, after the ${searchPauseMs} ms pause`, samples.map((s) => s[`time${index}`]), 'ms', atMost(300, 'ms')),
       sampledRow(`${where}: "${query.text}": documents read`, samples.map((s) => s[`documents${index}`]), 'count', noBudget),
     ]);
-  } finally {
-    await server?.close();
-    await proxy.close();
-    await emulator.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

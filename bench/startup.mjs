@@ -1,13 +1,4 @@
-// Start-up from navigation, as a phone meets it: a first start (empty storage, no service worker
-// yet) and a later one (the worker has installed the shell, the local cache holds the
-// catalogue), for a catalogue of a given size, on a fast machine and on a slow phone (4× CPU,
-// slow 4G). Each sample is a new browser context; the fast and slow samples alternate.
-//
-// The slow phone's first contentful paint on a first visit is held against a lean peer's: a
-// small open-source radio web app without a splash, measured once beside this app on the same
-// phone profile (4× CPU + slow 4G, alternating runs). Its build is not served here; its median,
-// 2,616 ms, stands as a fixed reference. Every size is also held to the 30-station figure: the
-// first paint must not wait for the catalogue.
+// Start-up from navigation, a first start and a later one, on a fast machine and on a slow phone (4× CPU, slow 4G), samples alternating.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,31 +10,24 @@ import { phoneContextOptions } from '../tests/support/phone.ts';
 
 const splashDelayMs = 3500;
 
-/**
- * Budgets. Unthrottled, the splash should not wait on the catalogue at any size; on the slow
- * phone a first start must fetch the start-up code over slow 4G (about 1 s for 185 KB after two
- * round trips), a later one is served by the worker. The first card is due at most 0.5 s after
- * the 3.5 s of the splash: the home screen must not wait for code or data once it is shown.
- */
+/** A slow first start fetches the start-up code over slow 4G (about 1 s for 185 KB after two round trips); the worker serves a later one. */
 const splashBudgetMs = { fast: { first: 1000, later: 1000 }, slow: { first: 3000, later: 1500 } };
 const afterSplashMs = splashDelayMs + 500;
 
-/** The peer's first contentful paint, 4× CPU + slow 4G, first visit (median, measured once). */
+/** A lean open-source radio web app without a splash, measured once beside this one on the same profile (its build is not served here). */
 export const peerFirstContentfulPaintMs = 2616;
 const paintBudget = atMost(peerFirstContentfulPaintMs, 'ms', "(the peer's 2,616 ms)");
-/** How much later than at 30 stations the slow phone's first paint may come with a larger catalogue. */
+/** Against the paint at 30 stations: the first paint must not wait for the catalogue. */
 const paintAtScale = 1.2;
 
-/** How long a start may take before its sample counts as failed (and the scenario is given up). */
 export const timeLimitMs = (size, slow) => 30_000 + size * (slow ? 6 : 2);
 const startupCodeBudgetBytes = 100 * 1024;
-/** At 50,000 stations: the bundle as served raw, and the page's heap once home shows and once the catalogue is in. */
 const largeCatalogue = 50_000;
 const bundleBudgetBytes = 35 * 1048576;
 const heapBudgetBytes = 70 * 1048576;
 
 /** Marks what the page shows, against the navigation's start. */
-function marksScript() {
+export function marksScript() {
   const marks = {};
   window.__marks = marks;
   const check = () => {
@@ -58,7 +42,6 @@ function marksScript() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.url?.includes('logo_intro')) marks.splashImage ??= entry.startTime;
-      // The largest paint so far; read once the first card shows.
       marks.lcp = entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -77,7 +60,6 @@ const kinds = [
   ['catalogue', /\.bundle(\?|$)/],
 ];
 
-/** What the page has fetched, with when each answer ended and how many bytes it took. */
 async function fetched(page) {
   return page.evaluate(() =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
@@ -101,10 +83,6 @@ function bytesBefore(entries, mark) {
   return totals;
 }
 
-/**
- * Waits for the first card and the count of the start under way; what it showed, when, what it
- * fetched, and the heap once it is there.
- */
 async function measure(page, timeoutMs) {
   await page.waitForFunction(() => window.__marks?.card, undefined, { timeout: timeoutMs, polling: 50 });
   await page.waitForFunction(() => window.__marks?.count, undefined, { timeout: timeoutMs, polling: 50 }).catch(() => undefined);
@@ -121,16 +99,13 @@ async function measure(page, timeoutMs) {
   };
 }
 
-/** Settles as `work` does, or with `fallback` after `ms`: a page stuck in a long task answers nothing. */
+/** A page stuck in a long task answers nothing. */
 function within(work, ms, fallback) {
   let timer;
   return Promise.race([work, new Promise((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))]).finally(() => clearTimeout(timer));
 }
 
-/**
- * The heap once the whole catalogue is in the local cache: a search for its last station
- * answers only then (the device searches the catalogue it holds whole).
- */
+/** A search for the last station answers only once the whole catalogue is in. */
 async function heapWithWholeCatalogue(page, size, timeoutMs) {
   const last = benchStationName(size - 1);
   await page.getByRole('searchbox', { name: 'Search stations' }).fill(last);
@@ -140,7 +115,6 @@ async function heapWithWholeCatalogue(page, size, timeoutMs) {
   return heap;
 }
 
-/** A first and a later start in a new context; a start that shows no card in time is undefined. */
 async function sample(browser, server, bundle, slow, timeoutMs, afterLater, size) {
   const context = await browser.newContext(phoneContextOptions);
   const result = { first: undefined, later: undefined };
@@ -161,8 +135,7 @@ async function sample(browser, server, bundle, slow, timeoutMs, afterLater, size
     result.first = await start(() => page.goto(server.url, { waitUntil: 'commit' }));
     if (!result.first) return result;
     if (!slow) result.first.wholeHeap = await within(heapWithWholeCatalogue(page, size, timeoutMs), timeoutMs + 30_000, undefined).catch(() => undefined);
-    // A later start comes after the worker has installed the shell; it may do so unthrottled,
-    // which only saves the bench's time.
+    // The worker may install the shell unthrottled, which only saves the bench's time.
     server.setNetwork(null);
     const installed = await within(page.evaluate(() => navigator.serviceWorker.ready.then(() => true)), 60_000, false).catch(() => false);
     if (!installed) return result;
@@ -176,11 +149,6 @@ async function sample(browser, server, bundle, slow, timeoutMs, afterLater, size
   }
 }
 
-/**
- * @param {{ browser: import('playwright').Browser, server: Awaited<ReturnType<typeof import('./app_server.mjs').startAppServer>>, streamsUrl: string, size: number, details?: boolean }} options
- *   `details`: also the start-up code against its budget and the bytes by kind
- * @returns {Promise<import('./figures.mjs').Row[]>}
- */
 export async function startupRows({ browser, server, streamsUrl, size, details = false }) {
   const scenarios = [false, true].map((slow) => ({ slow, results: [], scroll: [] }));
   for (let round = 0; round < samplesPerFigure; round++) {
@@ -250,7 +218,6 @@ export async function startupRows({ browser, server, streamsUrl, size, details =
   return rows;
 }
 
-/** The catalogue's files of one release as the build writes them: raw, and their gzip and brotli copies. */
 function encodingRows(size, files) {
   return Object.entries(files).map(([path, text]) => {
     const body = Buffer.from(text);
@@ -262,11 +229,7 @@ function encodingRows(size, files) {
 
 const slowFirstPaint = /^([\d,]+) stations, 4× CPU \+ slow 4G, first visit: first contentful paint/;
 
-/**
- * The slow phone's first paint on a first visit at each size beside the one at 30 stations,
- * from the rows of the start-up lanes (which run apart): at most `paintAtScale` times as late.
- * @param {import('./figures.mjs').Row[]} rows
- */
+/** From the rows of the start-up lanes, which run apart. */
 export function paintAtScaleRows(rows) {
   const medians = rows.flatMap((row) => {
     const size = slowFirstPaint.exec(row.figure)?.[1];
@@ -293,10 +256,7 @@ async function scrollToEnd(page) {
   return page.evaluate(() => window.__longTasks);
 }
 
-/**
- * The code and styles that the page itself loads before any code of the app asks for more: the
- * start-up chunk, the chunks it imports (the page preloads them) and the stylesheet.
- */
+/** What the page loads before any code of the app asks for more: the start-up chunk, what it imports, the stylesheet. */
 export function startupChunkRows(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = (pattern) => [...html.matchAll(pattern)].map((match) => match[1]);

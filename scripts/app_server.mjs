@@ -1,11 +1,4 @@
-// The server of a build, for `npm start`, the journeys and the bench alike: the files as they
-// are, with the hosting's headers and rewrites (scripts/hosting_headers.mjs, from firebase.json),
-// the compressed copies the build wrote (scripts/precompress.mjs) to a browser that takes them,
-// ETags and 304s. A missing file is a 404, never the app's page; what is not deployed (dot files,
-// the compressed copies by their own names) is not served either.
-//
-// The bench can slow it down the way a phone's network is slow (a latency before each answer and
-// one shared download rate), so that its figures include what the service worker fetches too.
+// The server of a build for `npm start`, the journeys and the bench: as the hosting serves it, with the build's compressed copies.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -30,13 +23,13 @@ const types = {
   '.woff': 'font/woff',
 };
 
-/** DevTools' "Slow 4G": 562 ms before each answer, 180 KB/s down, shared by all requests. */
+/** DevTools' "Slow 4G", one downlink shared by all requests. */
 export const slow4g = { latencyMs: 562, bytesPerSecond: 180_000 };
 
 const chunkBytes = 8 * 1024;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-/** The encodings a request takes, from its Accept-Encoding (a q of 0 refuses one). */
+/** A q of 0 refuses an encoding. */
 export function acceptedEncodings(header = '') {
   const accepted = new Set();
   for (const part of String(header).split(',')) {
@@ -47,7 +40,6 @@ export function acceptedEncodings(header = '') {
   return accepted;
 }
 
-/** Whether an If-None-Match names `etag` (or is "*"). */
 function matches(ifNoneMatch, etag) {
   if (!ifNoneMatch) return false;
   return String(ifNoneMatch)
@@ -56,20 +48,13 @@ function matches(ifNoneMatch, etag) {
     .some((tag) => tag === '*' || tag === etag);
 }
 
-/**
- * @param {{ dir: string, host?: string, port?: number, rules?: import('./hosting_headers.mjs').HeaderRule[], rewrites?: import('./hosting_headers.mjs').Rewrite[], ignores?: string[] }} options
- * @returns {Promise<{ url: string, port: number, setNetwork(profile: typeof slow4g | null): void, close(): Promise<void> }>}
- */
 export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules = readHeaderRules(), rewrites = readRewrites(), ignores = readIgnores() }) {
   const root = resolve(dir);
-  /** @type {Map<string, { mtimeMs: number, size: number, etag: string }>} */
   const etags = new Map();
-  /** @type {typeof slow4g | null} */
   let network = null;
-  // The time at which the shared downlink is free again.
   let linkFreeAt = 0;
 
-  /** A file of the build under `path`, or undefined; its ETag is its content's, kept while it is unchanged. */
+  /** Its ETag is its content's, kept while the file is unchanged. */
   async function file(path) {
     const parts = path.split('/').filter(Boolean);
     if (!isDeployed(path, ignores) || parts.some((part) => part.startsWith('.') || part.includes('\\'))) return undefined;
@@ -85,7 +70,6 @@ export async function startAppServer({ dir, host = '127.0.0.1', port = 0, rules 
     return { local, etag };
   }
 
-  /** The copy of `found` to send for `request`: the best compressed one it takes, else the file itself. */
   async function representation(found, request) {
     if (!isCompressedKind(found.local)) return { path: found.local, etag: found.etag };
     const accepted = acceptedEncodings(request.headers['accept-encoding']);

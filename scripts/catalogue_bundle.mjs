@@ -1,16 +1,12 @@
 #!/usr/bin/env node
-// Builds the embedded catalogue: catalogue/stations.json and catalogue/app_data.json become one
-// Firestore data bundle that the app loads into its local cache at every start, and the settings
-// document alone in a small bundle beside it (settings.bundle), which is all the start waits for.
-// On a bad record it says which file, record and key is wrong, and writes nothing. Runs under tsx: the bundle
-// format and the checks are the app's own modules.
+// Builds the embedded catalogue and, beside it, the settings document alone, all the start waits for; under tsx, for the app's own modules.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
-/** The settings document alone, as a bundle of the same project: a catalogue without stations. */
+/** A catalogue without stations. */
 export function settingsBundle({ settings, projectId, createTime }) {
   return catalogueBundle({ stations: [], settings, projectId, createTime });
 }
@@ -23,11 +19,7 @@ function writeWhole(path, text) {
   renameSync(partial, path);
 }
 
-/**
- * Checks and writes the catalogue to `outPath` and its settings document to `settingsOutPath`
- * (settings.bundle beside it unless given); returns the problems found (nothing is written when
- * there are any).
- */
+/** Nothing is written when there are problems. */
 export function buildCatalogue({ stationsPath, settingsPath, outPath, settingsOutPath = join(dirname(outPath), 'settings.bundle'), projectId, createTime = new Date() }) {
   const { problems, stations, settings } = readCatalogue({ stationsPath, settingsPath });
   if (problems.length > 0) return { problems };

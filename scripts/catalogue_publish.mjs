@@ -1,14 +1,5 @@
 #!/usr/bin/env node
-// The operator's tool: puts catalogue/stations.json and catalogue/app_data.json into the
-// Firestore of a Firebase project (Admin SDK, application default credentials) or of an
-// emulator. It runs the bundle builder's checks and the database's limits on every document and
-// every commit before it writes anything, says what it would add, change and remove (station by
-// station with --verbose), and writes only with --apply; stations that the file no longer holds
-// go only with --prune. Beside the settings it keeps the count of the stations the project holds,
-// which the app shows. What is written is worked out against what the project holds, so a
-// publish that was cut short is finished by running it again.
-// The security rules do not apply to the Admin SDK: this is the one way to write the catalogue.
-// Runs under tsx: the station keys, the checks and the document ids are the app's own modules.
+// The operator's tool, the one way to write the catalogue (the rules do not bind the Admin SDK); under tsx, for the app's own checks and ids.
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
@@ -25,9 +16,8 @@ import {
 import { documentSize, maxDocumentBytes, maxRequestBytes, maxWritesPerCommit } from '../src/domain/firestore_limits.ts';
 import { readCatalogue } from './catalogue/catalogue_files.mjs';
 
-/** Firestore takes at most 500 writes in one commit. */
 export const batchLimit = maxWritesPerCommit;
-/** A commit is kept to this much document data, well inside the 10 MiB a request may carry. */
+/** Well inside what a request may carry. */
 export const batchBytes = maxRequestBytes / 2;
 
 const usage = `Usage: npm run catalogue:publish -- --project ID [--emulator HOST:PORT] [--apply] [--prune] [--verbose]
@@ -42,19 +32,12 @@ Credentials for a cloud project: application default credentials (gcloud auth ap
 login, or GOOGLE_APPLICATION_CREDENTIALS naming a service account key).
 A publish that was interrupted (Ctrl-C, a lost connection) is finished by running it again.`;
 
-/** The keys whose values differ between two documents, in a stable order. */
 function changedKeys(wanted, current) {
   const keys = [...new Set([...Object.keys(wanted), ...Object.keys(current)])].sort();
   return keys.filter((key) => !isDeepStrictEqual(wanted[key], current[key]));
 }
 
-/**
- * What publishing would do. `current` is what the project holds: its stations by document id
- * and its settings document (undefined when absent). A station keeps the document the project
- * has of its name (see `stationIds`); another document of the same name would show it twice, and
- * goes whether or not `prune` says so. `problems` (then nothing may be written): two stations
- * that would share an id, with both names.
- */
+/** Against what the project holds (`current`); a second document of a station's name would show it twice, and goes even without `prune`. */
 export function planPublish({ stations, settings, current, prune, file = 'the stations file' }) {
   const inUse = new Map([...current.stations].map(([id, data]) => [id, typeof data.name === 'string' ? data.name : undefined]));
   const assigned = stationIds(stations, inUse);
@@ -87,25 +70,20 @@ export function planPublish({ stations, settings, current, prune, file = 'the st
   return plan;
 }
 
-/**
- * The count document once the plan is written: how many stations the project then holds (those
- * of the file, and those kept that it no longer holds); undefined when it already says so. The
- * app shows it as the catalogue's count, which no query the rules allow could count.
- */
+/** No query the rules allow could count the catalogue; undefined when the document already says so. */
 export function planCount(stationsInFile, plan, current) {
   const stations = stationsInFile + plan.stale.length;
   if (current.count === stations) return undefined;
   return { action: current.count === undefined ? 'add' : 'change', data: { [catalogueCountField]: stations }, from: current.count };
 }
 
-/** The count document's line of the plan. */
 function describeCount(count) {
   if (!count) return `${countPath}: unchanged`;
   const was = count.action === 'change' ? ` (was ${count.from ?? 'no count'})` : '';
   return `${countPath}: ${count.action} ${catalogueCountField} ${count.data[catalogueCountField]}${was}`;
 }
 
-/** The count the project's count document holds: undefined when there is none, null when it holds no count. */
+/** Undefined without the document, null when it holds no count. */
 async function readCount(db) {
   const counted = await db.doc(countPath).get();
   if (!counted.exists) return undefined;
@@ -113,7 +91,6 @@ async function readCount(db) {
   return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
-/** The plan as the operator reads it: the counts, and with `verbose` one line a station. */
 export function describePlan(plan, { verbose = false } = {}) {
   const kept = plan.stale.length > 0 ? `, ${plan.stale.length} kept that the file no longer holds (--prune removes them)` : '';
   const lines = [
@@ -133,11 +110,7 @@ export function describePlan(plan, { verbose = false } = {}) {
   return lines;
 }
 
-/**
- * Every write of the plan, the count once every station is written, the settings last, cut into
- * commits Firestore accepts: at most `limit` writes and `bytes` of documents each. Fails, before
- * anything is written, on a document the database would refuse.
- */
+/** The count once every station is written, the settings last; fails, before anything is written, on a document the database would refuse. */
 export function planBatches(plan, limit = batchLimit, bytes = batchBytes) {
   const writes = [
     ...plan.add.map(({ id, data }) => ({ path: `${stationsCollection}/${id}`, data })),
@@ -171,7 +144,6 @@ async function readProject(db) {
   return { stations, settings: settings.exists ? settings.data() : undefined, count: await readCount(db) };
 }
 
-/** Writes the batches one commit after another; stops after the one under way once `interrupted()` says so. */
 async function commitBatches(db, batches, log, interrupted) {
   let written = 0;
   for (const [index, writes] of batches.entries()) {
@@ -188,10 +160,7 @@ async function commitBatches(db, batches, log, interrupted) {
   return { written, done: batches.length };
 }
 
-/**
- * Runs the tool; returns the exit code: 0 done (or nothing to do), 1 the catalogue has problems
- * or the project could not be read or written, 2 a wrong command line, 130 interrupted.
- */
+/** 0 done, 1 a catalogue with problems or a project that could not be read or written, 2 a wrong command line, 130 interrupted. */
 export async function main(argv = process.argv.slice(2), env = process.env, log = console.log, fail = console.error) {
   let values;
   try {
@@ -230,9 +199,7 @@ export async function main(argv = process.argv.slice(2), env = process.env, log 
   }
 
   if (emulator) {
-    // The Admin SDK reads the emulator's address from the environment; it then needs no
-    // credentials, and has no cause to look for the metadata server of a cloud machine, whose
-    // absence it would otherwise report as a warning.
+    // Without this the Admin SDK looks for a cloud machine's metadata server, and warns of its absence.
     process.env.FIRESTORE_EMULATOR_HOST = emulator;
     process.env.METADATA_SERVER_DETECTION = 'none';
   }

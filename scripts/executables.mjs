@@ -1,8 +1,6 @@
-// Finding programs for the test tools: a path that can be run, or the first of some names on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** @param {string} path */
 export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -12,10 +10,7 @@ export function executable(path) {
   }
 }
 
-/**
- * @param {string[]} names tried in this order within each directory
- * @returns {string | undefined}
- */
+/** The names are tried in this order within each directory. */
 export function findOnPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;

@@ -1,10 +1,8 @@
-// Where the tests find their browser: CHROMIUM_PATH, else a known name on PATH. Never a
-// downloaded browser.
+// The tests' browser: CHROMIUM_PATH, else a known name on PATH, never a downloaded one.
 import { executable, findOnPath } from './executables.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** @returns {string | undefined} */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
@@ -17,10 +15,7 @@ export const missingChromiumMessage = () =>
     : 'No chromium was found on PATH.') +
   '\nThe browser tests need Chromium: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.';
 
-/**
- * Flags for every test browser: autoplay without a gesture, and no calls home. Names under
- * .invalid, which tests use for a host that does not resolve, fail here without a DNS query.
- */
+/** No calls home; names under .invalid, a host the tests mean not to resolve, fail without a DNS query. */
 export const chromiumArgs = [
   '--host-resolver-rules=MAP *.invalid ~NOTFOUND',
   '--autoplay-policy=no-user-gesture-required',

@@ -1,8 +1,5 @@
 #!/usr/bin/env node
-// Where the cloud-mode tests find Google's Firestore emulator: FIRESTORE_EMULATOR_PATH, else the
-// launcher of the Debian package google-cloud-cli-firestore-emulator, else the one of the Cloud
-// SDK that holds `gcloud` on PATH. It is not in Debian's archive, so where it is missing the
-// tests stop and say what to install. `--check` only checks.
+// Google's Firestore emulator for the cloud-mode tests; it is not in Debian's archive, so where it is missing they say what to install.
 import { spawnSync } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,11 +13,7 @@ const installHint =
   'google-cloud-cli-firestore-emulator (from the Google Cloud CLI apt repository), or set FIRESTORE_EMULATOR_PATH to ' +
   'its cloud_firestore_emulator launcher.';
 
-/**
- * The emulator's launcher, or a message saying what to install (also when there is no Java to
- * run it).
- * @returns {{ launcher: string } | { problem: string }}
- */
+/** FIRESTORE_EMULATOR_PATH, else the Debian package's launcher, else the Cloud SDK's beside `gcloud`; a problem also without Java. */
 export function findFirestoreEmulator(env = process.env) {
   let launcher;
   if (env.FIRESTORE_EMULATOR_PATH) {

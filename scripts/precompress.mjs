@@ -1,14 +1,12 @@
-// Writes a brotli and a gzip copy beside every text file of a build (name.br, name.gz), which the
-// app's server and nginx send as they are to a browser that takes them: nothing is compressed
-// while a request waits.
+// A brotli and a gzip copy beside every text file of a build, sent as they are: nothing is compressed while a request waits.
 import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** The kinds of file worth compressing; images and fonts are compressed already. */
+/** Images and fonts are compressed already. */
 export const compressedKinds = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.bundle']);
 
-/** The encodings written, in the order a server prefers them, with the suffix of their file. */
+/** In the order a server prefers them. */
 export const encodings = /** @type {const} */ ([
   ['br', '.br'],
   ['gzip', '.gz'],
@@ -23,7 +21,6 @@ export function isCompressedKind(path) {
   return compressedKinds.has(extname(path));
 }
 
-/** The compressed copies of `body`, by encoding. */
 export function compress(body) {
   const quality = body.length > largeBytes ? 9 : constants.BROTLI_MAX_QUALITY;
   return {
@@ -34,10 +31,7 @@ export function compress(body) {
   };
 }
 
-/**
- * Writes the copies of one file, or removes stale ones when it is too small to gain; each is
- * written beside its target and moved into place, so a reader never meets half a file.
- */
+/** Each copy is moved into place, so a reader never meets half a file; one too small to gain removes stale ones. */
 export function precompressFile(path) {
   const body = readFileSync(path);
   if (body.length < smallestBytes) return 0;
@@ -53,7 +47,6 @@ export function precompressFile(path) {
   return written;
 }
 
-/** Every file of `dir` (dot folders aside) that gets compressed copies. */
 function textFiles(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && isCompressedKind(entry.name))
@@ -61,7 +54,6 @@ function textFiles(dir) {
     .filter((path) => !path.slice(dir.length).split(/[\\/]/).some((part) => part.startsWith('.')));
 }
 
-/** Writes the compressed copies of every text file of the build in `dir`; returns how many. */
 export function precompressBuild(dir) {
   if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`No build in ${dir} to compress`);
   return textFiles(dir).reduce((sum, path) => sum + precompressFile(path), 0);

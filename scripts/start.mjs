@@ -1,8 +1,5 @@
 #!/usr/bin/env node
-// `npm start`: builds the app and serves the build with the app's own server (scripts/app_server.mjs),
-// as the deployed site serves it. The port is chosen before the build (scripts/start_port.mjs), and
-// the server runs in this process, so that stopping the process stops the server.
-// `npm start -- --no-build` serves the last build again, and says so when there is none.
+// `npm start` builds and serves the build as the deployed site does, the server in this process so that stopping it stops the server.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,11 +10,9 @@ import { choosePort, PortProblem } from './start_port.mjs';
 const host = '127.0.0.1';
 const dist = resolve('dist');
 
-/** `--no-build` with nothing built to serve. */
 class NoBuild extends Error {}
 const windows = process.platform === 'win32';
 
-/** What runs now and must stop with this process: the build, then the server. */
 let running = { stop: () => Promise.resolve() };
 
 function build() {
@@ -47,8 +42,7 @@ async function main() {
   const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });
   process.once('SIGINT', () => void stop(130));
   process.once('SIGTERM', () => void stop(143));
-  // npm runs this under a shell, which a SIGTERM to npm ends without passing it on: once the shell
-  // is gone this process has another parent, and stops too.
+  // A SIGTERM to npm ends its shell without passing it on: once the shell is gone this process has another parent.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) void stop(143);

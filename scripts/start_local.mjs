@@ -1,13 +1,9 @@
 #!/usr/bin/env node
-// `npm run start:local`: the app without the internet, on a catalogue whose stations are the
-// project's own local stream server (tests/support/stream_server.mjs: tones in MP3, AAC, HLS,
-// DASH and Ogg, with song titles). Builds the app into dist-local/ with that catalogue, starts the
-// stream server and serves the build as `npm start` does; Ctrl+C stops both. PORT chooses the
-// app's port as for `npm start`, STREAM_PORT the stream server's (any free one unless given).
+// `npm run start:local`: the app without the internet, its stations the test stream server's; STREAM_PORT chooses that server's port.
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { catalogueBundle } from '../src/data/bundle_format.ts';
+import { catalogueBundle } from '../src/data/demo_bundle/bundle_format.ts';
 import { startStreamServer } from '../tests/support/stream_server.mjs';
 import { startAppServer } from './app_server.mjs';
 import { settingsBundle } from './catalogue_bundle.mjs';
@@ -19,7 +15,7 @@ const host = '127.0.0.1';
 const dist = resolve('dist-local');
 const projectId = 'demo-airlume';
 
-/** The local stations: one for each kind of stream the server plays, each with a logo of the app's. */
+/** One for each kind of stream the server plays. */
 export function localStations(streams) {
   return [
     ['Local Tone MP3', 'Pop', '/live.mp3', 'groove-salad.svg', 'An endless MP3 tone, with song titles'],
@@ -39,7 +35,6 @@ function build() {
   });
 }
 
-/** Puts the local catalogue and its settings document in place of the built ones, with their compressed copies. */
 function writeLocalCatalogue(streams) {
   const { problems, settings } = readCatalogue({ stationsPath: resolve('catalogue/stations.json'), settingsPath: resolve('catalogue/app_data.json') });
   if (problems.length > 0) throw new Error(`catalogue/ has problems:\n  ${problems.join('\n  ')}`);

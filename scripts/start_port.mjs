@@ -1,14 +1,12 @@
-// The port `npm start` serves on: PORT when it is set, and only that one; otherwise the first free
-// one from 4173 on. Checked before the build, so that a port that is taken costs no build.
+// PORT when it is set, and only that one, else the first free one from 4173; checked before the build, so that a taken port costs none.
 import { createServer } from 'node:net';
 
 export const defaultPort = 4173;
 const portsTried = 100;
 
-/** A failure the user can act on, said in one sentence. */
 export class PortProblem extends Error {}
 
-/** Whether nothing listens on `port` of `host`: found by listening there for a moment. */
+/** Found by listening there for a moment. */
 export function portIsFree(port, host) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -17,10 +15,7 @@ export function portIsFree(port, host) {
   });
 }
 
-/**
- * @param {{ env?: NodeJS.ProcessEnv, host: string, from?: number }} options
- * @returns {Promise<{ port: number, strict: boolean }>} strict: PORT was given, so no other port will do
- */
+/** `strict`: PORT was given, so no other port will do. */
 export async function choosePort({ env = process.env, host, from = defaultPort }) {
   const value = env.PORT;
   if (value !== undefined && value !== '') {

@@ -1,6 +1,5 @@
 #!/usr/bin/env node
-// Runs a command with CHROMIUM_PATH set to the Chromium the tests use, or fails saying how to
-// provide one. `--check` only checks.
+// Runs a command with CHROMIUM_PATH set to the tests' Chromium, or says how to provide one; `--check` only checks.
 import { spawn } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { findChromium, missingChromiumMessage } from './find_chromium.mjs';

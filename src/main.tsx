@@ -3,7 +3,7 @@ import { routeNames, routes } from './app/routes';
 import { MyApp } from './app/app';
 import { dismissShownInterstitial, InterstitialHost } from './app/screens';
 import { buildSettings, baseUrl } from './config/build_settings';
-import { startCatalogue } from './data/cloud_client';
+import { startCatalogue } from './data/catalogue_start';
 import { ColorManager } from './presentation/design/color_manager';
 import { PlatformCheck } from './presentation/state/platform_check';
 import { debugPrint } from './platform/debug/debug_print';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { genres } from '../../src/domain/radio_info_model';
 import { buildCatalogue } from '../catalogue_bundle.mjs';
-import { readBundleIndex } from '../../src/data/bundle_format';
+import { readBundleIndex } from '../../src/data/demo_bundle/bundle_format';
 import { compareCodePoints } from '../../src/data/document_order';
 
 const good = { name: 'A', logo: '', style: 'Pop', description: 'd', slogan: 's', stream: 'https://a.test/live', webPage: '' };

@@ -1,6 +1,4 @@
-// Reads the operator's two catalogue files and runs the catalogue checks on them, for every tool
-// that takes them (the bundle builder, the publish tool). Problems name the file, the record and
-// the key.
+// The operator's two catalogue files, read and checked for every tool that takes them.
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { checkSettings, checkStations } from '../../src/domain/catalogue_check.ts';
@@ -22,11 +20,7 @@ function readJson(path, problems) {
   }
 }
 
-/**
- * @param {{ stationsPath: string, settingsPath: string }} paths
- * @returns {{ problems: string[], stations?: Record<string, string>[], settings?: Record<string, unknown> }}
- *   the checked stations and settings, only when there are no problems
- */
+/** The stations and settings only when there are no problems. */
 export function readCatalogue({ stationsPath, settingsPath }) {
   const problems = [];
   const stations = readJson(stationsPath, problems);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bundleUrl, defaultSettings, fixtureBundle } from '../../tests/support/catalogue_fixture';
-import { loadDemoCatalogue } from '../data/catalogue_bundle';
+import { loadDemoCatalogue } from '../data/demo_bundle/catalogue_load';
 import { initCloud } from '../data/cloud_app';
 import { AppDataError } from '../data/settings_document';
 import { onDebugLine } from '../platform/debug/debug_print';
@@ -18,7 +18,7 @@ let manual: ManualClock;
 let restoreClock: () => void;
 
 beforeAll(async () => {
-  db = await initCloud({ configured: false, appName: projectId, options: { projectId }, catalogueUrl: bundleUrl(fixtureBundle(projectId, [])) });
+  db = await initCloud({ kind: 'demo', appName: projectId, projectId, catalogueUrl: bundleUrl(fixtureBundle(projectId, [])) });
 });
 
 /** The next start reads these settings, from a catalogue of their own. */

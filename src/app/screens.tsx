@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { startCloudClient } from '../data/cloud_client';
+import { startCloudClient } from '../data/catalogue_start';
 import { reloadApp } from '../platform/system/reload';
 import { DialogButton } from '../presentation/widgets/dialog_box';
 import { NoticePanel } from '../presentation/widgets/internet_widget';

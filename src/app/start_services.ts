@@ -1,7 +1,6 @@
 import { createContext } from 'react';
 import { initAudioService } from '../audio_player/audio_player_init';
-import { catalogueUnavailable, retryFailedCatalogue } from '../data/catalogue_bundle';
-import { readAppData } from '../data/settings_read';
+import { catalogueUnavailable, readAppData, retryFailedCatalogue } from '../data/catalogue_start';
 import { checkConnectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import { debugPrint } from '../platform/debug/debug_print';
 import { registerSingleton } from '../platform/system/service_registry';

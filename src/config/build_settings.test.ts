@@ -21,12 +21,12 @@ describe('the settings of the build', () => {
 
   it('has a default for every setting, and the demo catalogue without a project', () => {
     const settings = readBuildSettings({ BASE_URL: '/radio/' });
-    expect(settings.cloud).toEqual({
-      configured: false,
+    expect(settings.catalogue).toEqual({
+      kind: 'demo',
+      projectId: 'demo-airlume',
       catalogueUrl: '/radio/catalogue/catalogue.bundle',
       settingsUrl: '/radio/catalogue/settings.bundle',
       pageSize: 10,
-      options: { projectId: 'demo-airlume' },
     });
     expect(settings.media).toEqual({ fallbackArtUrl: '/radio/icons/icon-1024.png', reconnectBudgetMs: 180_000 });
     expect(settings.ads.units.interstitial.ios).toBe('ca-app-pub-0000000000000000/2000000003');
@@ -43,7 +43,7 @@ describe('the settings of the build', () => {
       VITE_SPLASH_MAKER: 'Radio Co. 2026',
       VITE_TEST_ADS_FAIL: 'No fill',
     });
-    expect(settings.cloud).toMatchObject({ configured: true, pageSize: 4, options: { projectId: 'radio-project', apiKey: 'key' } });
+    expect(settings.catalogue).toMatchObject({ kind: 'cloud', pageSize: 4, options: { projectId: 'radio-project', apiKey: 'key' } });
     expect(settings.media.reconnectBudgetMs).toBe(2500);
     expect(settings.ads.units.banner2.android).toBe('ca-app-pub-1234567890123456/9876543210');
     expect(settings.splash.makerMark).toBe('Radio Co. 2026');
@@ -55,7 +55,7 @@ describe('the settings of the build', () => {
     ['localhost:1', { host: 'localhost', port: 1 }],
     ['[::1]:65535', { host: '[::1]', port: 65535 }],
   ])('an emulator at %s needs no API key', (value, emulator) => {
-    expect(readBuildSettings({ VITE_FIREBASE_PROJECT_ID: 'demo-radio', VITE_FIRESTORE_EMULATOR_HOST: value }).cloud).toMatchObject({ configured: true, emulator });
+    expect(readBuildSettings({ VITE_FIREBASE_PROJECT_ID: 'demo-radio', VITE_FIRESTORE_EMULATOR_HOST: value }).catalogue).toMatchObject({ kind: 'cloud', emulator });
   });
 
   it.each(['localhost', '127.0.0.1:0', '127.0.0.1:65536', 'http://127.0.0.1:8080', '127.0.0.1:80/path', ':8080'])('refuses the emulator address %s', (value) => {

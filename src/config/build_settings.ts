@@ -1,7 +1,4 @@
-// The settings of the build (Vite's `VITE_…` environment variables, listed in .env.example): read
-// and checked here, once, and nowhere else. A build with a bad setting fails with every bad key
-// named; the app itself checks again before anything else of its start, as a development server
-// builds nothing.
+// The build's `VITE_…` settings, read and checked here alone; a development server builds nothing, so the app checks again at start.
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -10,7 +7,6 @@ export interface EmulatorHost {
   readonly port: number;
 }
 
-/** What the cloud application is initialised with. */
 export interface CloudOptions {
   readonly projectId: string;
   readonly apiKey?: string;
@@ -20,31 +16,33 @@ export interface CloudOptions {
   readonly messagingSenderId?: string;
 }
 
-export interface CloudSettings {
-  /** A real cloud project is configured; otherwise the embedded demo catalogue is used. */
-  readonly configured: boolean;
-  readonly options: CloudOptions;
-  /** Where the demo catalogue bundle is served. */
+/** Without a cloud project: a data bundle served with the app. */
+export interface DemoCatalogue {
+  readonly kind: 'demo';
+  readonly projectId: string;
   readonly catalogueUrl: string;
-  /**
-   * Where the demo catalogue's settings document is served on its own ("settings.bundle" beside
-   * the catalogue); without it the settings are read from the catalogue.
-   */
+  /** Without it the settings are read from the catalogue itself. */
   readonly settingsUrl?: string;
-  /** Name of the cloud application; the default one unless given. */
-  readonly appName?: string;
-  /** A Firestore emulator that the configured project's database talks to instead of the cloud. */
-  readonly emulator?: EmulatorHost;
-  /** How many stations a list reads in one page; `defaultPageSize` unless given. */
   readonly pageSize?: number;
+  readonly appName?: string;
 }
+
+export interface CloudCatalogue {
+  readonly kind: 'cloud';
+  readonly options: CloudOptions;
+  readonly emulator?: EmulatorHost;
+  readonly pageSize?: number;
+  readonly appName?: string;
+}
+
+export type CatalogueMode = DemoCatalogue | CloudCatalogue;
 
 export type AdPlacement = 'banner1' | 'banner2' | 'interstitial';
 
 export interface BuildSettings {
-  /** Where the app is served from, ending in "/". */
+  /** Ending in "/". */
   readonly baseUrl: string;
-  readonly cloud: CloudSettings;
+  readonly catalogue: CatalogueMode;
   readonly media: {
     /** Artwork for a station without a logo. */
     readonly fallbackArtUrl: string;
@@ -73,7 +71,7 @@ const adKeys = {
   VITE_AD_INTERSTITIAL_IOS: 'ca-app-pub-0000000000000000/2000000003',
 } as const;
 
-/** Every setting of the build; .env.example lists exactly these. */
+/** .env.example lists exactly these. */
 export const buildSettingKeys = [
   'VITE_FIREBASE_PROJECT_ID',
   'VITE_FIREBASE_API_KEY',
@@ -97,7 +95,6 @@ type Key = (typeof buildSettingKeys)[number];
 /** Variables of Vite itself that share the prefix: they tune the build tool, not the app. */
 const toolKeys = new Set(['VITE_USER_NODE_ENV', 'VITE_DEBUG_FILTER', 'VITE_DEPRECATION_TRACE', 'VITE_CONFIG_NATIVE_IGNORE_WARNING', 'VITE_CJS_IGNORE_WARNING', 'VITE_CJS_TRACE']);
 
-/** A build whose settings cannot be used; `problems` holds one line per bad key. */
 export class BuildSettingsError extends Error {
   override readonly name = 'BuildSettingsError';
   readonly keys: readonly string[];
@@ -108,7 +105,7 @@ export class BuildSettingsError extends Error {
   }
 }
 
-/** Reads one key at a time and keeps a line for each bad one, so that all are told at once. */
+/** Keeps a line for each bad key, so that all are told at once. */
 class Reader {
   readonly problems: { key: string; problem: string }[] = [];
   constructor(private readonly env: Env) {}
@@ -118,7 +115,6 @@ class Reader {
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
   }
 
-  /** The value parsed, or undefined (and a problem kept) when `parse` refuses it. */
   parsed<T>(key: Key, parse: (value: string) => T | string): T | undefined {
     const value = this.text(key);
     if (value === undefined) return undefined;
@@ -158,7 +154,7 @@ function positiveSeconds(value: string): { seconds: number } | string {
   return Number.isFinite(seconds) && seconds > 0 ? { seconds } : 'must be a number of seconds above 0';
 }
 
-/** An http(s) address, or a path on the app's own server. */
+/** A path is one on the app's own server. */
 function address(value: string): { url: string } | string {
   let url: URL;
   try {
@@ -177,15 +173,11 @@ function oneLine(value: string): { line: string } | string {
   return /[\r\n]/.test(value) ? 'must be one line' : { line: value };
 }
 
-/** The address of `name` in the folder of the catalogue at `catalogueUrl`. */
 function besideCatalogue(catalogueUrl: string, name: string): string {
   return catalogueUrl.replace(/[^/?#]*(?:[?#].*)?$/, name);
 }
 
-/**
- * Reads and checks the settings in `env`; fails with every bad key at once. Keys that start with
- * `VITE_` but are no setting of the app are bad too: most likely a misspelt one.
- */
+/** A `VITE_` key that is no setting of the app is bad too: most likely a misspelt one. */
 export function readBuildSettings(env: Env): BuildSettings {
   const read = new Reader(env);
   const known = new Set<string>(buildSettingKeys);
@@ -200,11 +192,10 @@ export function readBuildSettings(env: Env): BuildSettings {
   if (!projectGiven && (apiKey || read.text('VITE_FIRESTORE_EMULATOR_HOST'))) read.bad('VITE_FIREBASE_PROJECT_ID', 'is needed with an API key or an emulator');
   const catalogueUrl = read.parsed('VITE_CATALOGUE_URL', address)?.url ?? `${baseUrl}catalogue/catalogue.bundle`;
   const size = read.parsed('VITE_CATALOGUE_PAGE_SIZE', pageSize)?.size ?? defaultPageSize;
-  const cloud: CloudSettings =
+  const catalogue: CatalogueMode =
     project !== undefined && (apiKey || emulator)
       ? {
-          configured: true,
-          catalogueUrl,
+          kind: 'cloud',
           emulator,
           pageSize: size,
           options: {
@@ -216,12 +207,12 @@ export function readBuildSettings(env: Env): BuildSettings {
             messagingSenderId: read.text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
           },
         }
-      : { configured: false, catalogueUrl, settingsUrl: besideCatalogue(catalogueUrl, 'settings.bundle'), pageSize: size, options: { projectId: demoProjectId } };
+      : { kind: 'demo', projectId: demoProjectId, catalogueUrl, settingsUrl: besideCatalogue(catalogueUrl, 'settings.bundle'), pageSize: size };
 
   const unit = (key: keyof typeof adKeys) => read.parsed(key, adUnit)?.unit ?? adKeys[key];
   const settings: BuildSettings = {
     baseUrl,
-    cloud,
+    catalogue,
     media: {
       fallbackArtUrl: read.parsed('VITE_NOTIFICATION_ART_URL', address)?.url ?? `${baseUrl}icons/icon-1024.png`,
       reconnectBudgetMs: (read.parsed('VITE_RECONNECT_BUDGET_SECONDS', positiveSeconds)?.seconds ?? 180) * 1000,
@@ -243,14 +234,14 @@ export function readBuildSettings(env: Env): BuildSettings {
   return settings;
 }
 
-/** Where the app is served from, ending in "/": Vite's own, so there is nothing to check. */
+/** Vite's own, so there is nothing to check. */
 export function baseUrl(): string {
   return import.meta.env.BASE_URL;
 }
 
 let checked: BuildSettings | undefined;
 
-/** The build's settings, read and checked at the first call; fails then, and at every call after. */
+/** Fails at the first call on bad settings, and at every call after. */
 export function buildSettings(): BuildSettings {
   checked ??= readBuildSettings(import.meta.env);
   return checked;

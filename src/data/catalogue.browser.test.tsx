@@ -2,12 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { getDocsFromCache } from 'firebase/firestore';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { bundleVersion, openBundle } from './bundle_format';
+import { bundleVersion, openBundle } from './demo_bundle/bundle_format';
 import { bundleUrl, defaultSettings, fixtureBundle, station } from '../../tests/support/catalogue_fixture';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 import { keptCopyLabels } from '../platform/network/kept_copy';
 import { AppCloudPersisters } from './app_colud_reader';
-import { catalogueCopyCache, catalogueLoaded, loadCatalogueBundle, loadDemoCatalogue } from './catalogue_bundle';
+import { catalogueCopyCache, loadCatalogueBundle } from './demo_bundle/catalogue_bundle';
+import { catalogueLoaded, loadDemoCatalogue } from './demo_bundle/catalogue_load';
 import { initCloud } from './cloud_app';
 import type { LiveListSource } from './live_list';
 import { stationList, stationsNamed } from './station_lists';
@@ -29,9 +30,9 @@ let db: Awaited<ReturnType<typeof initCloud>>;
 
 beforeAll(async () => {
   db = await initCloud({
-    configured: false,
+    kind: 'demo',
     appName: projectId,
-    options: { projectId },
+    projectId,
     catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)),
     pageSize: 3,
   });

@@ -1,10 +1,5 @@
-// The database's order of documents, on the device: by the query's order fields, then by the
-// document's path. Strings compare by their UTF-8 bytes, which is the order of their code
-// points (so "Émile" after "alpha", "pop" after "Talk, Culture"); values of different types by
-// the database's type order. The paged lists cut their pages by it, the favourites list sorts
-// by it.
+// The database's order of documents, on the device: strings by their UTF-8 bytes ("Émile" after "alpha"), types by the database's rank.
 
-/** The database's ranks of the value types the catalogue holds; anything else after them. */
 function typeRank(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'boolean') return 1;
@@ -13,7 +8,6 @@ function typeRank(value: unknown): number {
   return 9;
 }
 
-/** Two strings by code point, as their UTF-8 bytes compare. */
 export function compareCodePoints(a: string, b: string): number {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
@@ -38,13 +32,12 @@ export function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-/** What the order reads of a document: a value by field, and its path. */
 export interface OrderedDocument {
   get(field: string): unknown;
   readonly ref: { readonly path: string };
 }
 
-/** The order of a query ordered by `fields`, ascending, with the path as the last key. */
+/** Ascending, the path the last key. */
 export function documentOrder(fields: readonly string[]): (a: OrderedDocument, b: OrderedDocument) => number {
   return (a, b) => {
     for (const field of fields) {

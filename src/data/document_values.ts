@@ -1,7 +1,22 @@
-// Document contents in the REST form of the Firestore API ({"stringValue": …}, {"booleanValue":
-// …}), as bundles and the REST endpoint give them, read into plain values without the database
-// client: the start reads the settings document this way.
-import { isRecord } from './bundle_format';
+// Document contents in the REST form of the Firestore API ({"stringValue": …}), as bundles and the REST endpoint hold them.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function toFirestoreValue(value: unknown): unknown {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: toFirestoreFields(value as Record<string, unknown>) } };
+  throw new TypeError(`A ${typeof value} cannot be stored in a document`);
+}
+
+export function toFirestoreFields(data: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
+}
 
 function fromFirestoreValue(value: unknown): unknown {
   if (!isRecord(value)) throw new Error('A document value is not in the REST form');
@@ -22,7 +37,7 @@ function fromFirestoreValue(value: unknown): unknown {
   return { [kind]: value[kind] };
 }
 
-/** A document's fields as plain values; absent fields are an empty document. */
+/** Absent fields are an empty document. */
 export function fromFirestoreFields(fields: unknown): Record<string, unknown> {
   if (fields === undefined) return {};
   if (!isRecord(fields)) throw new Error('A document\'s fields are not in the REST form');

@@ -1,9 +1,10 @@
 import { queryEqual, where, query, type Query } from 'firebase/firestore';
 import { documentOrder } from './document_order';
 import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
-import { PagedLiveQuery } from './paged_query';
+import type { ListPaging } from './catalogue_mode';
+import { PagedLiveQuery, samePaging } from './paged_query';
 
-/** The most names one query may look for: the database takes at most 30 values for "in". */
+/** The database takes at most 30 values for "in". */
 export const namesPerQuery = 30;
 
 interface Chunk {
@@ -13,24 +14,17 @@ interface Chunk {
   readonly pages: PagedLiveQuery;
 }
 
-/**
- * Stations bearing the given names, live, sorted on the device by the chosen key (the way the
- * database would order them). The names are looked for in chunks the database allows, each read
- * a page at a time within the bound the rules set; a chunk whose page is full (names that many
- * stations share) reads its next page at once. The first result comes once every chunk has
- * answered. A name that no station bears any more simply finds nothing.
- */
+/** The names in chunks the database allows, each read to its end; the first result once every chunk has answered. */
 export class StationsByName implements OpenLiveList {
   private readonly chunks: Chunk[] = [];
   private readonly order: (a: CatalogueDocument, b: CatalogueDocument) => number;
   private closed = false;
 
-  /** `pageSize`: the most stations one query of a chunk may bring (the rules want a bound). */
   constructor(
     collection: Query,
     names: readonly string[],
     sortField: string,
-    pageSize: number,
+    paging: ListPaging,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder([sortField]);
@@ -42,7 +36,7 @@ export class StationsByName implements OpenLiveList {
         docs: undefined,
         partial: false,
         more: false,
-        pages: new PagedLiveQuery(source, pageSize, pageSize, {
+        pages: new PagedLiveQuery(source, paging, {
           next: (part) => {
             chunk.docs = part.docs;
             chunk.partial = part.partial;
@@ -59,7 +53,6 @@ export class StationsByName implements OpenLiveList {
       };
       this.chunks.push(chunk);
     }
-    // No favourites: nothing to ask for, and the answer is known.
     if (unique.length === 0) void Promise.resolve().then(() => this.changed());
   }
 
@@ -79,7 +72,6 @@ export class StationsByName implements OpenLiveList {
   }
 }
 
-/** The stations of a list of names, ordered by `sortField`, as a live list. */
 export class StationsByNameList implements LiveListSource {
   private readonly names: readonly string[];
 
@@ -87,20 +79,20 @@ export class StationsByNameList implements LiveListSource {
     private readonly collection: Query,
     names: readonly string[],
     readonly sortField: string,
-    private readonly pageSize: number,
+    private readonly paging: ListPaging,
   ) {
     this.names = [...new Set(names)].sort();
   }
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new StationsByName(this.collection, this.names, this.sortField, this.pageSize, observer);
+    return new StationsByName(this.collection, this.names, this.sortField, this.paging, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
     return (
       other instanceof StationsByNameList &&
       other.sortField === this.sortField &&
-      other.pageSize === this.pageSize &&
+      samePaging(other.paging, this.paging) &&
       queryEqual(other.collection, this.collection) &&
       other.names.length === this.names.length &&
       other.names.every((name, i) => name === this.names[i])

@@ -6,25 +6,17 @@ export interface CatalogueDocument {
   get(field: string): unknown;
 }
 
-/** A document's station name; empty when it has none. */
 export function stationName(doc: CatalogueDocument): string {
   const name = doc.get('name');
   return typeof name === 'string' ? name : '';
 }
 
-/** What a live list delivers: its documents in order, and whether more may follow. */
 export interface LiveListPart {
   readonly docs: readonly CatalogueDocument[];
   readonly more: boolean;
-  /**
-   * Some of it is the local cache's answer, which the server has not confirmed (yet): it may
-   * lack what only the server holds.
-   */
+  /** Some of it is the local cache's answer, which may lack what only the server holds. */
   readonly partial: boolean;
-  /**
-   * The catalogue's stations carry no search field, so the server cannot search them: only the
-   * stations saved on the device were searched.
-   */
+  /** The catalogue carries no search field: only the stations saved on the device were searched. */
   readonly savedOnly?: boolean;
 }
 
@@ -33,15 +25,13 @@ export interface LiveListObserver {
   readonly error: (error: unknown) => void;
 }
 
-/** An open live list: more of it on request, and its end. */
 export interface OpenLiveList {
   loadMore(): void;
   close(): void;
 }
 
-/** A live list of catalogue documents, as the data layer hands it out to a view. */
 export interface LiveListSource {
   open(observer: LiveListObserver): OpenLiveList;
-  /** The same list as `other`: built anew, it needs no new subscription. */
+  /** Built anew, the same list needs no new subscription. */
   sameAs(other: LiveListSource): boolean;
 }

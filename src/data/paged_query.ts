@@ -1,48 +1,33 @@
 import { limit, query, queryEqual, startAfter, type Query, type QueryDocumentSnapshot, type Unsubscribe } from 'firebase/firestore';
-import { listenToCatalogue, type CataloguePart } from './catalogue_reads';
-import { cacheIsTheCatalogue } from './cloud_app';
+import type { CataloguePart } from './catalogue_gate';
+import type { ListPaging } from './catalogue_mode';
+import { listenToCatalogue } from './catalogue_reads';
 import { documentOrder } from './document_order';
 import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
 
-/** A query of the catalogue as the data layer hands it out: ordered, read a page at a time. */
 export interface CatalogueQuery {
-  /** Ordered by `orderFields` (then by document), without a limit of its own. */
+  /** Ordered by `orderFields`, then by document, without a limit of its own. */
   readonly query: Query;
   readonly orderFields: readonly string[];
-  /** What of the demo catalogue must be in before its first page can be read. */
   readonly firstPageNeeds: CataloguePart;
 }
 
+export function samePaging(a: ListPaging, b: ListPaging): boolean {
+  return a.firstPage === b.firstPage && a.largestPage === b.largestPage && a.confirmed === b.confirmed;
+}
+
 interface Page {
-  /** The page starts after this document (the first page at the start of the query). */
   readonly after: QueryDocumentSnapshot | undefined;
-  /** How many documents it reads at most. */
   readonly size: number;
-  /** Its latest result: up to a page of documents, in order; undefined until it answers. */
+  /** Undefined until it answers. */
   docs: readonly QueryDocumentSnapshot[] | undefined;
-  /** The result is the catalogue's, not a first answer from a cache that may lack some of it. */
   settled: boolean;
-  /**
-   * It starts where the cache's answer of the page before ended, which the server may move:
-   * it stands only once that page has settled on the same last document.
-   */
+  /** Opened where the cache's answer of the page before ended: it stands once that page settles there. */
   provisional: boolean;
   readonly close: Unsubscribe;
 }
 
-/**
- * A live query read a page at a time. Each page is a live query of its own that starts after
- * the last document the page before it had when it was opened (a cursor, so reading to the N-th
- * document costs N reads, not N² as a growing limit would), and a page shows only what lies
- * before the next page's start. When documents come into a page that was full, its last ones
- * are pushed out of its result but not yet into the next page: that gap becomes a page of its
- * own, so nothing between two pages is ever lost. Every page follows its documents live.
- * Pages grow, each twice the one before up to `largestPage`: the first shows soon, and a user
- * scrolling far waits for few answers. A page may be opened after the local cache's answer of
- * the page before (the stations saved on the device can be scrolled without the server); when
- * the server's answer of that page ends elsewhere, the pages after it are opened again from
- * there, rather than reading every station between the two as gaps.
- */
+/** A live query read in pages, each a live query of its own after a cursor (docs/architecture.md, "The lists and their pages"). */
 export class PagedLiveQuery implements OpenLiveList {
   private readonly pages: Page[] = [];
   private readonly order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number;
@@ -50,20 +35,18 @@ export class PagedLiveQuery implements OpenLiveList {
 
   constructor(
     private readonly source: CatalogueQuery,
-    private readonly firstPage: number,
-    private readonly largestPage: number,
+    private readonly paging: ListPaging,
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder(source.orderFields);
-    this.pages.push(this.open(undefined, firstPage, source.firstPageNeeds));
+    this.pages.push(this.open(undefined, paging.firstPage, source.firstPageNeeds));
   }
 
-  /** Opens the next page, once every page has answered and the last one was full. */
   loadMore(): void {
     if (this.closed || !this.canGrow()) return;
     const last = this.pages.at(-1);
     const after = last?.docs?.at(-1);
-    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.largestPage, this.firstPage)), 'whole', !last.settled));
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.paging.largestPage, this.paging.firstPage)), 'whole', !last.settled));
   }
 
   close(): void {
@@ -71,13 +54,11 @@ export class PagedLiveQuery implements OpenLiveList {
     for (const page of this.pages.splice(0)) page.close();
   }
 
-  /** More may follow: the last page is full, or its answer is still to come from the server. */
   private more(): boolean {
     const last = this.pages.at(-1);
     return last?.docs === undefined || !last.settled || last.docs.length >= last.size;
   }
 
-  /** The next page can be opened: every page has answered and the last one is full. */
   private canGrow(): boolean {
     const last = this.pages.at(-1);
     return this.pages.every((page) => page.docs !== undefined) && last !== undefined && (last.docs?.length ?? 0) >= last.size;
@@ -95,9 +76,8 @@ export class PagedLiveQuery implements OpenLiveList {
         query(this.source.query, ...cursor, limit(size)),
         {
           next: (snapshot) => {
-            const fromServer = !snapshot.metadata.fromCache || cacheIsTheCatalogue();
-            // A change of metadata alone matters only when the server confirms the page: a
-            // connection lost later leaves what the server gave as it was.
+            const fromServer = this.paging.confirmed(snapshot);
+            // A connection lost later leaves what the server gave as it was.
             if (page.docs !== undefined && snapshot.docChanges().length === 0 && (page.settled || !fromServer)) return;
             page.docs = snapshot.docs;
             page.settled ||= fromServer;
@@ -117,11 +97,7 @@ export class PagedLiveQuery implements OpenLiveList {
     return page;
   }
 
-  /**
-   * The page after the settled page at `index`, if it was opened where the cache's answer of
-   * this one ended, stands when this one ends there too; otherwise it and the pages after it go,
-   * and the next page starts where this one ends now (none when this one is not full).
-   */
+  /** A provisional next page stands when this one settled where it starts; else it and those after it are opened anew. */
   private confirmNext(index: number): void {
     const page = this.pages[index];
     const next = this.pages[index + 1];
@@ -135,7 +111,7 @@ export class PagedLiveQuery implements OpenLiveList {
     if (page.docs.length >= page.size && last) this.pages.push(this.open(last, next.size, 'whole'));
   }
 
-  /** Puts the pages together, opening a page for any gap between two of them. */
+  /** Opens a page for any gap between two of them. */
   private changed(): void {
     if (this.closed) return;
     const docs: QueryDocumentSnapshot[] = [];
@@ -166,24 +142,18 @@ export class PagedLiveQuery implements OpenLiveList {
   }
 }
 
-/** A catalogue query as a live list: a first page of `firstPage` documents, then larger ones up to `largestPage`. */
+/** A catalogue query as a live list, read in pages as `paging` has them. */
 export class PagedList implements LiveListSource {
   constructor(
     readonly source: CatalogueQuery,
-    readonly firstPage: number,
-    readonly largestPage: number = firstPage,
+    readonly paging: ListPaging,
   ) {}
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new PagedLiveQuery(this.source, this.firstPage, this.largestPage, observer);
+    return new PagedLiveQuery(this.source, this.paging, observer);
   }
 
   sameAs(other: LiveListSource): boolean {
-    return (
-      other instanceof PagedList &&
-      other.firstPage === this.firstPage &&
-      other.largestPage === this.largestPage &&
-      queryEqual(other.source.query, this.source.query)
-    );
+    return other instanceof PagedList && samePaging(other.paging, this.paging) && queryEqual(other.source.query, this.source.query);
   }
 }

@@ -1,16 +1,11 @@
-// The remote settings document and how the start takes it into RadioRuntimeData. Free of the
-// database client: the start reads the document before that client is loaded.
+// The remote settings document, free of the database client: the start reads it before the client is loaded.
 import { kindOf } from '../domain/catalogue_check';
 import { RadioRuntimeData } from '../domain/radio_info_model';
 
-/**
- * Why the remote settings could not be read: the server is out of reach (and nothing is
- * kept), the settings document is missing, a setting is missing or of the wrong type, the
- * server refused access, or something else.
- */
+/** `unreachable`: the server is out of reach and nothing is kept; `invalid`: a setting is missing or of the wrong type. */
 export type AppDataFailure = 'unreachable' | 'missing' | 'invalid' | 'refused' | 'other';
 
-/** A failed read of the remote settings; the message holds the reason in full, for the log. */
+/** The message holds the reason in full, for the log. */
 export class AppDataError extends Error {
   override readonly name = 'AppDataError';
   readonly failure: AppDataFailure;
@@ -21,10 +16,10 @@ export class AppDataError extends Error {
   }
 }
 
-/** The settings document's contents; undefined when it does not exist. */
+/** Undefined when the document does not exist. */
 export type SettingsContents = Readonly<Record<string, unknown>> | undefined;
 
-/** The four remote settings as a document gives them; a switch the document leaves unset is absent. */
+/** A switch the document leaves unset is absent. */
 export type RemoteSettings = {
   readonly showAds?: boolean;
   readonly showRadio?: boolean;
@@ -32,10 +27,7 @@ export type RemoteSettings = {
   readonly googleStore: string;
 };
 
-/**
- * The document's settings, checked in a fixed order that stops at the first failure; each one
- * is handed to `take` as soon as it has passed. What the document holds besides is left out.
- */
+/** In a fixed order that stops at the first failure, each handed to `take` once it has passed; anything else is left out. */
 export function checkedSettings(data: SettingsContents, take: (setting: Partial<RemoteSettings>) => void = () => undefined): RemoteSettings {
   if (data === undefined) throw new AppDataError('missing', 'The settings document "radio_online" does not exist');
   const showAds = optionalBoolean(data, 'showAds');
@@ -49,10 +41,7 @@ export function checkedSettings(data: SettingsContents, take: (setting: Partial<
   return { ...(showAds === undefined ? {} : { showAds }), ...(showRadio === undefined ? {} : { showRadio }), appleStore, googleStore };
 }
 
-/**
- * Writes the settings document into `RadioRuntimeData`. The checks run in a fixed order and stop
- * at the first failure; what was stored before it stays stored.
- */
+/** What was stored before a failed check stays stored. */
 export function applySettings(data: SettingsContents): void {
   const settings = RadioRuntimeData.instance;
   checkedSettings(data, (setting) => Object.assign(settings, setting));
@@ -72,7 +61,7 @@ function requiredString(data: Readonly<Record<string, unknown>>, key: string): s
   return value;
 }
 
-/** A key of the document itself, never one its prototype lends it. */
+/** Never a key its prototype lends it. */
 function own(data: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.hasOwn(data, key) ? data[key] : undefined;
 }

@@ -2,39 +2,27 @@ import { useEffect, useRef, useState } from 'react';
 import { clock, type CancelTimer } from '../platform/system/clock';
 import type { CatalogueDocument, LiveListSource, OpenLiveList } from './live_list';
 
-/** What a view of a live list shows. */
 export interface LiveListResult<S extends LiveListSource = LiveListSource> {
   readonly docs: readonly CatalogueDocument[];
-  /** More may follow: `loadMore` asks for it. */
   readonly more: boolean;
-  /** Some of it is the local cache's answer, not confirmed by the server. */
   readonly partial: boolean;
-  /** Only the stations saved on the device were searched (see `LiveListPart`). */
   readonly savedOnly: boolean;
   readonly loadMore: () => void;
-  /** Grows with each list the view subscribes to: a view starts again from the top for a new one. */
+  /** A view starts again from the top for a new one. */
   readonly generation: number;
-  /** The list this is the answer of: until a new list answers, the one before it. */
+  /** Until a new list answers, the one before it. */
   readonly source: S;
 }
 
-/** After an error a list is opened again: first after 1 s, then after twice as long each time, at most 30 s. */
 const liveQueryRetry = { firstDelayMs: 1000, maxDelayMs: 30_000 } as const;
 
 function retryDelay(failures: number): number {
   return Math.min(liveQueryRetry.firstDelayMs * 2 ** (failures - 1), liveQueryRetry.maxDelayMs);
 }
 
-/**
- * The latest result of a live list. A new list keeps the last result on screen until it
- * answers; an error event leaves no result (the view shows its loading view) until the list,
- * opened again from its start, answers: at the next build of the view, or else after a delay
- * that grows with each failure. The subscription and any pending retry end when the list
- * changes or the view goes away.
- */
+/** A new list keeps the last result until it answers; after an error, none until the list opened again answers. */
 export function useLiveList<S extends LiveListSource>(source: S): LiveListResult<S> | undefined {
-  // An equal list built anew is the same subscription, unless the last one failed: then the
-  // build is the moment to try again.
+  // An equal list built anew is the same subscription, unless the last one failed: then the build tries again.
   const [built, setBuilt] = useState(source);
   const [current, setCurrent] = useState(source);
   const [failed, setFailed] = useState(false);

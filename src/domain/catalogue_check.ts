@@ -1,5 +1,4 @@
-// The checks a catalogue must pass before the build bundles it or the publish tool writes it.
-// Each problem names the file, the record and the key, so an operator can find it.
+// The checks a catalogue passes before the build bundles it or the publish tool writes it; each problem names the file, record and key.
 import { isWebAddress } from '../platform/network/web_address';
 import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
 import { lookalikeSkeletons } from './name_lookalikes';
@@ -8,28 +7,21 @@ import { namePrefixesField, namePrefixesValue, searchWords } from './station_sea
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
-/** The count of the stations, which the publish tool writes beside the settings: see `catalogueCountField`. */
+/** Written by the publish tool beside the settings. */
 export const catalogueCountPath = 'app_data/catalogue_count';
-/** The field of the count document that holds how many stations the catalogue holds. */
 export const catalogueCountField = 'stations';
 
-/**
- * The most stations one query of the catalogue may ask for, a page of a list: the security rules
- * refuse a query of the stations without a limit, with a larger one or with an offset, so that
- * no client reads the catalogue in one query.
- */
+/** The rules refuse a query of the stations without a limit, with a larger one or with an offset. */
 export const catalogueQueryLimit = 100;
 
-/** The most stations a catalogue may hold: the publish tool holds the file and the project's copy in memory to compare them. */
+/** The publish tool holds the file and the project's copy in memory to compare them. */
 export const largestCatalogue = 100_000;
 
-/** The remote settings and the type each must have in the operator's file. */
 const settingKeys = { showAds: 'boolean', showRadio: 'boolean', appleStore: 'string', googleStore: 'string' } as const;
 
-/** Logos may be served with the app, so an address relative to it counts for them too. */
+/** Logos may be served with the app. */
 const relativeBase = 'https://app.invalid/';
 
-/** What a value is, for a message that says what it should have been. */
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -40,30 +32,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Characters that show nothing: controls, and those a renderer ignores (zero-width, joiners, fillers). */
 const invisible = /[\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
 const spaces = /\p{White_Space}+/gu;
-/** Characters that reorder the text around them (embeddings, overrides, isolates, marks). */
 const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
-/**
- * What a name shows: without its invisible characters, each run of spaces one space, none at
- * either end (as a card lays it out). Two names that show the same are one to the listener.
- */
+/** As a card lays it out: two names that show the same are one to the listener. */
 export function visibleName(name: string): string {
   return name.replace(spaces, ' ').replace(invisible, '').replace(/ {2,}/g, ' ').trim();
 }
 
 const codePoint = (char: string) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
-/** Problems of a station's name that the listener could not see or that would scramble the text around it. */
 function nameProblems(name: string, where: string): string[] {
   if (visibleName(name) === '') return [`${where}: key "name" is empty${name === '' ? '' : ' once its invisible characters are left out'}`];
   const control = bidiControl.exec(name)?.[0];
   return control ? [`${where}: key "name" holds the bidirectional control ${codePoint(control)}, which reorders the text around it`] : [];
 }
 
-/** Problems of a parsed stations file; empty when every record is a whole station. */
 export function checkStations(stations: unknown, file: string): string[] {
   if (!Array.isArray(stations)) return [`${file}: must hold a JSON array of station records`];
   const problems: string[] = [];
@@ -71,9 +56,7 @@ export function checkStations(stations: unknown, file: string): string[] {
   if (records.length > largestCatalogue) {
     problems.push(`${file}: holds ${records.length} stations, more than the ${largestCatalogue} a catalogue may hold`);
   }
-  /** Each name as it shows, with the first record that bears it. */
   const named = new Map<string, number>();
-  /** The names shown so far by their skeleton, to find those that look alike. */
   const alike = new Map<string, { index: number; name: string; latin: string }[]>();
   records.forEach((record, index) => {
     const where = `${file}: record ${index + 1}`;
@@ -115,7 +98,7 @@ export function checkStations(stations: unknown, file: string): string[] {
         problems.push(`${where}${label}: key "${key}" must be an http or https address (or empty), not "${value}"`);
       }
     }
-    // The lists order and filter by these, which the database does only on their first 1500 bytes.
+    // The database orders and filters by only the first 1500 bytes.
     for (const key of ['name', 'style'] as const) {
       const value = record[key];
       if (typeof value === 'string' && utf8Bytes(value) > maxIndexedValueBytes) {
@@ -127,7 +110,6 @@ export function checkStations(stations: unknown, file: string): string[] {
   return problems;
 }
 
-/** What the database would refuse of the stations' documents: their ids and their sizes. */
 function documentProblems(stations: readonly StationRecord[], file: string): string[] {
   const assigned = stationIds(stations);
   const problems = idCollisionProblems(stations, assigned, file);
@@ -142,7 +124,6 @@ function documentProblems(stations: readonly StationRecord[], file: string): str
   return problems;
 }
 
-/** Problems of a parsed settings file. */
 export function checkSettings(settings: unknown, file: string): string[] {
   if (!isRecord(settings)) return [`${file}: must hold a JSON object with the keys ${Object.keys(settingKeys).join(', ')}`];
   const problems: string[] = [];
@@ -163,39 +144,28 @@ export function checkSettings(settings: unknown, file: string): string[] {
   return problems;
 }
 
-/** How much of the folded name an id keeps: names alike that far are told apart by a hash. */
 const idFoldLength = 100;
-/** Stands between an id's folded name and its hash: a folded name never holds it, and it sorts before any letter. */
+/** A folded name never holds it, and it sorts before any letter. */
 const hashMarker = '--';
 const encoder = new TextEncoder();
 
-/** A name folded as the search folds it (lower case, without accents), its words joined by "-". */
 export function foldedId(name: string): string {
   return Array.from(searchWords(name).join('-')).slice(0, idFoldLength).join('').replace(/-+$/, '');
 }
 
-/** 40 bits of the name's FNV-1a hash (64-bit, over its UTF-8 bytes), in eight characters. */
+/** 40 bits of the 64-bit FNV-1a hash of the UTF-8 bytes. */
 function nameHash(name: string): string {
   let hash = 0xcbf29ce484222325n;
   for (const byte of encoder.encode(name)) hash = ((hash ^ BigInt(byte)) * 0x100000001b3n) & 0xffffffffffffffffn;
   return (hash >> 24n).toString(32).padStart(8, '0');
 }
 
-/** The ids given to a catalogue's stations, and the stations whose id another document has too. */
 export interface StationIds {
   readonly ids: readonly string[];
-  /** A station (by its index) and the name of the other station, or document, with the same id. */
   readonly collisions: readonly { readonly index: number; readonly id: string; readonly other: string }[];
 }
 
-/**
- * Document ids from station names, two names never one id. A station keeps the document that
- * `inUse` (what a project holds: each document's id and its station's name) has of its name, the
- * lowest id where it has several. Every other station gets its folded name, when no other name
- * folds the same and no document has that id, else the folded name and a hash of the exact name.
- * So ids do not depend on the order of the file, a republish does not move a station, and new
- * ids sort as the folded names do. A hash that is taken all the same is a collision, reported.
- */
+/** Two names never one id (docs/architecture.md, "The stations' documents"); `inUse` is what a project holds, id to name. */
 export function stationIds(stations: readonly Pick<StationRecord, 'name'>[], inUse: ReadonlyMap<string, string | undefined> = new Map()): StationIds {
   const kept = new Map<string, string>();
   const owner = new Map<string, string>();
@@ -227,30 +197,24 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[], inU
   return { ids: ids.map((id) => id ?? ''), collisions };
 }
 
-/** The collisions of `assigned`, each with the two names, as problems of the file. */
 export function idCollisionProblems(stations: readonly Pick<StationRecord, 'name'>[], assigned: StationIds, file: string): string[] {
   return assigned.collisions.map(
     ({ index, id, other }) => `${file}: record ${index + 1} ("${stations[index]?.name ?? ''}") would get the document id "${id}", which "${other}" has; rename one of the two`,
   );
 }
 
-/** A station as its document holds it: the station keys, then the starts of its name's words, by which it is searched. */
 export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true> };
 
-/** Exactly the station keys of a record, in their order (the name first: the bundle's readers find it there). */
+/** In their order, the name first: the bundle's readers find it there. */
 export function stationKeysOf(station: StationRecord): Record<(typeof stationKeys)[number], string> {
   return Object.fromEntries(stationKeys.map((key) => [key, station[key]])) as Record<(typeof stationKeys)[number], string>;
 }
 
-/** A station's document in a project: its keys and the field the server's search looks in, made from the name. */
 export function stationData(station: StationRecord): StationDocumentData {
   return { ...stationKeysOf(station), [namePrefixesField]: namePrefixesValue(station.name) };
 }
 
-/**
- * Each station as the document a new project stores it as: its id and its data. Fails, naming
- * both, on two stations that would share an id.
- */
+/** Fails, naming both, on two stations that would share an id. */
 export function stationDocuments(stations: readonly StationRecord[]): { id: string; data: StationDocumentData }[] {
   const assigned = stationIds(stations);
   const [collision] = idCollisionProblems(stations, assigned, 'the catalogue');

@@ -1,13 +1,7 @@
-// Names that look alike: the skeleton of Unicode's confusable detection (UTS #39): a name
-// decomposed, each letter that looks like another put in its place, decomposed again. Two names
-// with one skeleton look the same on a card, whatever letters they are written in. Accents stay
-// (decomposed, not dropped), so "Café" and "Cafe" keep two skeletons.
-//
-// The letters are those of Unicode's confusables.txt, version 13.0.0, written in Latin, Greek,
-// Cyrillic, Armenian or Cherokee, or digits, that it maps onto Latin letters and digits (letters
-// that decompose are left to the decomposition).
-const lookalikes: Readonly<Record<string, string>> = {
-  // Latin
+// The skeleton of Unicode's confusable detection (UTS #39), with the letters of confusables.txt 13.0.0 that map onto Latin letters and digits.
+type Letters = Readonly<Record<string, string>>;
+
+const latin: Letters = {
   'ꞌ': '\u0027', 'Ɓ': '\u0027B', 'Ɗ': '\u0027D', 'ŉ': '\u0027n', 'Ƥ': '\u0027P', 'Ƭ': '\u0027T',
   'Ƴ': '\u0027Y', 'Ꝛ': '2', 'Ƨ': '2', 'ƻ': '2\u0335', 'Ɜ': '3', 'Ȝ': '3', 'Ʒ': '3', 'Ꝫ': '3', 'Ƽ': '5',
   'ȣ': '8', 'Ȣ': '8', 'Ꝯ': '9', 'ａ': 'a', 'ɑ': 'a', 'Ａ': 'A', 'ẚ': 'ả', 'ꜳ': 'aa', 'Ꜳ': 'AA', 'æ': 'ae',
@@ -43,7 +37,9 @@ const lookalikes: Readonly<Record<string, string>> = {
   'Ⅺ': 'Xl', 'Ⅻ': 'Xll', 'ɣ': 'y', 'ᶌ': 'y', 'ｙ': 'y', 'ʏ': 'y', 'ỿ': 'y', 'ꭚ': 'y', 'Ｙ': 'Y',
   'ƴ': 'y\u0314', 'ɏ': 'y\u0335', 'Ɏ': 'Y\u0335', 'ʒ': 'ȝ', 'ꝫ': 'ȝ', 'ᴢ': 'z', 'Ｚ': 'Z', 'ʐ': 'z\u0328',
   'ƶ': 'z\u0335', 'Ƶ': 'Z\u0335', 'ȥ': 'z\u0326', 'Ȥ': 'Z\u0326', 'ᵶ': 'z\u0334', 'ƿ': 'þ', 'ᴤ': 'ƨ',
-  // Greek
+};
+
+const greek: Letters = {
   '΄': '\u0027', '᾽': '\u0027', '᾿': '\u0027', '῾': '\u0027', '𝈆': '3', '𝈒': '7', 'α': 'a', 'Α': 'A',
   '𝈗': 'Ɐ', 'Β': 'B', 'ϲ': 'c', 'Ϲ': 'C', 'ε': 'ꞓ', 'ϵ': 'ꞓ', 'ͽ': 'ꜿ', 'Ͽ': 'Ꜿ', 'δ': 'ẟ', 'Ε': 'E',
   '𝈡': 'Ɛ', '𝈓': 'F', 'Ϝ': 'F', '𝈰': 'ꟻ', 'Η': 'H', 'Ͱ': 'Ⱶ', 'ι': 'i', 'ͺ': 'i', 'ϳ': 'j', 'Ϳ': 'J',
@@ -52,7 +48,9 @@ const lookalikes: Readonly<Record<string, string>> = {
   'ϴ': 'O\u0335', 'ͻ': 'ɔ', 'Ͻ': 'Ɔ', 'ρ': 'p', 'ϱ': 'p', 'Ρ': 'P', 'ᴩ': 'ᴘ', 'φ': 'ɸ', 'ϕ': 'ɸ', 'κ': 'ĸ',
   'ϰ': 'ĸ', 'ᴦ': 'r', '𝈖': 'R', 'β': 'ß', 'ϐ': 'ß', 'Σ': 'Ʃ', 'Τ': 'T', 'τ': 'ᴛ', 'υ': 'u', 'ν': 'v',
   '𝈍': 'V', 'ᴧ': 'ʌ', 'Λ': 'Ʌ', 'Χ': 'X', 'γ': 'y', 'Υ': 'Y', 'ϒ': 'Y', 'Ζ': 'Z', 'ϸ': 'þ', 'Ϸ': 'Þ',
-  // Cyrillic
+};
+
+const cyrillic: Letters = {
   '\ua67c': '\u0306', '\u2dea': '\u030a', '\ua66f': '\u20e9', 'Ꙅ': '2', 'З': '3', 'Ӡ': '3', 'Ҙ': '3\u0326',
   'б': '6', 'а': 'a', '\u2df6': '\u0363', 'А': 'A', 'ӕ': 'ae', 'Ӕ': 'AE', 'Ь': 'b', 'В': 'B', 'Б': 'b\u0304',
   'ҍ': 'b\u0335', 'Ҍ': 'b\u0335', 'ѣ': 'b\u0335', 'Ѣ': 'b\u0335', 'Ы': 'bl', 'в': 'ʙ', 'с': 'c',
@@ -68,10 +66,14 @@ const lookalikes: Readonly<Record<string, string>> = {
   'Л': 'Ʌ', 'Ӆ': 'Ʌ\u0326', 'ѡ': 'w', 'ԝ': 'w', 'Ԝ': 'W', 'м': 'ʍ', 'ӎ': 'ʍ\u0326', 'х': 'x',
   '\u2def': '\u036f', 'Х': 'X', 'Ҳ': 'X\u0329', 'у': 'y', 'ү': 'y', 'У': 'Y', 'Ү': 'Y', 'ұ': 'y\u0335',
   'Ұ': 'Y\u0335', 'ӡ': 'ȝ', 'ꙅ': 'ƨ', 'ь': 'ƅ', 'ы': 'ƅi', 'Ꙩ': 'ʘ',
-  // Armenian
+};
+
+const armenian: Letters = {
   '՝': '\u0027', '՚': '\u0027', 'ծ': 'ẟ', 'ք': 'f', 'ց': 'g', 'հ': 'h', 'յ': 'ȷ', 'ո': 'n', 'ռ': 'n',
   'օ': 'o', 'Օ': 'O', 'գ': 'q', 'զ': 'q', 'Տ': 'S', 'ս': 'u', 'Ս': 'U', 'պ': 'ɰ', 'ա': 'w',
-  // Cherokee
+};
+
+const cherokee: Letters = {
   'Ꮞ': '4', 'Ꮾ': '6', 'Ꭺ': 'A', 'ꭺ': 'ᴀ', 'Ꮟ': 'b', 'Ᏼ': 'B', 'ᏼ': 'ʙ', 'ꮯ': 'c', 'Ꮯ': 'C', 'ꮛ': 'ꞓ',
   'Ꮷ': 'd', 'Ꭰ': 'D', 'ꭰ': 'ᴅ', 'Ꭼ': 'E', 'ꭼ': 'ᴇ', 'Ꮛ': 'Ɛ', 'Ꮐ': 'G', 'Ᏻ': 'G', 'ꮐ': 'ɢ', 'ᏻ': 'ɢ',
   'Ꮒ': 'h', 'Ꮋ': 'H', 'Ᏺ': 'h\u0314', 'ꮋ': 'ʜ', 'ꮀ': 'ⱶ', 'Ꭸ': 'Ⱶ', 'Ꮀ': 'Ⱶ', 'ꭵ': 'i', 'Ꭵ': 'i', 'Ꭻ': 'J',
@@ -80,7 +82,9 @@ const lookalikes: Readonly<Record<string, string>> = {
   'ꭱ': 'ʀ', 'ꮢ': 'ʀ', 'ꮪ': 's', 'Ꮥ': 'S', 'Ꮪ': 'S', 'Ᏸ': 'ß', 'Ꭲ': 'T', 'ꭲ': 'ᴛ', 'Ꮏ': 'ƫ', 'ꮜ': 'u\u0335',
   'Ꮜ': 'U\u0335', 'ꮩ': 'v', 'Ꮩ': 'V', 'ꮃ': 'w', 'Ꮃ': 'W', 'Ꮤ': 'W', 'ꮇ': 'ʍ', 'Ꭹ': 'Y', 'Ꮍ': 'Y', 'ꮓ': 'z',
   'Ꮓ': 'Z', 'ꮟ': 'ƅ', 'ꭾ': 'ɂ',
-  // Digits
+};
+
+const digits: Letters = {
   '0': 'O', '1': 'l', '𑓑': '১', '೧': '౧', '𝟐': '2', '𝟚': '2', '𝟤': '2', '𝟮': '2', '𝟸': '2', '🯲': '2',
   '۲': '٢', '૨': '२', '𑓒': '২', '೨': '౨', '𝟑': '3', '𝟛': '3', '𝟥': '3', '𝟯': '3', '𝟹': '3', '🯳': '3',
   '۳': '٣', '૩': '३', '𝟒': '4', '𝟜': '4', '𝟦': '4', '𝟰': '4', '𝟺': '4', '🯴': '4', '۴': '٤', '૪': '४',
@@ -95,7 +99,8 @@ const lookalikes: Readonly<Record<string, string>> = {
   '۷': 'V', '٨': 'Ʌ', '۸': 'Ʌ', '𑣦': 'W', '𑣥': 'Z',
 };
 
-/** Letters written in Latin or common to every script: a lookalike among them is no other script's. */
+const lookalikes: Letters = { ...latin, ...greek, ...cyrillic, ...armenian, ...cherokee, ...digits };
+
 const latinOrCommon = /^[\p{Script=Latin}\p{Script=Common}]$/u;
 const anyOf = (letters: string[]) => new RegExp(`[${letters.map((letter) => letter.replace(/[\\\]^-]/, '\\$&')).join('')}]`, 'gu');
 const lookalikeLetter = anyOf(Object.keys(lookalikes));
@@ -108,11 +113,7 @@ function skeleton(text: string, letters: RegExp): string {
     .normalize('NFD');
 }
 
-/**
- * The name's skeleton, and its skeleton by the Latin lookalikes alone: two names with the same
- * skeleton but not the same Latin one look alike only through a letter of another script
- * ("Paris" and "Раris" with a Cyrillic Р), where "Radio 1" and "Radio l" stay two names.
- */
+/** Names with one skeleton but two Latin ones look alike only through another script ("Paris", "Раris"); "Radio 1" and "Radio l" stay two. */
 export function lookalikeSkeletons(name: string): { readonly any: string; readonly latin: string } {
   return { any: skeleton(name, lookalikeLetter), latin: skeleton(name, latinLookalikeLetter) };
 }

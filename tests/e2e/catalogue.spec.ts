@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { catalogueBundle } from '../../src/data/bundle_format';
+import { catalogueBundle } from '../../src/data/demo_bundle/bundle_format';
 import { catalogueUrl, e2eBundle, expect, settingsOf, settingsUrl, test } from './fixtures';
 
 const good = e2eBundle();

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { catalogueBundle } from '../../src/data/bundle_format';
+import { catalogueBundle } from '../../src/data/demo_bundle/bundle_format';
 
 export const streams = `http://127.0.0.1:${process.env.E2E_STREAM_PORT ?? '4321'}`;
 

@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, initializeFirestore, limit, memoryLocalCache, orderBy, query, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { countCatalogue } from '../../src/data/catalogue_count';
+import { countCatalogue } from '../../src/data/cloud/catalogue_count';
 import { catalogueCountPath, catalogueQueryLimit } from '../../src/domain/catalogue_check';
 import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { freePort } from '../support/firestore_emulator';

@@ -23,7 +23,7 @@ import {
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { defaultPageSize } from '../../src/config/build_settings';
 import { namesPerQuery } from '../../src/data/favourite_query';
-import { searchQuery } from '../../src/data/station_lists';
+import { searchQuery } from '../../src/data/cloud/server_search';
 import { catalogueCountPath, catalogueQueryLimit, stationDocuments } from '../../src/domain/catalogue_check';
 import { namePrefixesField } from '../../src/domain/station_search';
 import { shippedRules } from '../support/emulator_project';

@@ -20,6 +20,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { installClock, ManualClock, type CancelTimer } from '../../src/platform/system/clock';
 import type { LiveListSource } from '../../src/data/live_list';
 import { StationsByNameList } from '../../src/data/favourite_query';
+import { serverPages } from '../../src/data/cloud/cloud_client';
 import { PagedList, type CatalogueQuery } from '../../src/data/paged_query';
 import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
 import { useLiveList } from '../../src/data/use_live_list';
@@ -106,7 +107,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('reads a page at a time, in the order of the query, to the last station', async () => {
     await seed(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf']);
-    render(<List list={new PagedList(byName(), 3)} />);
+    render(<List list={new PagedList(byName(), serverPages(3))} />);
     await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo|Charlie …'), soon);
     await readToTheEnd();
     expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie\|Delta\|Echo\|Foxtrot\|Golf$/);
@@ -114,7 +115,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('grows its pages, each twice the one before, up to the largest', async () => {
     await seed(Array.from({ length: 12 }, (_, i) => `N${String(i).padStart(2, '0')}`));
-    render(<List list={new PagedList(byName(), 1, 4)} />);
+    render(<List list={new PagedList(byName(), serverPages(1, 4))} />);
     const sizes: number[] = [];
     let shownBefore = 0;
     for (;;) {
@@ -132,7 +133,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('reads a genre range a page at a time, ordered by style, stations of equal style by document', async () => {
     await seed(['A1', 'B1', 'C1', 'D1', 'E1', 'F1'], (i) => ['Jazz', 'Pop', 'Rock', 'Pop', 'pop', 'Pop'][i] ?? '');
-    render(<List list={new PagedList(genre('Pop'), 2)} />);
+    render(<List list={new PagedList(genre('Pop'), serverPages(2))} />);
     await readToTheEnd();
     // Ids s06 … s01 in the order of the names: equal styles go by id.
     expect(shown()).toHaveTextContent(/^F1\|D1\|B1\|C1\|E1$/);
@@ -140,7 +141,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('follows changes in every loaded page, and loses nothing when a full page takes in more', async () => {
     await seed(['B', 'D', 'F', 'H', 'J', 'L', 'N']);
-    render(<List list={new PagedList(byName(), 2)} />);
+    render(<List list={new PagedList(byName(), serverPages(2))} />);
     await waitFor(() => expect(shown()).toHaveTextContent('B|D …'), soon);
     act(() => screen.getByRole('button', { name: 'more' }).click());
     await waitFor(() => expect(shown()).toHaveTextContent('B|D|F|H …'), soon);
@@ -165,7 +166,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     const held = onSnapshot(query(collection(db, 'radio_data'), where('name', 'in', ['N09', 'N11', 'N13']), limit(10)), () => undefined);
     try {
       await waitFor(async () => expect((await getDocsFromCache(query(collection(db, 'radio_data')))).size).toBe(3), soon);
-      render(<List list={new PagedList(byName(), 3)} />);
+      render(<List list={new PagedList(byName(), serverPages(3))} />);
       await waitFor(() => expect(shown()).toHaveTextContent('N09|N11|N13 …'), soon);
       act(() => screen.getByRole('button', { name: 'more' }).click());
       await waitFor(() => expect(shown()).toHaveTextContent(/^N00\|N01\|N02\|N03\|N04\|N05 …$/), soon);
@@ -185,7 +186,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
       ...Object.fromEntries(shared.map((name, i) => [`radio_data/f${String(i).padStart(3, '0')}`, station(name)])),
       'radio_data/other': station('Not a favourite'),
     });
-    render(<List list={new StationsByNameList(collection(db, 'radio_data'), names, 'name', catalogueQueryLimit)} />);
+    render(<List list={new StationsByNameList(collection(db, 'radio_data'), names, 'name', serverPages(catalogueQueryLimit))} />);
     const sorted = [...shared].sort();
     await waitFor(() => expect(shown()).toHaveTextContent(new RegExp(`^${sorted.join('\\|')}$`)), soon);
 
@@ -197,7 +198,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('grows again at its end when stations are added after the last one', async () => {
     await seed(['Alpha', 'Bravo', 'Charlie']);
-    render(<List list={new PagedList(byName(), 2)} />);
+    render(<List list={new PagedList(byName(), serverPages(2))} />);
     await readToTheEnd();
     expect(shown()).toHaveTextContent(/^Alpha\|Bravo\|Charlie$/);
     await emulator.commit({ 'radio_data/z': station('Zulu'), 'radio_data/y': station('Yankee') });
@@ -209,7 +210,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
   it('tries again after 1 s, then twice as long each time up to 30 s, and lists the stations once allowed', async () => {
     await seed(['Alpha', 'Bravo']);
     await emulator.setRules(refuseAll);
-    render(<List list={new PagedList(byName(), 10)} />);
+    render(<List list={new PagedList(byName(), serverPages(10))} />);
     const delays = [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000];
     for (const [index, delay] of delays.entries()) {
       // Each refusal shows the loading view and sets the next try.
@@ -231,11 +232,11 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
   it('opens a refused list again at the next build of the view, without waiting for the retry', async () => {
     await seed(['Alpha', 'Bravo']);
     await emulator.setRules(refuseAll);
-    const { rerender } = render(<List list={new PagedList(byName(), 10)} />);
+    const { rerender } = render(<List list={new PagedList(byName(), serverPages(10))} />);
     await waitFor(() => expect(clock.pending).toBe(1), soon);
     await emulator.setRules(shippedRules);
     // An equal list, built anew.
-    rerender(<List list={new PagedList(byName(), 10)} />);
+    rerender(<List list={new PagedList(byName(), serverPages(10))} />);
     await waitFor(() => expect(shown()).toHaveTextContent('Alpha|Bravo'), soon);
     expect(clock.pending).toBe(0);
     expect(clock.delays).toEqual([1000]);
@@ -243,7 +244,7 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
 
   it('stops trying once the view has gone', async () => {
     await emulator.setRules(refuseAll);
-    const { unmount } = render(<List list={new PagedList(byName(), 10)} />);
+    const { unmount } = render(<List list={new PagedList(byName(), serverPages(10))} />);
     await waitFor(() => expect(clock.pending).toBe(1), soon);
     unmount();
     expect(clock.pending).toBe(0);

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { CloudSettings } from '../../src/config/build_settings';
-import { toFirestoreFields } from '../../src/data/bundle_format';
+import type { CloudCatalogue } from '../../src/config/build_settings';
+import { toFirestoreFields } from '../../src/data/document_values';
 import { AppDataError, checkedSettings } from '../../src/data/settings_document';
-import { readServerSettings, settingsAnswerMaxBytes, settingsCameFromServer, settingsDeadlineMs } from '../../src/data/settings_server';
+import { readServerSettings, settingsAnswerMaxBytes, settingsCameFromServer, settingsDeadlineMs } from '../../src/data/cloud/settings_server';
 import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { installClock, ManualClock } from '../../src/platform/system/clock';
 import { EmulatorProject, refuseCatalogueRules, shippedRules } from '../support/emulator_project';
@@ -33,9 +33,9 @@ async function failureOf(read: Promise<unknown>): Promise<string> {
   throw new Error('The read did not fail');
 }
 
-function cloudAt(hostAndPort: string): CloudSettings {
+function cloudAt(hostAndPort: string): CloudCatalogue {
   const [host = '', port = ''] = hostAndPort.split(':');
-  return { configured: true, catalogueUrl: '', options: { projectId }, emulator: { host, port: Number(port) } };
+  return { kind: 'cloud', options: { projectId }, emulator: { host, port: Number(port) } };
 }
 
 interface FakeAnswer {

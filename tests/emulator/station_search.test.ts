@@ -1,11 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, initializeFirestore, limit, memoryLocalCache, orderBy, query, terminate, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { serverPages } from '../../src/data/cloud/cloud_client';
 import { PagedList } from '../../src/data/paged_query';
-import { searchQuery } from '../../src/data/station_lists';
+import { searchQuery, StationSearchList } from '../../src/data/cloud/server_search';
 import type { LiveListPart } from '../../src/data/live_list';
-import { searchWithoutField } from '../../src/data/search_field';
-import { StationSearchList } from '../../src/data/station_search_list';
+import { searchWithoutField } from '../../src/data/cloud/search_field';
 import { stationDocuments, stationKeysOf } from '../../src/domain/catalogue_check';
 import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
@@ -37,7 +37,7 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
 
   // Pages of two, then four: the words checked on the device span pages.
   it.each(searchCases)('%s: "%s"', async (_, text, found) => {
-    const search = new StationSearchList(text, (word) => new PagedList(searchQuery(collection(db, 'radio_data'), word), 2, 4));
+    const search = new StationSearchList(text, (word) => new PagedList(searchQuery(collection(db, 'radio_data'), word), serverPages(2, 4)));
     expect(await readLiveList(search)).toEqual(found);
   });
 });
@@ -70,7 +70,7 @@ describe('the search of a catalogue whose stations lack its field, on the cloud 
     const lines: string[] = [];
     const stop = onDebugLine((line) => lines.push(line));
     const answer = await new Promise<LiveListPart>((resolve, reject) => {
-      const search = new StationSearchList('rock', (words) => new PagedList(searchQuery(stations, words), 2, 4), searchWithoutField(stations));
+      const search = new StationSearchList('rock', (words) => new PagedList(searchQuery(stations, words), serverPages(2, 4)), searchWithoutField(stations));
       const list = search.open({
         next: (part) => {
           list.close();

@@ -1,4 +1,4 @@
-import { catalogueBundle } from '../../src/data/bundle_format';
+import { catalogueBundle } from '../../src/data/demo_bundle/bundle_format';
 import type { StationRecord } from '../../src/domain/radio_info_model';
 
 export function station(name: string, style: string, extra: Partial<StationRecord> = {}): StationRecord {

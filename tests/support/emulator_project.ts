@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { toFirestoreFields } from '../../src/data/bundle_format';
+import { toFirestoreFields } from '../../src/data/document_values';
 
 // A path, not a URL object: under jsdom the global URL is not the one Node's fs accepts.
 export const shippedRules = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules'), 'utf8');

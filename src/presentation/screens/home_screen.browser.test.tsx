@@ -4,7 +4,7 @@ import { onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { AppCloudPersisters } from '../../data/app_colud_reader';
-import { loadCatalogueBundle } from '../../data/catalogue_bundle';
+import { loadCatalogueBundle } from '../../data/demo_bundle/catalogue_bundle';
 import { initCloud } from '../../data/cloud_app';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { messenger } from '../../platform/messenger/messenger';
@@ -26,7 +26,7 @@ const catalogue = [
 let db: Awaited<ReturnType<typeof initCloud>>;
 
 beforeAll(async () => {
-  db = await initCloud({ configured: false, appName: projectId, options: { projectId }, catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)) });
+  db = await initCloud({ kind: 'demo', appName: projectId, projectId, catalogueUrl: bundleUrl(fixtureBundle(projectId, catalogue)) });
 });
 
 beforeEach(async () => {

@@ -25,9 +25,9 @@ const projectId = `demo-screens-${Date.now()}`;
 
 beforeAll(async () => {
   await initCloud({
-    configured: false,
+    kind: 'demo',
     appName: projectId,
-    options: { projectId },
+    projectId,
     catalogueUrl: bundleUrl(fixtureBundle(projectId, [station('C radio', 'Alpha'), station('A radio', 'Zulu', { logo: '/icons/icon-192.png' }), station('B radio', 'Mike'), station('B radio', 'Kilo')])),
   });
 });

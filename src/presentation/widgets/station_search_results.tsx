@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type KeyboardEvent, type Ref } from 'react';
 import { stationSearch } from '../../data/station_lists';
-import type { StationSearch } from '../../data/station_search_list';
+import type { StationSearch } from '../../data/catalogue_mode';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { checkConnectivity } from '../../platform/connectivity/connectivity';
 import { clock } from '../../platform/system/clock';

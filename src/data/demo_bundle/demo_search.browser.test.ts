@@ -1,19 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bundleUrl, fixtureBundle, station } from '../../tests/support/catalogue_fixture';
-import { readLiveList } from '../../tests/support/read_live_list';
-import { searchCases, searchNames } from '../../tests/support/search_cases';
-import { catalogueLoaded } from './catalogue_bundle';
-import { initCloud } from './cloud_app';
-import { stationSearch } from './station_lists';
+import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
+import { readLiveList } from '../../../tests/support/read_live_list';
+import { searchCases, searchNames } from '../../../tests/support/search_cases';
+import { catalogueLoaded } from './catalogue_load';
+import { initCloud } from '../cloud_app';
+import { stationSearch } from '../station_lists';
 
 const projectId = `demo-search-${Date.now()}`;
 
 beforeAll(async () => {
   // The demo catalogue, as its bundle builder writes it; small pages, so a search reads several.
   await initCloud({
-    configured: false,
+    kind: 'demo',
     appName: projectId,
-    options: { projectId },
+    projectId,
     catalogueUrl: bundleUrl(fixtureBundle(projectId, searchNames.map((name) => station(name, 'Pop')))),
     pageSize: 2,
   });

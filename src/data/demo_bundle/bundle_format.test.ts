@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bundleVersion, documentNamePrefix, encodeBundle, findDocument, openBundle, readBundleIndex } from './bundle_format';
-import { fromFirestoreFields } from './document_values';
+import { fromFirestoreFields } from '../document_values';
 import { bundleParts, collectionHead, stationNames } from './bundle_parts';
 
 const prefix = documentNamePrefix('demo-test');

@@ -1,13 +1,10 @@
-// Firestore data bundles, as the SDK reads them: a sequence of elements, each the decimal UTF-8
-// byte length of its JSON followed by the JSON. First the metadata, then per document its
-// metadata and (when it exists) the document. Pure, so the build script, the publish tool's
-// tests, the bench and the app all write and read bundles with this one module.
-import { catalogueSettingsPath, idCollisionProblems, stationIds, stationKeysOf, stationsCollection } from '../domain/catalogue_check';
-import type { StationRecord } from '../domain/radio_info_model';
-import { compareCodePoints } from './document_order';
+// Firestore data bundles as the SDK reads them (docs/architecture.md), written and read by the app, the build, the tools and the bench alike.
+import { catalogueSettingsPath, idCollisionProblems, stationIds, stationKeysOf, stationsCollection } from '../../domain/catalogue_check';
+import type { StationRecord } from '../../domain/radio_info_model';
+import { compareCodePoints } from '../document_order';
+import { isRecord, toFirestoreFields } from '../document_values';
 
 export interface BundleDocument {
-  /** "collection/id" */
   readonly path: string;
   /** Absent or null: the document no longer exists. */
   readonly data?: Readonly<Record<string, unknown>> | null;
@@ -25,55 +22,37 @@ export interface Timestamp {
   readonly nanos: number;
 }
 
-/** A bundle text known to be whole, with its metadata read. */
+/** Known to be whole. */
 export interface OpenedBundle {
   readonly id: string;
   readonly createTime: Timestamp;
   readonly bytes: Uint8Array<ArrayBuffer>;
-  /** Where the element after the metadata starts. */
   readonly bodyStart: number;
 }
 
 export interface BundleIndex {
   readonly id: string;
   readonly createTime: Timestamp;
-  /** Every document the bundle names, by full name, with whether it exists. */
+  /** By full name, whether each exists. */
   readonly names: ReadonlyMap<string, boolean>;
 }
 
-/** The id the embedded catalogue's bundle carries, so each newer build replaces the last. */
+/** One id, so that each newer build replaces the last. */
 export const catalogueBundleId = 'airlume-catalogue';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-/** A value in the REST form of the Firestore API. */
-function toFirestoreValue(value: unknown): unknown {
-  if (value === null || value === undefined) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
-  if (typeof value === 'object') return { mapValue: { fields: toFirestoreFields(value as Record<string, unknown>) } };
-  throw new TypeError(`A ${typeof value} cannot be stored in a document`);
-}
-
-export function toFirestoreFields(data: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
-}
 
 function timestamp(date: Date): Timestamp {
   const millis = date.getTime();
   return { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
 }
 
-/** An element as the bundle holds it: its JSON's UTF-8 length, then the JSON. */
 export function element(json: unknown): string {
   const text = JSON.stringify(json);
   return `${encoder.encode(text).length}${text}`;
 }
 
-/** The start of the full names of a project's documents. */
 export function documentNamePrefix(projectId: string): string {
   return `projects/${projectId}/databases/(default)/documents/`;
 }
@@ -86,27 +65,18 @@ export function encodeBundle({ id, projectId, createTime, documents }: Bundle): 
     const name = prefix + doc.path;
     const data = doc.data ?? undefined;
     body.push(element({ documentMetadata: { name, readTime: time, exists: data !== undefined } }));
-    // No createTime: the local cache takes none as unknown, and it would weigh 50 bytes a station.
     // No createTime: the local cache takes its absence as unknown, and it weighed 50 bytes a station.
     if (data !== undefined) body.push(element({ document: { name, fields: toFirestoreFields(data), updateTime: time } }));
   }
   return withMetadata(id, time, documents.length, body);
 }
 
-/** A bundle of the given elements (texts with their lengths) under its metadata. */
 export function withMetadata(id: string, createTime: Timestamp, totalDocuments: number, elements: readonly string[]): string {
   const totalBytes = elements.reduce((sum, text) => sum + encoder.encode(text).length, 0);
   return element({ metadata: { id, createTime, version: 1, totalDocuments, totalBytes } }) + elements.join('');
 }
 
-/**
- * The catalogue as documents: the settings document (null: it no longer exists), then each
- * station under an id made from its name, with exactly the station keys, in the database's order
- * of names. The settings come first: the app reads them at start without going through the
- * stations; the first stations by name are the list's first page. The device makes what it
- * searches by from the names, so the bundle carries nothing else. Fails, naming both, on two
- * stations that would share an id.
- */
+/** The settings first, then the stations' keys alone in the database's order of names; fails on two stations that would share an id. */
 export function catalogueDocuments(stations: readonly StationRecord[], settings: Readonly<Record<string, unknown>> | null): BundleDocument[] {
   const assigned = stationIds(stations);
   const [collision] = idCollisionProblems(stations, assigned, 'the catalogue');
@@ -116,7 +86,6 @@ export function catalogueDocuments(stations: readonly StationRecord[], settings:
   return [{ path: catalogueSettingsPath, data: settings }, ...documents];
 }
 
-/** A whole catalogue's bundle: its stations and its settings document. */
 export function catalogueBundle({
   stations,
   settings,
@@ -138,7 +107,7 @@ export interface Frame {
   readonly end: number;
 }
 
-/** Where the element at `offset` has its JSON, and where it ends; fails on a malformed one. */
+/** Where the element at `offset` has its JSON; fails on a malformed one. */
 export function frameAt(bytes: Uint8Array, offset: number): Frame {
   let start = offset;
   while (start < bytes.length && (bytes[start] ?? 0) >= 0x30 && (bytes[start] ?? 0) <= 0x39) start++;
@@ -151,10 +120,6 @@ export function frameAt(bytes: Uint8Array, offset: number): Frame {
 
 function parsed(bytes: Uint8Array, { start, end }: Frame): unknown {
   return JSON.parse(decoder.decode(bytes.subarray(start, end)));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function isTimestamp(value: unknown): value is Timestamp {
@@ -172,10 +137,7 @@ function documentMetadata(json: unknown): DocumentMetadata | undefined {
   return { name: raw.name, exists: raw.exists === true };
 }
 
-/**
- * Opens a bundle text: its metadata, once the text is known to hold the whole bundle. A text
- * that is no bundle, or a download cut short, fails here, before anything of it is used.
- */
+/** A text that is no bundle, or a download cut short, fails here, before anything of it is used. */
 export function openBundle(text: string | Uint8Array<ArrayBuffer>): OpenedBundle {
   const bytes = typeof text === 'string' ? encoder.encode(text) : text;
   const first = frameAt(bytes, 0);
@@ -193,15 +155,12 @@ export function openBundle(text: string | Uint8Array<ArrayBuffer>): OpenedBundle
   return { id: meta.id, createTime: meta.createTime, bytes, bodyStart: first.end };
 }
 
-/** "id@seconds.nanos": two texts with the same one are the same release of a bundle. */
+/** "id@seconds.nanos", the same for two texts of one release. */
 export function bundleVersion(opened: OpenedBundle): string {
   return `${opened.id}@${opened.createTime.seconds}.${opened.createTime.nanos}`;
 }
 
-/**
- * Visits the elements after the metadata; `visit` gets each document metadata with the offset
- * of the element after it, and returns true to stop. Document contents are skipped unread.
- */
+/** `visit` returns true to stop; documents' contents are skipped unread. */
 function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentMetadata, next: number, start: number) => boolean): void {
   const { bytes } = opened;
   for (let offset = opened.bodyStart; offset < bytes.length; ) {
@@ -215,27 +174,20 @@ function visitDocumentMetadata(opened: OpenedBundle, visit: (metadata: DocumentM
   }
 }
 
-/** How a document metadata element starts. */
 export const metadataOpening = encoder.encode('{"documentMetadata"');
 
-/** Whether `bytes` hold `prefix` at `at`. */
 export function startsWithBytes(bytes: Uint8Array, at: number, prefix: Uint8Array): boolean {
   if (at + prefix.length > bytes.length) return false;
   for (let i = 0; i < prefix.length; i++) if (bytes[at + i] !== prefix[i]) return false;
   return true;
 }
 
-
-/** A document as a bundle holds it: whether it exists, and its fields in the REST form. */
 export interface FoundDocument {
   readonly exists: boolean;
   readonly fields: unknown;
 }
 
-/**
- * The document `name` of `opened`, when the bundle names it, and the name of the first document,
- * which tells whose bundle it is. Reads no further than that document.
- */
+/** With the first document's name, which tells whose bundle it is; reads no further than the one asked for. */
 export function findDocument(opened: OpenedBundle, name: string): { firstName: string | undefined; found: FoundDocument | undefined } {
   let firstName: string | undefined;
   let found: FoundDocument | undefined;
@@ -253,10 +205,6 @@ export function findDocument(opened: OpenedBundle, name: string): { firstName: s
   return { firstName, found };
 }
 
-/**
- * The documents a bundle names, with whether each exists: the app uses this to find cached
- * documents that a newer catalogue no longer holds.
- */
 export function readBundleIndex(bundle: string | OpenedBundle): BundleIndex {
   const opened = typeof bundle === 'string' ? openBundle(bundle) : bundle;
   const names = new Map<string, boolean>();

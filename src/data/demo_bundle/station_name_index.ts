@@ -1,10 +1,7 @@
-// The demo catalogue's search, on the device: the bundle carries no search field (it made the
-// bundle half as large again, and the local cache twice as heavy), so the names are folded here
-// once, a part of the catalogue at a time as it loads, and every search looks through them.
-import { searchWords } from '../domain/station_search';
-import { compareCodePoints } from './document_order';
+// The bundle carries no search field (it made the bundle half as large again): the names are folded once, as each part loads.
+import { searchWords } from '../../domain/station_search';
+import { compareCodePoints } from '../document_order';
 
-/** A station of the catalogue: its document's id and its name. */
 export interface NamedStation {
   readonly id: string;
   readonly name: string;
@@ -13,10 +10,10 @@ export interface NamedStation {
 /** A copy of a text: a part cut out of a larger one would keep the whole of it alive. */
 const copied = (text: string) => JSON.parse(JSON.stringify(text)) as string;
 
-/** A name's words as the search compares them, each after a space: " word" is found where a word starts. */
+/** " word" is found where a word starts. */
 const spacedWords = (name: string) => ['', ...searchWords(name)].join(' ');
 
-/** Every station's words, in the order of the stations' ids; two plain lists, since there may be many thousands. */
+/** In the order of the stations' ids; two plain lists, since there may be many thousands. */
 export class StationNameIndex {
   constructor(
     private readonly ids: readonly string[],
@@ -33,7 +30,6 @@ export class StationNameIndex {
     return this.ids.length;
   }
 
-  /** The ids of the stations whose name holds every word as the start of one of its words; none without a word. */
   matching(words: readonly string[]): string[] {
     if (words.length === 0) return [];
     const starts = words.map((word) => ` ${word}`);
@@ -45,7 +41,6 @@ export class StationNameIndex {
   }
 }
 
-/** An index made a part of the catalogue at a time. */
 export class StationNameIndexBuilder {
   private readonly ids: string[] = [];
   private readonly words: string[] = [];

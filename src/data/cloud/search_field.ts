@@ -1,25 +1,21 @@
-// A catalogue whose stations lack the field the server searches (published before the search,
-// or by another tool): the server finds none of them, so the search looks among the stations
-// saved on the device, says so, and the debug log tells the operator what to do.
+// A catalogue published before the search, or by another tool, lacks the field the server searches: the device's stations are searched instead.
 import { limit, query, type CollectionReference, type Firestore } from 'firebase/firestore';
-import { nameMatches, namePrefixesField } from '../domain/station_search';
-import { debugPrint } from '../platform/debug/debug_print';
-import { clock } from '../platform/system/clock';
-import { readCatalogue, readSavedCatalogue } from './catalogue_reads';
-import { compareCodePoints } from './document_order';
-import { stationName, type CatalogueDocument } from './live_list';
-import type { SearchWithoutField } from './station_search_list';
+import { namePrefixesField } from '../../domain/station_search';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { clock } from '../../platform/system/clock';
+import { readCatalogue, readSavedCatalogue } from '../catalogue_reads';
+import type { CatalogueDocument } from '../live_list';
+import { savedStationsMatching } from '../station_search_list';
 
-/** How long the search waits to learn whether the catalogue carries its field before it goes on as if it did. */
-export const fieldCheckDeadlineMs = 4000;
-
-/** The stations saved on the device whose names hold the words, in the order of their documents. */
-export async function savedStationsMatching(stations: CollectionReference, words: readonly string[]): Promise<readonly CatalogueDocument[]> {
-  const saved = await readSavedCatalogue(stations);
-  return saved.filter((doc) => nameMatches(stationName(doc), words)).sort((a, b) => compareCodePoints(a.ref.path, b.ref.path));
+export interface SearchWithoutField {
+  /** Undefined when that cannot be told; never fails. */
+  readonly hasField: () => Promise<boolean | undefined>;
+  readonly saved: (words: readonly string[]) => Promise<readonly CatalogueDocument[]>;
 }
 
-/** Whether one station's document carries the field; undefined without a document. */
+/** Past this the search goes on as if the field were there. */
+export const fieldCheckDeadlineMs = 4000;
+
 function carriesField(docs: readonly CatalogueDocument[]): boolean | undefined {
   const data = docs[0]?.data();
   if (typeof data !== 'object' || data === null) return undefined;
@@ -29,12 +25,7 @@ function carriesField(docs: readonly CatalogueDocument[]): boolean | undefined {
 
 const checks = new WeakMap<Firestore, SearchWithoutField>();
 
-/**
- * How the search of `stations` learns whether the catalogue carries the field, from one station:
- * one the device holds, else one from the server; known once for the life of the page. A check
- * that cannot tell within the deadline (no station saved, the server silent) says nothing, and
- * the next search asks again.
- */
+/** Told by one station, the device's else the server's, once for the life of the page; a check that cannot tell is asked again. */
 export function searchWithoutField(stations: CollectionReference): SearchWithoutField {
   const made = checks.get(stations.firestore);
   if (made) return made;

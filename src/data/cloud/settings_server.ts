@@ -1,47 +1,38 @@
-// The settings document from the cloud project, read through the database's REST endpoint: one
-// small request, so the start needs no database client before the splash. The last good document
-// the server gave is kept on the device, and a start that cannot reach the server, or gets an
-// answer that is no good settings document, goes on with it.
-import type { CloudSettings } from '../config/build_settings';
-import { catalogueSettingsPath } from '../domain/catalogue_check';
-import { maxDocumentBytes } from '../domain/firestore_limits';
-import { debugPrint } from '../platform/debug/debug_print';
-import { fetchJson, type FetchedJson } from '../platform/network/http';
-import { preferences } from '../platform/preferences/preferences';
-import { isRecord, toFirestoreFields } from './bundle_format';
-import { fromFirestoreFields } from './document_values';
-import { AppDataError, checkedSettings, type AppDataFailure, type RemoteSettings, type SettingsContents } from './settings_document';
+// The settings document by the database's REST endpoint: one small request, and no database client before the splash.
+import type { CloudCatalogue } from '../../config/build_settings';
+import { catalogueSettingsPath } from '../../domain/catalogue_check';
+import { maxDocumentBytes } from '../../domain/firestore_limits';
+import { debugPrint } from '../../platform/debug/debug_print';
+import { fetchJson, type FetchedJson } from '../../platform/network/http';
+import { preferences } from '../../platform/preferences/preferences';
+import { fromFirestoreFields, isRecord, toFirestoreFields } from '../document_values';
+import { AppDataError, checkedSettings, type AppDataFailure, type RemoteSettings, type SettingsContents } from '../settings_document';
 
-/** A server that has not answered within this is taken as out of reach, as the database client would. */
 export const settingsDeadlineMs = 10_000;
 
-/** The settings are four short values: an answer past the most a document may weigh is not their document. */
+/** An answer past the most a document may weigh is not the settings' document. */
 export const settingsAnswerMaxBytes = maxDocumentBytes;
 
-/** Statuses that say the server cannot answer now, not that the document cannot be had. */
 const outOfReach = new Set([408, 429, 500, 502, 503, 504]);
 
-/** Where the settings of this start came from. */
 let source: 'server' | 'kept copy' | undefined;
 
-/** Whether the settings of this start came from the server itself (not from the copy kept on the device). */
 export function settingsCameFromServer(): boolean {
   return source === 'server';
 }
 
-/** The document's address on the REST endpoint (the emulator's, where the build names one). */
-export function settingsDocumentUrl(cloud: CloudSettings): string {
+export function settingsDocumentUrl(cloud: CloudCatalogue): string {
   const origin = cloud.emulator ? `http://${cloud.emulator.host}:${cloud.emulator.port}` : 'https://firestore.googleapis.com';
   const path = `/v1/projects/${encodeURIComponent(cloud.options.projectId)}/databases/(default)/documents/${catalogueSettingsPath}`;
   return `${origin}${path}${cloud.options.apiKey ? `?key=${encodeURIComponent(cloud.options.apiKey)}` : ''}`;
 }
 
-function copyKey(cloud: CloudSettings): string {
+function copyKey(cloud: CloudCatalogue): string {
   return `settings-copy:${cloud.options.projectId}`;
 }
 
-/** The copy kept from an earlier start, if it is a good settings document; one that is not (an older release kept it) is dropped. */
-function keptSettings(cloud: CloudSettings): RemoteSettings | null {
+/** A kept copy that is no good settings document (an older release kept it) is dropped. */
+function keptSettings(cloud: CloudCatalogue): RemoteSettings | null {
   const kept = preferences.get(copyKey(cloud));
   if (kept === undefined) return null;
   try {
@@ -53,29 +44,20 @@ function keptSettings(cloud: CloudSettings): RemoteSettings | null {
   }
 }
 
-/** The error the database's REST endpoint answers with, as its client names it ("PERMISSION_DENIED": "permission-denied"). */
+/** Named as the database client names it: "PERMISSION_DENIED" is "permission-denied". */
 function serverError(body: unknown): { code: string; message: string } | undefined {
   const error = isRecord(body) ? body.error : undefined;
   if (!isRecord(error) || typeof error.status !== 'string') return undefined;
   return { code: error.status.toLowerCase().replace(/_/g, '-'), message: typeof error.message === 'string' ? error.message : 'no message' };
 }
 
-/** What an answer says of the settings document. */
+/** `error`: the server refuses, and a kept copy does not help; `unusable`: the kept copy stands in, else the start fails on it. */
 type Reading =
-  /** A good settings document. */
   | { readonly kind: 'document'; readonly settings: RemoteSettings }
-  /** The server itself says there is none. */
   | { readonly kind: 'gone' }
-  /** The server itself refuses it, or says the request is wrong: a kept copy does not help. */
   | { readonly kind: 'error'; readonly failure: AppDataFailure; readonly reason: string }
-  /**
-   * No answer, one that is not the server's (a redirect, a page, a body too large or cut short),
-   * or a document that is not a good settings document: the kept copy stands in for it. Without
-   * one, the start fails as `failure`, or on `contents` as any start on that document would.
-   */
   | { readonly kind: 'unusable'; readonly reason: string; readonly failure: AppDataFailure; readonly contents?: SettingsContents; readonly cause?: unknown };
 
-/** What the server's answer says, checked in full: its status, its kind, its size and every setting. */
 function readingOf(answer: FetchedJson): Reading {
   if (answer.kind === 'redirect') return { kind: 'unusable', reason: `[http-${answer.status}] the answer is a redirect`, failure: 'other' };
   if (answer.kind === 'too large') return { kind: 'unusable', reason: `[http-${answer.status}] the answer is larger than ${settingsAnswerMaxBytes} bytes`, failure: 'other' };
@@ -101,14 +83,8 @@ function readingOf(answer: FetchedJson): Reading {
   }
 }
 
-/**
- * Reads the settings document from the server, and keeps it once it has passed every check. With
- * the server out of reach, or an answer that is no good settings document, the copy kept from the
- * last start that had one; without a copy, the start fails as it would on that answer. A document
- * the server says is gone is gone from the device too; one the server refuses is refused whatever
- * the device keeps.
- */
-export async function readServerSettings(cloud: CloudSettings): Promise<SettingsContents> {
+/** Kept once it has passed every check; a document gone from the server is gone from the device too. */
+export async function readServerSettings(cloud: CloudCatalogue): Promise<SettingsContents> {
   let reading: Reading;
   try {
     reading = readingOf(await fetchJson(settingsDocumentUrl(cloud), { cache: 'no-store', credentials: 'omit', deadlineMs: settingsDeadlineMs, maxBytes: settingsAnswerMaxBytes }));

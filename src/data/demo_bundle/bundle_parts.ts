@@ -1,15 +1,13 @@
-// The parts of a catalogue bundle that the app loads it by: its first documents by a field (the
-// list's first page, ahead of the rest) and the whole of it in parts. Apart from bundle_format,
-// so their code comes after the start, when the stations load.
-import { element, frameAt, isRecord, metadataOpening, startsWithBytes, withMetadata, type Frame, type OpenedBundle } from './bundle_format';
-import { compareCodePoints } from './document_order';
+// The parts the app loads a catalogue by, apart from bundle_format so that their code comes after the start.
+import { element, frameAt, metadataOpening, startsWithBytes, withMetadata, type Frame, type OpenedBundle } from './bundle_format';
+import { isRecord } from '../document_values';
+import { compareCodePoints } from '../document_order';
 import type { NamedStation } from './station_name_index';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const documentOpening = encoder.encode('{"document":{"name":"');
 
-/** The JSON string that starts with the quote at `at` in `text`, and where it ends. */
 function jsonStringAt(text: string, at: number): { value: string; end: number } | undefined {
   if (text[at] !== '"') return undefined;
   let end = at + 1;
@@ -27,40 +25,30 @@ function jsonStringAt(text: string, at: number): { value: string; end: number } 
 }
 
 export interface CollectionHead {
-  /** How many documents of the collection the bundle holds (that exist). */
   readonly documents: number;
-  /** A bundle of the first `size` of them by the text field asked for, under an id of its own; undefined when it holds none. */
   readonly bundle: string | undefined;
 }
 
 interface HeadEntry {
   readonly key: string;
   readonly name: string;
-  /** The document's two elements, as they stand in the bundle. */
   readonly start: number;
   readonly end: number;
 }
 
-/** A document's text field in the REST form, or undefined when it is no text. */
 function textField(json: unknown, field: string): string | undefined {
-  const document = isRecord(json) ? json.document : undefined;
-  const fields = isRecord(document) ? document.fields : undefined;
+  const content = isRecord(json) ? json.document : undefined;
+  const fields = isRecord(content) ? content.fields : undefined;
   const value = isRecord(fields) ? fields[field] : undefined;
   return isRecord(value) && typeof value.stringValue === 'string' ? value.stringValue : undefined;
 }
 
-/**
- * The documents of one collection in `opened` (full names starting with `prefix`): how many there
- * are, and a bundle of the first `size` of them in the database's order of `field` (then of
- * their names), as a query ordered by that field would list them. Documents without that field
- * as text are counted but never among the first.
- */
+/** How many documents of the collection there are, and a bundle of the first `size` by `field` as a query ordered by it lists them. */
 export function collectionHead(opened: OpenedBundle, prefix: string, field: string, size: number, id: string): CollectionHead {
   const { bytes } = opened;
   const head: HeadEntry[] = [];
   const before = (a: HeadEntry, b: HeadEntry) => compareCodePoints(a.key, b.key) || compareCodePoints(a.name, b.name);
-  // Read without parsing each document whole: the name of the document, and the field when the
-  // document's fields start with it, as the bundle writer puts them; parsed whole otherwise.
+  // The bundle writer puts the name first: a document is parsed whole only when its fields do not start with the one asked for.
   const fieldOpening = `"fields":{${JSON.stringify(field)}:{"stringValue":`;
   let documents = 0;
   let previous = opened.bodyStart;
@@ -91,14 +79,10 @@ export function collectionHead(opened: OpenedBundle, prefix: string, field: stri
   return { documents, bundle: head.length > 0 ? withMetadata(id, opened.createTime, head.length, elements) : undefined };
 }
 
-/** The first bytes of a document element: enough for its name and, as the bundle writer puts them, its first field. */
+/** Enough for a document's path and, as the bundle writer puts them, its first field. */
 const documentHeadBytes = 2048;
 
-/**
- * The stations of `opened` between `start` and `end` (its documents whose full names start with
- * `prefix`): each document's id and its name, for the device's search. Only the head of each
- * document is read, and the whole of it only where its name is not its first field.
- */
+/** Each station's id and name between `start` and `end`, for the device's search. */
 export function stationNames(opened: OpenedBundle, prefix: string, { start, end }: Frame): NamedStation[] {
   const { bytes } = opened;
   const stations: NamedStation[] = [];
@@ -118,20 +102,14 @@ export function stationNames(opened: OpenedBundle, prefix: string, { start, end 
   return stations;
 }
 
-/** A part of a bundle: a bundle of its own, and where its documents stand in the whole. */
 export interface BundlePart extends Frame {
   readonly text: string;
 }
 
-/**
- * `opened` cut into bundles of at most `size` documents each, in its order, under ids of their
- * own: loaded one after another, with a pause between them, a large catalogue never holds the
- * page up for long.
- */
+/** Loaded one after another with a pause between them, a large catalogue never holds the page up for long. */
 export function bundleParts(opened: OpenedBundle, size: number, id: string): BundlePart[] {
   const { bytes } = opened;
-  // A document is its metadata element and, when it exists, the document element after it: a
-  // part runs from one metadata element to the one that starts the next part.
+  // A part runs from one document's metadata element to the one that starts the next part.
   const starts: number[] = [];
   let documents = 0;
   for (let offset = opened.bodyStart; offset < bytes.length; ) {
