@@ -1,7 +1,8 @@
 import type { MediaPlayerSettingClass } from 'dashjs';
 import { dashDetails } from './dash_details';
 import { explainFailedRequest, httpError, PlaybackError } from './playback_error';
-import { nothingAttached, type FeedContext, type StreamAttachment, type StreamFeed } from './stream_feed';
+import { nothingAttached, type StreamAttachment } from './stream_attachment';
+import type { FeedContext, StreamFeed } from './stream_feed';
 
 /** dash.js fills a Media Source; it is loaded only here, the first time a DASH stream plays. */
 export const dashFeed: StreamFeed = { attach: attachDash };

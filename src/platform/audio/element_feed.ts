@@ -1,4 +1,5 @@
-import type { StreamAttachment, StreamFeed } from './stream_feed';
+import type { StreamAttachment } from './stream_attachment';
+import type { StreamFeed } from './stream_feed';
 
 /** The element reads the address itself: a progressive stream, or HLS where the browser plays it. */
 export const elementFeed: StreamFeed = {

@@ -1,7 +1,7 @@
 import { clock } from '../system/clock';
 import { empty, type MediaElements } from './media_elements';
 import { PlaybackError } from './playback_error';
-import type { StreamAttachment } from './stream_feed';
+import type { StreamAttachment } from './stream_attachment';
 
 /** A playing element tells of its connection about three times a second: this long without word, it is gone. */
 const quietMs = 1000;

@@ -5,7 +5,8 @@ import { ElementRelay } from './element_relay';
 import { icyTitle, IcyReader } from './icy_reader';
 import { httpError } from './playback_error';
 import { SourceBufferQueue } from './source_buffer_queue';
-import type { FeedContext, StreamAttachment, StreamFeed } from './stream_feed';
+import type { StreamAttachment } from './stream_attachment';
+import type { FeedContext, StreamFeed } from './stream_feed';
 import { cleanTitle, TitleTimeline } from './stream_title';
 
 /** Addresses the fetch has read this session: the element playing one of them proves nothing. */

@@ -2,7 +2,8 @@ import type { RetryConfig } from 'hls.js';
 import { attachToElement } from './element_feed';
 import { httpError, noAnswer, notAudio, PlaybackError } from './playback_error';
 import { followHlsMetadata } from './hls_metadata';
-import { nothingAttached, type FeedContext, type StreamAttachment, type StreamFeed } from './stream_feed';
+import { nothingAttached, type StreamAttachment } from './stream_attachment';
+import type { FeedContext, StreamFeed } from './stream_feed';
 
 // Retried each second while audio is buffered, status 0 too: a short outage passes unheard.
 const retryWhileBuffered: RetryConfig = {

@@ -1,11 +1,7 @@
 import type { MediaElements } from './media_elements';
 import type { PlaybackError } from './playback_error';
+import type { StreamAttachment } from './stream_attachment';
 import type { StreamEvents } from './stream_events';
-
-/** A stream fed into the media element; `destroy` lets go of it, after which its feed says nothing more. */
-export interface StreamAttachment {
-  destroy(): void;
-}
 
 export interface FeedContext {
   /** A live stream the element reads itself opens its next connection on the standby. */
@@ -23,6 +19,3 @@ export interface FeedContext {
 export interface StreamFeed {
   attach(element: HTMLMediaElement, url: URL, context: FeedContext): Promise<StreamAttachment>;
 }
-
-/** What a feed overtaken before it started hands back: nothing to let go of. */
-export const nothingAttached: StreamAttachment = { destroy: () => undefined };

@@ -4,7 +4,8 @@ import { sourceKind } from './source_kind';
 import { resolveStreamAddress } from './stream_address';
 import { feedFor } from './feed_choice';
 import type { MediaElements } from './media_elements';
-import type { FeedContext, StreamAttachment } from './stream_feed';
+import type { StreamAttachment } from './stream_attachment';
+import type { FeedContext } from './stream_feed';
 
 export interface OpenOptions extends Pick<FeedContext, 'live' | 'events' | 'explainMs' | 'stillWanted' | 'onFatal'> {
   /** An opening that brings no stream the element knows in this long fails. */

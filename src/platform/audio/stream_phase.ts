@@ -1,6 +1,6 @@
 import type { CancelTimer } from '../system/clock';
 import type { AudioSource } from './audio_types';
-import type { StreamAttachment } from './stream_feed';
+import type { StreamAttachment } from './stream_attachment';
 
 export interface Opening {
   readonly kind: 'opening';
