@@ -37,7 +37,11 @@ test('Space and K play and pause, M mutes and gives the volume back, the arrows 
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowDown');
   await expect(slider).toHaveAttribute('aria-valuetext', '0.7');
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('End');
+  await expect(slider).toHaveAttribute('aria-valuetext', '1.0');
+  await page.keyboard.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuetext', '0.0');
+  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
   await expect(slider).toHaveAttribute('aria-valuetext', '0.8');
   await page.keyboard.press('m');
   await expect(slider).toHaveAttribute('aria-valuetext', '0.0');
