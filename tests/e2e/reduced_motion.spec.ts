@@ -61,12 +61,18 @@ test.describe('with the system asking for reduced motion', () => {
   });
 });
 
-test('without the request the same screens keep their loops', async ({ page }) => {
+test('without the request the same screens keep their loops, and follow the setting as it changes', async ({ page }) => {
   await openPlayingStation(page);
   await screenSettled(page);
   await expect.poll(() => runningLoops(page)).toBeGreaterThanOrEqual(4);
   await page.getByRole('button', { name: /^Owl Radio/ }).click();
   await screenSettled(page);
   // Two strips of 15 bars, "ON AIR" and "LIVE".
+  await expect.poll(() => runningLoops(page)).toBeGreaterThanOrEqual(32);
+
+  // The setting changed while the app is open holds them still at once, and lets them go again.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => runningLoops(page)).toBe(0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   await expect.poll(() => runningLoops(page)).toBeGreaterThanOrEqual(32);
 });

@@ -2,8 +2,12 @@ import { useSyncExternalStore } from 'react';
 
 const reduceQuery = '(prefers-reduced-motion: reduce)';
 
+let list: MediaQueryList | null | undefined;
+
+/** One query for the page: every animated view reads and follows the same one. */
 function reducedMotionList(): MediaQueryList | null {
-  return typeof matchMedia === 'function' ? matchMedia(reduceQuery) : null;
+  list ??= typeof matchMedia === 'function' ? matchMedia(reduceQuery) : null;
+  return list;
 }
 
 /** Whether the system asks for reduced motion now. */
@@ -13,10 +17,10 @@ export function prefersReducedMotion(): boolean {
 
 /** Calls `onChange` whenever the system's motion setting changes; returns the function that stops it. */
 export function onMotionPreferenceChange(onChange: () => void): () => void {
-  const list = reducedMotionList();
-  if (!list) return () => undefined;
-  list.addEventListener('change', onChange);
-  return () => list.removeEventListener('change', onChange);
+  const query = reducedMotionList();
+  if (!query) return () => undefined;
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
 }
 
 /** Whether the system asks for reduced motion; the view follows the setting as it changes. */
