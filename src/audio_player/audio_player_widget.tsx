@@ -9,6 +9,8 @@ import { MyAudioHandler } from './audio_player_init';
 import { showSliderDialog } from './audio_player_volume_dialog';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
+import { usePlayerKeys } from './player_keys';
+import { volumeShortcut } from './player_shortcuts';
 import { colors, durations, Waves } from './waves_animation';
 import './audio_player_widget.css';
 
@@ -23,6 +25,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
     onPlayPressed(true);
     void player.seek(0).then(() => player.play());
   };
+  usePlayerKeys({ play });
 
   return (
     <section className="radio-player" aria-label="Player">
@@ -40,6 +43,7 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
               path={mdiVolumeHigh}
               size={20}
               label="Volume"
+              shortcut={volumeShortcut}
               color={ColorManager.white}
               onPress={() => showSliderDialog(routeNavigator, (value) => void player.setVolume(value), player.volumeStream, player.volume)}
             />

@@ -8,6 +8,8 @@ import { getTextStyle } from '../presentation/design/text_style_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
+import { usePlayerKeys } from './player_keys';
+import { muteShortcut } from './player_shortcuts';
 import { StreamTitleLine } from './stream_title_line';
 import { colors, durations, Waves } from './waves_animation';
 import './mini_audio_player_widget.css';
@@ -21,6 +23,8 @@ export function MiniRadioPlayer() {
   const volume = useStream(player.volumeStream);
 
   const toggleMute = () => void player.setVolume(player.volume !== 0 ? 0 : 1);
+  const play = () => void player.seek(0).then(() => player.play());
+  usePlayerKeys({ play });
 
   return (
     <section className="mini-player" aria-label="Mini player">
@@ -29,7 +33,7 @@ export function MiniRadioPlayer() {
         <Waves durations={durations} colors={colors} />
         <RoundControl size={45}>
           {/* Unlike the panel's, this Play tells nobody: no interstitial follows it. */}
-          <PlayControl playIconSize={25} onPlay={() => void player.seek(0).then(() => player.play())} />
+          <PlayControl playIconSize={25} onPlay={play} />
         </RoundControl>
         <Waves durations={durations} colors={colors} />
         <RoundControl size={35}>
@@ -37,6 +41,7 @@ export function MiniRadioPlayer() {
             path={volume === 1 ? mdiVolumeHigh : mdiVolumeOff}
             size={20}
             label={volume === 0 ? 'Unmute' : 'Mute'}
+            shortcut={muteShortcut}
             color={ColorManager.white}
             onPress={toggleMute}
           />

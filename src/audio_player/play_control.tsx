@@ -6,6 +6,7 @@ import { IconButton } from '../ui_kit/icon_button';
 import { ControlSpinner, controlSpinnerFace } from '../ui_kit/progress';
 import { ColorManager } from '../presentation/design/color_manager';
 import { MyAudioHandler } from './audio_player_init';
+import { playPauseShortcut } from './player_shortcuts';
 import './play_control.css';
 
 export type PlayControlKind = 'spinner' | 'play' | 'replay' | 'pause';
@@ -27,16 +28,16 @@ export function PlayControl({ playIconSize, onPlay }: { playIconSize: number; on
       if (!state.playing) return <ControlSpinner color={ColorManager.blush} />;
       // The way to stop waiting for sound; the same button as Play and Pause, so the focus stays on it.
       return (
-        <IconButton label="Pause" onPress={() => void player.pause()}>
+        <IconButton label="Pause" shortcut={playPauseShortcut} onPress={() => void player.pause()}>
           {controlSpinnerFace(ColorManager.blush)}
         </IconButton>
       );
     case 'play':
-      return <IconButton path={mdiPlay} size={playIconSize} label="Play" color={ColorManager.white} onPress={onPlay} />;
+      return <IconButton path={mdiPlay} size={playIconSize} label="Play" shortcut={playPauseShortcut} color={ColorManager.white} onPress={onPlay} />;
     case 'replay':
-      return <IconButton path={mdiReplay} size={35} label="Replay" color={ColorManager.white} onPress={() => void player.seek(0)} />;
+      return <IconButton path={mdiReplay} size={35} label="Replay" shortcut={playPauseShortcut} color={ColorManager.white} onPress={() => void player.seek(0)} />;
     case 'pause':
-      return <IconButton path={mdiPause} size={25} label="Pause" color={ColorManager.white} onPress={() => void player.pause()} />;
+      return <IconButton path={mdiPause} size={25} label="Pause" shortcut={playPauseShortcut} color={ColorManager.white} onPress={() => void player.pause()} />;
   }
 }
 

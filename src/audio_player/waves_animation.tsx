@@ -22,10 +22,15 @@ export function waveBars(barDurations: readonly number[], barColors: readonly st
 
 const rise: Keyframe[] = [{ transform: 'scaleY(0)' }, { transform: 'scaleY(1)' }];
 
+/** How far into its rise a bar holds while motion is reduced: the strip keeps the outline of a wave. */
+export function stillPoint(duration: number): number {
+  return 0.3 + 0.65 * ((duration % 1000) / 1000);
+}
+
 /** One bar, rising to 30 px and back: a compositor scale, not a render per frame; paused when covered. */
 export function VisualComponent({ duration, color }: { duration: number; color: string }) {
   const bar = useRef<HTMLSpanElement>(null);
-  useLoopAnimation(bar, rise, { duration, direction: 'alternate', easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
+  useLoopAnimation(bar, rise, { duration, direction: 'alternate', easing: 'cubic-bezier(0.42, 0, 0.58, 1)', stillAt: stillPoint(duration) });
   return <span ref={bar} className="visual-bar" style={{ background: color, height: maxBarHeight }} />;
 }
 

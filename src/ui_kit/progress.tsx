@@ -46,7 +46,7 @@ export interface LinearProgressProps {
 /** An indeterminate bar. */
 export function LinearProgress({ width, height, color, trackColor, label }: LinearProgressProps) {
   const bar = useRef<HTMLSpanElement>(null);
-  useLoopAnimation(bar, run, { duration: 1600, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+  useLoopAnimation(bar, run, { duration: 1600, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', stillAt: 0.5 });
   return (
     <span role="progressbar" aria-label={label} className="linear-progress" style={{ width, height, background: trackColor }}>
       <span ref={bar} className="linear-progress__bar" style={{ background: color }} />

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, screenSettled, test, useCatalogue } from './fixtures';
+import { expect, openHome, screenSettled, streams, test, useCatalogue } from './fixtures';
 
 interface Stop {
   name: string;
@@ -72,8 +72,9 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Alpha Live' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  const player = await tabStops(page, 5);
-  expect(player.map((s) => s.name)).toEqual(['Back', 'Volume', 'Play', 'Start again', 'Add to Favorite']);
+  const player = await tabStops(page, 6);
+  // The station's web address is a link, between the panel and the favourite button.
+  expect(player.map((s) => s.name)).toEqual(['Back', 'Volume', 'Play', 'Start again', `${streams}/site/alpha`.slice(0, 24), 'Add to Favorite']);
   expect(player.filter((s) => !s.ring)).toEqual([]);
 
   // Play, through the interstitial, then back home to the mini player.

@@ -23,6 +23,7 @@ import { getTextStyle } from '../design/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
 import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
+import { StationWebAddress } from '../widgets/station_web_address';
 import './audio_player_page.css';
 
 /** The current station's screen: the player panel, its details and the favourite button. */
@@ -84,7 +85,7 @@ export function AudioPlayerPage() {
             </h1>
             <p style={getTextStyle(12, 'Inter', 700, ColorManager.white)}>{station.slogan}</p>
             <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.style}</p>
-            {station.webPage !== '' ? <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{station.webPage}</p> : null}
+            {station.webPage !== '' ? <StationWebAddress address={station.webPage} style={getTextStyle(12, 'Inter', 400, ColorManager.white)} /> : null}
             <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
             <StreamTitleLine iconSize={16} style={getTextStyle(14, 'Inter', 700, ColorManager.white)} />
             <StreamDetailsLine />

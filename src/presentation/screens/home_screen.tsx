@@ -174,7 +174,7 @@ export function HomePage() {
           style={{ width: 149, height: 42 }}
           icons={[mdiMenu, mdiMenuOpen]}
         />
-        <p className="home-screen__count" style={{ whiteSpace: 'pre-line', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
+        <p className="home-screen__count" style={{ whiteSpace: 'pre', ...getTextStyle(12, 'Montserrat', 400, ColorManager.white) }}>
           {`Total available:\n${stationCount} Radio Station`}
         </p>
         <div className="home-screen__box" style={{ height: 42 }}>

@@ -169,9 +169,10 @@ describe('player page', () => {
   });
 
   it.each([
-    ['no web-address line for a station without a web page', '', []],
-    ['the web address under the style', 'https://radio.test/site', ['https://radio.test/site']],
-  ])('shows %s', (_, webPage, line) => {
+    ['no web-address line for a station without a web page', '', [], false],
+    ['the web address under the style, a link to it in the browser', 'https://radio.test/site', ['https://radio.test/site'], true],
+    ['an address that is no web address as its text alone', 'javascript:alert(1)', ['javascript:alert(1)'], false],
+  ])('shows %s', (_, webPage, line, linked) => {
     Object.assign(RadioRuntimeData.instance, { radioSlogan: 'On air', radioStyle: 'Pop', radioDescription: 'About it', radioWebPage: webPage });
     open('AudioPlayerPage', { fromFavorite: false });
     const details = document.querySelector<HTMLElement>('.player-page__details-inner');
@@ -184,6 +185,13 @@ describe('player page', () => {
       .filter((p) => !heard.contains(p))
       .map((p) => p.textContent);
     expect(paragraphs).toEqual(['On air', 'Style: Pop', ...line, 'About it']);
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const link = within(details).queryByRole('link');
+    expect(link?.getAttribute('href') ?? null).toBe(linked ? webPage : null);
+    link?.click();
+    // As "Open the site in the browser": a tab of its own, with no handle on the app.
+    expect(opened.mock.calls).toEqual(linked ? [[webPage, '_blank', 'noopener,noreferrer']] : []);
+    opened.mockRestore();
   });
 });
 

@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CatalogueDocument, LiveListSource } from '../../data/live_list';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
 import { useNavigator } from '../../platform/navigator/route_context';
+import { observeSize } from '../../platform/system/layout';
 import { CircularProgress } from '../../ui_kit/progress';
 import { ColorManager } from '../design/color_manager';
 import { loadingCircularIndicatorWidget } from '../feedback/loading_widget';
@@ -44,19 +45,46 @@ export interface StationListViewProps {
   lookahead?: number;
 }
 
-/** A lazily built list: only the rows in view and a few around them exist; a spinner ends it while more may follow. */
+/** A card on a wide screen is never narrower than this: the list fits as many columns as it can. */
+const gridCardWidth = 340;
+/** Up to this width the list is one column of cards, as on a phone. */
+const oneColumnWidth = 650;
+
+/** How many cards stand side by side in a list this wide. */
+export function columnsFor(width: number): number {
+  return width > oneColumnWidth ? Math.max(2, Math.floor(width / gridCardWidth)) : 1;
+}
+
+function useColumns(scroller: RefObject<HTMLElement | null>): number {
+  const [columns, setColumns] = useState(1);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => setColumns(columnsFor(element.clientWidth));
+    measure();
+    return observeSize([element], measure);
+  }, [scroller]);
+  return columns;
+}
+
+/**
+ * A lazily built list: only the rows in view and a few around them exist; a spinner ends it while
+ * more may follow. On a wide screen each row holds as many cards as fit, in reading order.
+ */
 export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahead = 0 }: StationListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = rows.length + (onNearEnd ? 1 : 0);
+  const columns = useColumns(scroller);
+  const lines = Math.ceil(rows.length / columns);
+  const count = lines + (onNearEnd ? 1 : 0);
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here, so nothing memoises around it
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: 4,
-    getItemKey: (index) => rows[index]?.id ?? 'more',
+    getItemKey: (index) => (index < lines ? `${columns}:${rows[index * columns]?.id ?? index}` : 'more'),
   });
-  const lastInView = virtualizer.range?.endIndex ?? -1;
+  const lastInView = Math.min(rows.length - 1, ((virtualizer.range?.endIndex ?? -1) + 1) * columns - 1);
   useEffect(() => {
     if (onNearEnd && lastInView >= rows.length - 1 - lookahead) onNearEnd();
   }, [onNearEnd, lastInView, rows.length, lookahead]);
@@ -64,17 +92,29 @@ export function StationListView({ rows, renderRow, estimate, onNearEnd, lookahea
     <div ref={scroller} className="station-list" role="list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+          const line = item.index < lines ? rows.slice(item.index * columns, (item.index + 1) * columns) : [];
+          const placed = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` } as const;
+          if (line.length === 0) {
+            return (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="station-list__more" style={placed}>
+                <CircularProgress size={24} strokeWidth={3} color={ColorManager.blush} label="Loading more stations" />
+              </div>
+            );
+          }
+          if (columns === 1) {
+            return (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} role="listitem" style={placed}>
+                {line.map((row) => renderRow(row))}
+              </div>
+            );
+          }
           return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              role={row ? 'listitem' : undefined}
-              className={row ? undefined : 'station-list__more'}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              {row ? renderRow(row) : <CircularProgress size={24} strokeWidth={3} color={ColorManager.blush} label="Loading more stations" />}
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="station-list__row" style={{ ...placed, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+              {line.map((row) => (
+                <div key={row.id} role="listitem">
+                  {renderRow(row)}
+                </div>
+              ))}
             </div>
           );
         })}
