@@ -4,6 +4,8 @@ export interface PlaylistEntry {
   readonly address: string;
   readonly genre: string;
   readonly logo: string;
+  /** The app's own export marks the listener's own stations, so an import keeps them so. */
+  readonly own?: true;
 }
 
 /** What a reading left out, and why, in words the listener reads. */

@@ -59,9 +59,9 @@ describe('reading a playlist file', () => {
 });
 
 describe('writing a playlist file', () => {
-  const stations = [entry('Blue "Note", Late', 'http://a.test/live?x=1&y=2', 'Jazz', 'https://l.test/"a".png'), entry('Plain', 'https://b.test/')];
+  const stations: PlaylistEntry[] = [entry('Blue "Note", Late', 'http://a.test/live?x=1&y=2', 'Jazz', 'https://l.test/"a".png'), { ...entry('Plain', 'https://b.test/'), own: true }];
 
-  it('reads back its own M3U whole: names with commas and quotes, genre and logo', () => {
+  it('reads back its own M3U whole: names with commas and quotes, genre, logo and which are own stations', () => {
     const text = m3uText('Airlume', stations);
     expect(text.startsWith('#EXTM3U\n')).toBe(true);
     expect(text).toContain('#EXTINF:-1 tvg-logo="https://l.test/%22a%22.png" group-title="Jazz",Blue "Note", Late\n');

@@ -16,6 +16,9 @@ export interface ReadOptions {
   readonly base?: string;
 }
 
+/** Marks an own station in the app's export; other players ignore attributes they do not know. */
+export const ownAttribute = 'airlume-kind';
+
 export const notAPlaylist = 'This file is not a playlist (M3U or PLS).';
 
 /** Reads an M3U (plain or extended, the app's own export included) or a PLS file. */
@@ -58,6 +61,7 @@ interface Pending {
   name: string;
   genre: string;
   logo: string;
+  own?: true;
 }
 
 function readM3u(lines: readonly string[], extended: boolean, { base }: ReadOptions): PlaylistReading {
@@ -78,7 +82,7 @@ function readM3u(lines: readonly string[], extended: boolean, { base }: ReadOpti
       continue;
     }
     if (/^#EXTGRP:/i.test(line)) {
-      pending = { name: pending?.name ?? '', logo: pending?.logo ?? '', genre: cleanName(line.slice('#EXTGRP:'.length)) };
+      pending = { ...(pending ?? { name: '', logo: '' }), genre: cleanName(line.slice('#EXTGRP:'.length)) };
       continue;
     }
     if (line.startsWith('#')) continue;
@@ -108,11 +112,13 @@ function extinf(rest: string): Pending {
   for (const match of head.matchAll(/([\w-]+)="([^"]*)"/g)) attributes.set((match[1] ?? '').toLowerCase(), match[2] ?? '');
   const logo = attributes.get('tvg-logo') ?? attributes.get('logo') ?? '';
   const logoAddress = webAddress(logo);
-  return {
+  const entry: Pending = {
     name: comma < 0 ? '' : cleanName(rest.slice(comma + 1)),
     genre: cleanName(attributes.get('group-title') ?? attributes.get('genre') ?? ''),
     logo: 'address' in logoAddress ? logoAddress.address : '',
   };
+  if (attributes.get(ownAttribute) === 'own') entry.own = true;
+  return entry;
 }
 
 function readPls(lines: readonly string[], { base }: ReadOptions): PlaylistReading {

@@ -1,4 +1,5 @@
 import type { PlaylistEntry } from './playlist_entry';
+import { ownAttribute } from './playlist_reader';
 
 // Names are one line already; a quote in an attribute would end it early.
 const attribute = (value: string) => value.replace(/"/g, '%22');
@@ -8,7 +9,11 @@ const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ');
 export function m3uText(title: string, entries: readonly PlaylistEntry[]): string {
   const lines = ['#EXTM3U', `#PLAYLIST:${oneLine(title)}`];
   for (const entry of entries) {
-    const attributes = [entry.logo && `tvg-logo="${attribute(entry.logo)}"`, entry.genre && `group-title="${attribute(oneLine(entry.genre))}"`].filter(Boolean);
+    const attributes = [
+      entry.logo && `tvg-logo="${attribute(entry.logo)}"`,
+      entry.genre && `group-title="${attribute(oneLine(entry.genre))}"`,
+      entry.own && `${ownAttribute}="own"`,
+    ].filter(Boolean);
     lines.push(`#EXTINF:-1${attributes.map((text) => ` ${text}`).join('')},${oneLine(entry.name)}`, oneLine(entry.address));
   }
   return `${lines.join('\n')}\n`;
