@@ -47,6 +47,7 @@ test('an own station: tried, named from its playlist, played, and still there af
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => album(page)).toBe('Test');
+  await expect(page.getByRole('button', { name: 'Add to Favorite' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Pause' }).click();
 
   // Back from the player: the list it was chosen from.
@@ -59,6 +60,22 @@ test('an own station: tried, named from its playlist, played, and still there af
   await expect(onTop(page, 'FavoritePage').getByRole('tab', { name: 'My stations' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveText(['Test']);
   await expect(onTop(page, 'FavoritePage').getByText('Style: Jazz')).toBeVisible();
+
+  // Renamed, then deleted and brought back.
+  await onTop(page, 'FavoritePage').getByRole('button', { name: 'Edit Test' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Test' });
+  await edit.getByLabel('Name').fill('My Test');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(cards(page)).toHaveText(['My Test']);
+  await onTop(page, 'FavoritePage').getByRole('button', { name: 'Edit My Test' }).click();
+  await page.getByRole('dialog', { name: 'Edit My Test' }).getByRole('button', { name: 'Delete this station' }).click();
+  await expect(cards(page)).toHaveText([]);
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+  await expect(cards(page)).toHaveText(['My Test']);
+  await page.reload();
+  await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Favourite stations' }).click();
+  await expect(cards(page)).toHaveText(['My Test']);
 });
 
 test('the form says why an address does not play, and refuses a catalogue station\'s name', async ({ page, baseURL }) => {
