@@ -14,6 +14,8 @@ export const doesNotPlay = (reason: string) => `This address does not play: ${re
 const playWithinMs = 15_000;
 const answerWithinMs = 5000;
 const largestPlaylist = 64 * 1024;
+// The element cannot play a playlist file, and a server without CORS keeps it from the app.
+export const unreadPlaylistReason = 'its playlist cannot be read here (the server lets no other site read it, or does not answer): give the address of the stream it names';
 
 /** The address as kept (absolute), or why it cannot be a station's. */
 export function stationAddress(text: string): { readonly address: string } | { readonly reason: string } {
@@ -35,8 +37,10 @@ export async function probeStation(text: string): Promise<StationProbe> {
   const { address } = checked;
   let stream = address;
   let proposedName = '';
+  let unreadPlaylist = false;
   if (isPlaylistAddress(address)) {
     const file = await fetchSmallText(address, largestPlaylist, answerWithinMs);
+    unreadPlaylist = file === undefined;
     const reading = file === undefined ? undefined : readPlaylist(file, { base: address });
     if (reading?.ok) {
       const first = reading.entries[0];
@@ -46,6 +50,6 @@ export async function probeStation(text: string): Promise<StationProbe> {
     }
   }
   const [check, icyName] = await Promise.all([checkStreamPlays(address, playWithinMs), streamHeader(stream, 'icy-name', answerWithinMs)]);
-  if (!check.plays) return { plays: false, reason: check.reason };
+  if (!check.plays) return { plays: false, reason: unreadPlaylist ? unreadPlaylistReason : check.reason };
   return { plays: true, address, proposedName: proposedName || cleanName(icyName ?? '') };
 }
