@@ -114,8 +114,12 @@ test('export, then import into a fresh profile: the same list, and a second impo
   await expect(page.getByRole('button', { name: 'Favourite stations' }).locator('path')).toHaveAttribute('fill', '#FF0000');
   await page.getByRole('button', { name: 'Favourite stations' }).click();
   await onTop(page, 'FavoritePage').getByRole('tab', { name: 'My stations' }).click();
-  await addStation(page, `${streams}/live`);
-  await page.getByRole('dialog', { name: 'Add a station of your own' }).getByRole('button', { name: 'Save' }).click();
+  // Saved without trying first: the save tries it, and takes the name it proposes.
+  await onTop(page, 'FavoritePage').getByRole('button', { name: 'Add a station' }).click();
+  const form = page.getByRole('dialog', { name: 'Add a station of your own' });
+  await form.getByLabel('Stream address').fill(`${streams}/live`);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden({ timeout: 20_000 });
   await expect(cards(page)).toHaveText(['Test stream']);
   const file = await exported(page);
   expect(file).toBe(`#EXTM3U\n#PLAYLIST:Airlume\n#EXTINF:-1 group-title="Talk, Culture",Delta Talk\n${streams}/station.pls\n#EXTINF:-1 airlume-kind="own",Test stream\n${streams}/live\n`);

@@ -35,27 +35,33 @@ export function OwnStationForm({ station, close }: { station?: OwnStation; close
   // The dialog may be closed while an answer is awaited.
   const gone = () => !alive.current;
 
-  const tryAddress = async (): Promise<boolean> => {
+  /** The name to keep once it plays (the one typed, else the one proposed), or undefined when it does not. */
+  const tryAddress = async (): Promise<string | undefined> => {
     setStatus({ kind: 'busy', text: 'Trying the address…' });
     const probe = await probeStation(address);
-    if (gone()) return false;
+    if (gone()) return undefined;
     if (!probe.plays) {
       played.current = undefined;
       setStatus({ kind: 'bad', text: doesNotPlay(probe.reason) });
-      return false;
+      return undefined;
     }
-    played.current = address;
     setAddress(probe.address);
     played.current = probe.address;
-    if (name.trim() === '' && probe.proposedName !== '') setName(probe.proposedName);
+    const named = name.trim() === '' ? probe.proposedName : name;
+    setName(named);
     setStatus({ kind: 'good', text: 'It plays.' });
-    return true;
+    return named;
   };
 
   const save = async (event: SyntheticEvent) => {
     event.preventDefault();
     if (busy) return;
-    if (played.current !== address && !(await tryAddress())) return;
+    let named = name;
+    if (played.current !== address) {
+      const tried = await tryAddress();
+      if (tried === undefined) return;
+      named = tried;
+    }
     const stream = played.current ?? address;
     const logoAddress = logo.trim() === '' ? { address: '' } : webAddress(logo);
     if (!('address' in logoAddress)) {
@@ -63,7 +69,7 @@ export function OwnStationForm({ station, close }: { station?: OwnStation; close
       return;
     }
     setStatus({ kind: 'busy', text: 'Saving…' });
-    const kept = cleanName(name);
+    const kept = cleanName(named);
     const refusal = await nameRefusal(kept, station?.id).catch(() => undefined);
     if (gone()) return;
     if (refusal) {
