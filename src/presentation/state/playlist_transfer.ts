@@ -33,14 +33,33 @@ export interface ImportPlan {
   readonly skipped: readonly SkippedEntry[];
 }
 
+/** What the device and the catalogue hold that an import compares with. */
+export interface ImportContext {
+  /** Catalogue stations' names by stream address, and the names the file's entries found. */
+  readonly catalogueByStream: ReadonlyMap<string, string>;
+  readonly catalogueNames: ReadonlySet<string>;
+  readonly favourites: readonly string[];
+  readonly own: readonly { readonly name: string; readonly stream: string }[];
+}
+
 /** What importing the entries would add, beside everything kept: nothing kept is changed or taken away. */
 export async function planImport(entries: readonly PlaylistEntry[], skippedInFile: readonly SkippedEntry[]): Promise<ImportPlan> {
   const [byStream, byName] = await Promise.all([catalogueStationsStreaming(entries.map((e) => e.address)), catalogueStationsNamed(entries.map((e) => e.name))]);
-  const catalogueByStream = new Map(byStream.map((station) => [station.stream, station.name]));
-  const catalogueNames = new Set(byName.map((station) => station.name));
-  const favourites = new Set(AppStorage.userFavoriteChannel);
-  const ownStreams = new Set(OwnStations.list.map((station) => station.stream));
-  const takenNames = new Set([...OwnStations.list.map((station) => station.name), ...catalogueNames]);
+  const catalogueByStream = new Map<string, string>();
+  for (const station of byStream) if (!catalogueByStream.has(station.stream)) catalogueByStream.set(station.stream, station.name);
+  return importPlan(entries, skippedInFile, {
+    catalogueByStream,
+    catalogueNames: new Set(byName.map((station) => station.name)),
+    favourites: AppStorage.userFavoriteChannel,
+    own: OwnStations.list,
+  });
+}
+
+export function importPlan(entries: readonly PlaylistEntry[], skippedInFile: readonly SkippedEntry[], context: ImportContext): ImportPlan {
+  const { catalogueByStream, catalogueNames } = context;
+  const favourites = new Set(context.favourites);
+  const ownStreams = new Set(context.own.map((station) => station.stream));
+  const takenNames = new Set([...context.own.map((station) => station.name), ...catalogueNames]);
   const own: NewOwnStation[] = [];
   const newFavourites: string[] = [];
   const skipped: SkippedEntry[] = [...skippedInFile];
