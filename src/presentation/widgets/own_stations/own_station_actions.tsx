@@ -20,11 +20,12 @@ export async function editOwnStation(routeNavigator: Navigator, station: OwnStat
   if (outcome === 'delete') await deleteOwnStation(station);
 }
 
-/** Deletes at once and offers to undo: the station goes back where it stood. */
-export async function deleteOwnStation(station: OwnStation): Promise<void> {
+/** Deletes at once and offers to undo: the station goes back where it stood. False when it could not be deleted (told). */
+export async function deleteOwnStation(station: OwnStation): Promise<boolean> {
   const at = OwnStations.list.findIndex((kept) => kept.id === station.id);
-  if (!(await new OwnStations().remove(station.id))) return;
+  if (!(await new OwnStations().remove(station.id))) return false;
   showSnackBarAction(`“${station.name}” is deleted.`, 'Undo', () => void new OwnStations().restore(station, Math.max(0, at)));
+  return true;
 }
 
 export async function exportStations(routeNavigator: Navigator): Promise<void> {

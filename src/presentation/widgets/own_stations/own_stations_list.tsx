@@ -1,5 +1,5 @@
 import { mdiPencil } from '@mdi/js';
-import { useMemo, useRef } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import type { SortField } from '../../../data/app_colud_reader';
 import type { StationRecord } from '../../../domain/radio_info_model';
 import { useNavigator } from '../../../platform/navigator/route_context';
@@ -60,6 +60,8 @@ export function OwnStationsToolbar() {
 export function OwnStationsList({ sortField }: { sortField: SortField }) {
   const routeNavigator = useNavigator();
   const stations = useOwnStations();
+  // A card swiped away whose deletion could not be stored comes back with a new list.
+  const [generation, renew] = useReducer((n: number) => n + 1, 0);
   const rows = useMemo<StationRow[]>(
     () =>
       orderedOwnStations(stations, sortField).map((station) => {
@@ -73,6 +75,7 @@ export function OwnStationsList({ sortField }: { sortField: SortField }) {
   }
   return (
     <StationListView
+      key={generation}
       rows={rows}
       estimate={104}
       renderRow={(row) => {
@@ -84,7 +87,13 @@ export function OwnStationsList({ sortField }: { sortField: SortField }) {
               logoBox={70}
               logoImage={80}
               onTap={() => chooseStation(routeNavigator, ownStationRecord(station), true)}
-              swipe={{ ...favouriteSwipes.delete, onDismissed: () => void deleteOwnStation(station) }}
+              swipe={{
+                ...favouriteSwipes.delete,
+                onDismissed: () =>
+                  void deleteOwnStation(station).then((deleted) => {
+                    if (!deleted) renew();
+                  }),
+              }}
             />
             <IconButton className="own-stations__edit" path={mdiPencil} label={`Edit ${station.name}`} color={ColorManager.blush} onPress={() => void editOwnStation(routeNavigator, station)} />
           </div>
