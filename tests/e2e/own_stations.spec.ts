@@ -72,6 +72,11 @@ test('an own station: tried, named from its playlist, played, and still there af
   await expect(cards(page)).toHaveText([]);
   await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
   await expect(cards(page)).toHaveText(['My Test']);
+  await swipeCard(page, 'My Test', -0.7);
+  await expect(page.getByRole('status')).toContainText('“My Test” is deleted.');
+  await expect(cards(page)).toHaveText([]);
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+  await expect(cards(page)).toHaveText(['My Test']);
   await page.reload();
   await expect(page.locator('[data-route="HomePage"]')).toBeAttached({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Favourite stations' }).click();
