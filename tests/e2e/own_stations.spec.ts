@@ -143,9 +143,18 @@ test('export, then import into a fresh profile: the same list, and a second impo
   await preview.getByRole('button', { name: 'Add them' }).click();
   await expect(other.getByRole('status')).toContainText('Added 1 station of your own and 1 favorite.');
   await expect(cards(other)).toHaveText(['Test stream']);
-  await onTop(other, 'FavoritePage').getByRole('tab', { name: 'Favorites' }).click();
+  // By keyboard, the arrows move between the two lists.
+  await onTop(other, 'FavoritePage').getByRole('tab', { name: 'My stations' }).focus();
+  await other.keyboard.press('ArrowLeft');
+  await expect(onTop(other, 'FavoritePage').getByRole('tab', { name: 'Favorites' })).toBeFocused();
   await expect(cards(other)).toHaveText(['Delta Talk']);
   expect(await exported(other)).toBe(file);
+
+  // A file that is no playlist, or too large, is refused whole.
+  await importFile('<!doctype html><title>Radio</title>');
+  await expect(other.getByRole('status')).toContainText('This file is not a playlist (M3U or PLS).');
+  await importFile(`#EXTM3U\n${'#'.repeat(1024 * 1024)}`);
+  await expect(other.getByRole('status')).toContainText('“stations.m3u” is larger than 1 MB: it is not a playlist of stations.');
 
   await importFile(file);
   await expect(preview).toContainText('Nothing to add');

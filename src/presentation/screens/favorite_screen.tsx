@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { SortField } from '../../data/app_colud_reader';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
@@ -24,6 +24,7 @@ import './favorite_screen.css';
 export function FavoritePage() {
   const routeNavigator = useNavigator();
   const [shown, setShown] = useState<FavouritesShown>(favouritesScreenList);
+  const tabs = useRef<HTMLDivElement>(null);
   const show = (list: FavouritesShown) => {
     showOnFavouritesScreen(list);
     setShown(list);
@@ -65,13 +66,34 @@ export function FavoritePage() {
         <h1 style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>Favorite</h1>
         <div className="favorite-screen__rule" />
       </div>
-      <div className="own-stations__tabs" role="tablist" aria-label="Which stations">
-        <button type="button" role="tab" id="favourites-tab" className="own-stations__tab" aria-selected={shown === 'favourites'} aria-controls="favourites-panel" onClick={() => show('favourites')}>
-          Favorites
-        </button>
-        <button type="button" role="tab" id="own-tab" className="own-stations__tab" aria-selected={shown === 'own'} aria-controls="favourites-panel" onClick={() => show('own')}>
-          My stations
-        </button>
+      <div
+        className="own-stations__tabs"
+        role="tablist"
+        aria-label="Which stations"
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+          event.preventDefault();
+          const next = shown === 'own' ? 'favourites' : 'own';
+          show(next);
+          tabs.current?.querySelector<HTMLElement>(`#${next === 'own' ? 'own-tab' : 'favourites-tab'}`)?.focus();
+        }}
+        ref={tabs}
+      >
+        {(['favourites', 'own'] as const).map((list) => (
+          <button
+            key={list}
+            type="button"
+            role="tab"
+            id={list === 'own' ? 'own-tab' : 'favourites-tab'}
+            className="own-stations__tab"
+            aria-selected={shown === list}
+            aria-controls="favourites-panel"
+            tabIndex={shown === list ? 0 : -1}
+            onClick={() => show(list)}
+          >
+            {list === 'own' ? 'My stations' : 'Favorites'}
+          </button>
+        ))}
       </div>
       <OwnStationsToolbar />
       <div id="favourites-panel" className="favorite-screen__panel" role="tabpanel" aria-labelledby={shown === 'own' ? 'own-tab' : 'favourites-tab'}>
