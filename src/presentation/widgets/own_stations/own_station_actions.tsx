@@ -99,6 +99,7 @@ export async function importStations(routeNavigator: Navigator, file: File): Pro
   }
   const agreed = await routeNavigator.showDialog<boolean>((close) => <ImportPreview plan={plan} fileName={file.name} close={close} />, { label: 'Import stations', barrierDismissible: false });
   if (!agreed) return;
+  showSnackBarMessage('Adding the stations…');
   if (await applyImport(plan)) showSnackBarMessage(addedText(plan));
 }
 
