@@ -27,10 +27,16 @@ export const appStartServices: StartServices = {
   readAppData: () => retryFailedCatalogue().then(readAppData),
   // Not awaited, so the store's code need not be in the start-up chunk.
   readFavourites: () =>
-    import('../presentation/state/fluter_storage').then(
-      ({ AppStorage }) => new AppStorage().readFromStorage(),
-      (error: unknown) => debugPrint(`Storage error: the favourites could not be read: ${error instanceof Error ? error.message : String(error)}`),
-    ),
+    Promise.all([
+      import('../presentation/state/fluter_storage').then(
+        ({ AppStorage }) => new AppStorage().readFromStorage(),
+        (error: unknown) => debugPrint(`Storage error: the favourites could not be read: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+      import('../presentation/state/own_stations').then(
+        ({ OwnStations }) => new OwnStations().load(),
+        (error: unknown) => debugPrint(`Storage error: the own stations could not be read: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+    ]).then(() => undefined),
   initAudioService,
   registerAudioHandler: (handler) => registerSingleton(audioHandlerType, handler),
   preloadScreens,

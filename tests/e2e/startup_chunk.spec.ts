@@ -36,7 +36,8 @@ function chunkKey(source: string): string {
 }
 
 /** Besides the start-up chunk, what the start sets going before the splash: the ads service and the favourites store. */
-const beforeSplashFiles = () => filesOf(chunkKey('src/presentation/state/fluter_storage.ts'), filesOf(chunkKey('src/presentation/ads/my_ads/app_ads.ts'), startFiles()));
+const beforeSplashFiles = () =>
+  filesOf(chunkKey('src/presentation/state/own_stations.ts'), filesOf(chunkKey('src/presentation/state/fluter_storage.ts'), filesOf(chunkKey('src/presentation/ads/my_ads/app_ads.ts'), startFiles())));
 
 /** The files a start loads before any code of its own asks for more. */
 const startFiles = () => filesOf('index.html');
@@ -79,7 +80,7 @@ test('the start-up chunk holds no database client: it comes in a chunk of its ow
   expect(client, 'no chunk holds the database client').not.toEqual([]);
   const start = startFiles();
   for (const file of client) expect(start, file).not.toContain(file);
-  // Nor does the ads service or the favourites store, which the start sets going before the splash.
+  // Nor does the ads service or the favourites' and own stations' stores, which the start sets going before the splash.
   const beforeSplash = beforeSplashFiles();
   for (const file of client) expect(beforeSplash, file).not.toContain(file);
 });
@@ -109,8 +110,8 @@ test("before the splash a start fetches the start-up chunk and the ads service a
       end: e.responseEnd,
     })),
   }));
-  // Besides the start-up chunk, only the ads service and the favourites store, which the start
-  // sets going without waiting for them.
+  // Besides the start-up chunk, only the ads service and the favourites' and own stations' stores,
+  // which the start sets going without waiting for them.
   const beforeSplash = beforeSplashFiles();
   const code = entries.filter((e) => /\.(js|css)$/.test(e.path));
   expect(code.filter((e) => e.start < (marks.splash ?? 0) && !beforeSplash.has(e.path))).toEqual([]);

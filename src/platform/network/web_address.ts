@@ -13,3 +13,12 @@ export function isWebAddress(text: string, base?: string): boolean {
     return false;
   }
 }
+
+/** Whether an address is of the app's own origin, whose pages are the app itself. */
+export function isOwnOrigin(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(document.baseURI).origin;
+  } catch {
+    return false;
+  }
+}

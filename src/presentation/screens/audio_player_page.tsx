@@ -18,6 +18,7 @@ import { myAdsBanner2, usePageInterstitial } from '../ads/my_ads/app_ads';
 import { appAssets } from '../design/app_assets';
 import { ColorManager } from '../design/color_manager';
 import { AppStorage, useFavoriteChannels } from '../state/fluter_storage';
+import { OwnStations } from '../state/own_stations';
 import { OnBackPressed } from '../flows/on_back';
 import { getTextStyle } from '../design/text_style_manager';
 import { myAppBarWithBack } from '../widgets/app_bars';
@@ -71,6 +72,8 @@ export function AudioPlayerPage() {
   const banner = myAdsBanner2();
   const placeholder = <AssetImage src={appAssets.logoLarge} alt="" style={{ width: 120, height: 120 }} />;
   const favourite = isFavourite();
+  // An own station is kept already; as a favourite its name would find no catalogue station.
+  const ownStation = OwnStations.list.some((kept) => kept.name === station.name && kept.stream === station.stream);
 
   return backGround(
     <div className={`${screenColumn} player-page`} data-screen="AudioPlayerPage">
@@ -89,10 +92,12 @@ export function AudioPlayerPage() {
             <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
             <StreamTitleLine iconSize={16} style={getTextStyle(14, 'Inter', 700, ColorManager.white)} />
             <StreamDetailsLine />
-            <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>
-              <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
-              <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
-            </button>
+            {ownStation ? null : (
+              <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>
+                <Icon path={favourite ? mdiHeart : mdiHeartOutline} color={favourite ? ColorManager.red : ColorManager.blush} />
+                <span style={getTextStyle(12, 'Montserrat', 400, ColorManager.white)}>{favourite ? 'Remove from Favorite' : 'Add to Favorite'}</span>
+              </button>
+            )}
             <div className="player-page__divider" />
             <p className="player-page__description" style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>
               {station.description}

@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { SortField } from '../../data/app_colud_reader';
 import { RadioRuntimeData } from '../../domain/radio_info_model';
 import { AdWidget } from '../../platform/ads/ad_views';
@@ -10,17 +10,25 @@ import { IconButton } from '../../ui_kit/icon_button';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../design/color_manager';
 import { sortKeyFor } from '../state/fluter_storage';
+import { favouritesScreenList, showOnFavouritesScreen, type FavouritesShown } from '../state/favourites_shown';
 import { OnBackPressed } from '../flows/on_back';
 import { getTextStyle } from '../design/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
 import { ListAppBar } from '../widgets/list_app_bar';
 import { TvFavoriteButtonWidget } from '../widgets/radio_card_favorite_button';
+import { OwnStationsList, OwnStationsToolbar } from '../widgets/own_stations/own_stations_list';
 import './favorite_screen.css';
 
-/** The favourite stations, in the chosen order, with a swipe to the left to take one out. */
+/** The favourite stations, in the chosen order, with a swipe to the left to take one out; beside them the listener's own. */
 export function FavoritePage() {
   const routeNavigator = useNavigator();
+  const [shown, setShown] = useState<FavouritesShown>(favouritesScreenList);
+  const tabs = useRef<HTMLDivElement>(null);
+  const show = (list: FavouritesShown) => {
+    showOnFavouritesScreen(list);
+    setShown(list);
+  };
   const [sortField, setSortField] = useState<SortField>('name');
   const [sortLabel, setSortLabel] = useState<string | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -58,7 +66,39 @@ export function FavoritePage() {
         <h1 style={getTextStyle(14, 'Inter', 400, ColorManager.white)}>Favorite</h1>
         <div className="favorite-screen__rule" />
       </div>
-      <TvFavoriteButtonWidget sortField={sortField} />
+      <div
+        className="own-stations__tabs"
+        role="tablist"
+        aria-label="Which stations"
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+          event.preventDefault();
+          const next = shown === 'own' ? 'favourites' : 'own';
+          show(next);
+          tabs.current?.querySelector<HTMLElement>(`#${next === 'own' ? 'own-tab' : 'favourites-tab'}`)?.focus();
+        }}
+        ref={tabs}
+      >
+        {(['favourites', 'own'] as const).map((list) => (
+          <button
+            key={list}
+            type="button"
+            role="tab"
+            id={list === 'own' ? 'own-tab' : 'favourites-tab'}
+            className="own-stations__tab"
+            aria-selected={shown === list}
+            aria-controls="favourites-panel"
+            tabIndex={shown === list ? 0 : -1}
+            onClick={() => show(list)}
+          >
+            {list === 'own' ? 'My stations' : 'Favorites'}
+          </button>
+        ))}
+      </div>
+      <OwnStationsToolbar />
+      <div id="favourites-panel" className="favorite-screen__panel" role="tabpanel" aria-labelledby={shown === 'own' ? 'own-tab' : 'favourites-tab'}>
+        {shown === 'own' ? <OwnStationsList sortField={sortField} /> : <TvFavoriteButtonWidget sortField={sortField} />}
+      </div>
       {RadioRuntimeData.instance.showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
     </div>,
   );

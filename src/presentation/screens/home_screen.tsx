@@ -16,10 +16,12 @@ import { SearchField } from '../../ui_kit/search_field';
 import { myAdsBanner1 } from '../ads/my_ads/app_ads';
 import { ColorManager } from '../design/color_manager';
 import { AppStorage, sortKeyFor, useFavoriteChannels } from '../state/fluter_storage';
+import { showOnFavouritesScreen } from '../state/favourites_shown';
+import { OwnStations } from '../state/own_stations';
 import { OnBackPressed } from '../flows/on_back';
 import { PlatformCheck } from '../state/platform_check';
 import { SleepApp } from '../flows/sleep_app';
-import { showSnackBarMessage } from '../feedback/snack_bar';
+import { showSnackBarAction, showSnackBarMessage } from '../feedback/snack_bar';
 import { getTextStyle } from '../design/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
 import { backGround, screenColumn } from '../widgets/background_view';
@@ -126,13 +128,19 @@ export function HomePage() {
               color={hasFavourites ? ColorManager.red : ColorManager.blush}
               label="Favourite stations"
               onPress={() => {
-                if (AppStorage.userFavoriteChannel.length === 0) {
-                  showSnackBarMessage(emptyFavouritesHint);
+                const openFavourites = () => {
+                  void myAdsBanner1()?.dispose();
+                  searchedText = '';
+                  void routeNavigator.pushReplacementNamed('FavoritePage');
+                };
+                if (AppStorage.userFavoriteChannel.length === 0 && OwnStations.list.length === 0) {
+                  showSnackBarAction(emptyFavouritesHint, 'Add your own station', () => {
+                    showOnFavouritesScreen('own');
+                    openFavourites();
+                  });
                   return;
                 }
-                void myAdsBanner1()?.dispose();
-                searchedText = '';
-                void routeNavigator.pushReplacementNamed('FavoritePage');
+                openFavourites();
               }}
             />
             <IconButton
