@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CatalogueDocument, LiveListSource } from '../../data/live_list';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { parseStation } from '../../domain/radio_info_model';
@@ -118,6 +118,12 @@ export interface StationResultRowsProps extends StationCardRowsProps {
 /** The cards of a live list's answer, read further as the user nears its end; a new answer starts at the top. */
 export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, logoImage, estimate }: StationResultRowsProps) {
   const routeNavigator = useNavigator();
+  // Next and previous go through the cards as this list shows them last, also once it is gone.
+  const shown = useRef(rows);
+  useEffect(() => {
+    shown.current = rows;
+  }, [rows]);
+  const [chosenFrom] = useState(() => ({ stations: () => shown.current.map((row) => row.data) }));
   return (
     <StationListView
       key={result.generation}
@@ -130,7 +136,7 @@ export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, lo
           station={row.station}
           logoBox={logoBox}
           logoImage={logoImage}
-          onTap={() => chooseStation(routeNavigator, row.data, fromFavorite)}
+          onTap={() => chooseStation(routeNavigator, row.data, fromFavorite, { list: chosenFrom, index: rows.indexOf(row) })}
           swipe={{ ...swipe, onDismissed: () => swipe.onDismissed(row.station.name) }}
         />
       )}
