@@ -19,6 +19,7 @@ import { debugPrint } from '../platform/debug/debug_print';
 import type { ValueStream } from '../platform/streams/use_stream';
 import { currentStation, noStation, RadioRuntimeData, type StationRecord } from '../domain/radio_info_model';
 import { makeCurrent } from '../presentation/state/station_choice';
+import { tellPlayingStation } from '../presentation/state/playing_station';
 import { stationBeside, steppedTo } from '../presentation/state/station_queue';
 import { audioSettings } from './audio_settings';
 import { followNowPlaying } from './now_playing';
@@ -270,6 +271,18 @@ function playStationBeside(step: 1 | -1): Promise<void> {
 
 let stopFailureNotice: (() => void) | undefined;
 let stopNowPlaying: (() => void) | undefined;
+let stopTellingPlaying: Subscription | undefined;
+
+function tellWhatPlays(player: AudioPlayer<MediaItem>, station: ValueStream<StationRecord>): Subscription {
+  const tell = () => {
+    const { name } = station.getValue();
+    tellPlayingStation(player.playerStateStream.getValue().playing && name !== '' ? name : null);
+  };
+  const subscriptions = new Subscription();
+  subscriptions.add(station.subscribe(tell));
+  subscriptions.add(player.playerStateStream.subscribe(tell));
+  return subscriptions;
+}
 
 /** Starts the media session with the station chosen so far, the failure notice and the recording of titles heard. */
 export async function initAudioService(): Promise<MyAudioHandler> {
@@ -279,5 +292,7 @@ export async function initAudioService(): Promise<MyAudioHandler> {
   stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
   stopNowPlaying?.();
   stopNowPlaying = followNowPlaying(MyAudioHandler.player, MyAudioHandler.station);
+  stopTellingPlaying?.unsubscribe();
+  stopTellingPlaying = tellWhatPlays(MyAudioHandler.player, MyAudioHandler.station);
   return handler;
 }

@@ -13,6 +13,8 @@ import { installClock, ManualClock } from '../platform/system/clock';
 import { PlatformCheck } from './state/platform_check';
 import { shareMessage } from './screens/home_screen';
 import { SleepApp } from './flows/sleep_app';
+import { tellPlayingStation } from './state/playing_station';
+import { favouriteSwipes, StationCard } from './widgets/station_card';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -86,6 +88,30 @@ describe('sleep timer', () => {
     expect(close).toHaveBeenCalledOnce();
     stop();
     restore();
+  });
+});
+
+describe('station card', () => {
+  it('marks the station playing, by an icon and its name, as it changes', () => {
+    const card = (name: string) => ({ ...noStation, name, slogan: 'S', style: 'Pop' });
+    const swipe = { ...favouriteSwipes.add, onDismissed: vi.fn() };
+    render(
+      <>
+        <StationCard station={card('One')} swipe={swipe} onTap={vi.fn()} logoBox={80} logoImage={70} />
+        <StationCard station={card('Two')} swipe={swipe} onTap={vi.fn()} logoBox={80} logoImage={70} />
+      </>,
+    );
+    const marked = () => screen.queryAllByRole('button', { name: /playing now$/ }).map((b) => b.getAttribute('aria-label'));
+    const icons = () => document.querySelectorAll('.station-card__name svg').length;
+    expect(marked()).toEqual([]);
+    act(() => tellPlayingStation('Two'));
+    expect(marked()).toEqual(['Two, S, style Pop, playing now']);
+    expect(icons()).toBe(1);
+    act(() => tellPlayingStation('One'));
+    expect(marked()).toEqual(['One, S, style Pop, playing now']);
+    act(() => tellPlayingStation(null));
+    expect(marked()).toEqual([]);
+    expect(icons()).toBe(0);
   });
 });
 
