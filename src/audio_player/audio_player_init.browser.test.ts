@@ -1,6 +1,7 @@
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { noStation, RadioRuntimeData, type StationRecord } from '../domain/radio_info_model';
+import { setSleepFade } from '../presentation/state/sleep_fade';
 import { rememberChosenFrom } from '../presentation/state/station_queue';
 import type { MediaItem, PlaybackState } from '../platform/audio_service/media_types';
 import { onDebugLine } from '../platform/debug/debug_print';
@@ -158,6 +159,26 @@ describe('MyAudioHandler', () => {
     rememberChosenFrom(undefined, -1);
     await session.skipToNext();
     expect(MyAudioHandler.station.getValue().name).toBe('Two');
+  });
+
+  it("plays at the sleep timer's fade of the listener's volume, which stays as set", async () => {
+    const set = vi.spyOn(HTMLMediaElement.prototype, 'volume', 'set');
+    const heard = () => set.mock.lastCall?.[0];
+    try {
+      await player().setVolume(0.8);
+      expect(heard()).toBeCloseTo(0.8);
+      setSleepFade(0.5);
+      expect(heard()).toBeCloseTo(0.4);
+      await player().setVolume(0.6);
+      expect(heard()).toBeCloseTo(0.3);
+      expect(player().volume).toBe(0.6);
+      setSleepFade(1);
+      expect(heard()).toBeCloseTo(0.6);
+    } finally {
+      setSleepFade(1);
+      await player().setVolume(1);
+      set.mockRestore();
+    }
   });
 
   it('ignores queue indices it does not hold and custom actions it does not know', async () => {

@@ -20,6 +20,7 @@ import type { ValueStream } from '../platform/streams/use_stream';
 import { currentStation, noStation, RadioRuntimeData, type StationRecord } from '../domain/radio_info_model';
 import { makeCurrent } from '../presentation/state/station_choice';
 import { tellPlayingStation } from '../presentation/state/playing_station';
+import { sleepFadeLevel } from '../presentation/state/sleep_fade';
 import { stationBeside, steppedTo } from '../presentation/state/station_queue';
 import { audioSettings } from './audio_settings';
 import { followNowPlaying } from './now_playing';
@@ -271,9 +272,10 @@ function playStationBeside(step: 1 | -1): Promise<void> {
 
 let stopFailureNotice: (() => void) | undefined;
 let stopNowPlaying: (() => void) | undefined;
-let stopTellingPlaying: Subscription | undefined;
+let stopFollowingPlayer: Subscription | undefined;
 
-function tellWhatPlays(player: AudioPlayer<MediaItem>, station: ValueStream<StationRecord>): Subscription {
+/** The cards' mark of the station playing, and the sleep timer's fade on the player. */
+function followPlayer(player: AudioPlayer<MediaItem>, station: ValueStream<StationRecord>): Subscription {
   const tell = () => {
     const { name } = station.getValue();
     tellPlayingStation(player.playerStateStream.getValue().playing && name !== '' ? name : null);
@@ -281,6 +283,7 @@ function tellWhatPlays(player: AudioPlayer<MediaItem>, station: ValueStream<Stat
   const subscriptions = new Subscription();
   subscriptions.add(station.subscribe(tell));
   subscriptions.add(player.playerStateStream.subscribe(tell));
+  subscriptions.add(sleepFadeLevel.subscribe((level) => player.setFade(level)));
   return subscriptions;
 }
 
@@ -292,7 +295,7 @@ export async function initAudioService(): Promise<MyAudioHandler> {
   stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
   stopNowPlaying?.();
   stopNowPlaying = followNowPlaying(MyAudioHandler.player, MyAudioHandler.station);
-  stopTellingPlaying?.unsubscribe();
-  stopTellingPlaying = tellWhatPlays(MyAudioHandler.player, MyAudioHandler.station);
+  stopFollowingPlayer?.unsubscribe();
+  stopFollowingPlayer = followPlayer(MyAudioHandler.player, MyAudioHandler.station);
   return handler;
 }

@@ -12,7 +12,7 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
 import { PlatformCheck } from './state/platform_check';
 import { shareMessage } from './screens/home_screen';
-import { SleepApp } from './flows/sleep_app';
+import { SleepApp, SleepControl } from './flows/sleep_app';
 import { tellPlayingStation } from './state/playing_station';
 import { favouriteSwipes, StationCard } from './widgets/station_card';
 
@@ -42,7 +42,7 @@ describe('share text', () => {
 });
 
 describe('sleep timer', () => {
-  it('keeps a value after "Close", and each "Set" starts its own timer that closes the app', async () => {
+  it('keeps a value after "Close", and a "Set" takes the place of the timer running', async () => {
     const clock = new ManualClock();
     const restore = installClock(clock);
     const navigator = host();
@@ -78,15 +78,45 @@ describe('sleep timer', () => {
     await setAt(30);
     expect(screen.getByRole('status')).toHaveTextContent('Application will close in 30 Minutes');
     await setAt(5);
-    // The snack bar's own timer aside, one timer for each "Set".
+    // The snack bar's own timer aside, the one timer of the last "Set".
     act(() => messenger().hide());
-    expect(clock.pending).toBe(2);
+    expect(clock.pending).toBe(1);
     const close = vi.spyOn(window, 'close');
     act(() => clock.advance(5 * 60_000 - 1));
     expect(close).not.toHaveBeenCalled();
     act(() => clock.advance(1));
     expect(close).toHaveBeenCalledOnce();
     stop();
+    restore();
+  });
+});
+
+describe('sleep control', () => {
+  it('counts down where it sits while a timer runs, from a quick choice, and cancels from its dialog', async () => {
+    const clock = new ManualClock();
+    const restore = installClock(clock);
+    const navigator = host();
+    render(<SleepControl routeNavigator={navigator} />);
+    act(() => screen.getByRole('button', { name: 'Sleep timer' }).click());
+    const preset = await screen.findByRole('button', { name: '15 minutes' });
+    act(() => preset.click());
+    expect(preset).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '15');
+    act(() => screen.getByRole('button', { name: 'Set' }).click());
+    const control = await screen.findByRole('button', { name: 'Sleep timer: the app closes in 15 minutes' });
+    expect(control).toHaveTextContent('15:00');
+    act(() => clock.advance(61_000));
+    expect(control).toHaveTextContent('13:59');
+    expect(control).toHaveAccessibleName('Sleep timer: the app closes in 13 minutes 59 seconds');
+
+    act(() => control.click());
+    expect(await screen.findByText('Running: closes in 13:59')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Cancel timer' }).click());
+    await waitFor(() => expect(screen.queryByRole('spinbutton')).toBeNull());
+    expect(screen.getByRole('status')).toHaveTextContent('The sleep timer is cancelled.');
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+    act(() => messenger().hide());
+    expect(clock.pending).toBe(0);
     restore();
   });
 });

@@ -1,4 +1,4 @@
-import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
+import { mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
@@ -18,7 +18,7 @@ import { ColorManager } from '../design/color_manager';
 import { AppStorage, sortKeyFor, useFavoriteChannels } from '../state/fluter_storage';
 import { OnBackPressed } from '../flows/on_back';
 import { PlatformCheck } from '../state/platform_check';
-import { SleepApp } from '../flows/sleep_app';
+import { SleepControl } from '../flows/sleep_app';
 import { showSnackBarMessage } from '../feedback/snack_bar';
 import { getTextStyle } from '../design/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
@@ -178,7 +178,7 @@ export function HomePage() {
           {`Total available:\n${stationCount} Radio Station`}
         </p>
         <div className="home-screen__box" style={{ height: 42 }}>
-          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
+          <SleepControl routeNavigator={routeNavigator} />
         </div>
       </div>
       <div className="home-screen__search">
