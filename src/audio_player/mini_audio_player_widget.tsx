@@ -5,7 +5,8 @@ import { NetworkImage } from '../ui_kit/network_image';
 import { ColorManager } from '../presentation/design/color_manager';
 import { PlatformCheck } from '../presentation/state/platform_check';
 import { getTextStyle } from '../presentation/design/text_style_manager';
-import { MyAudioHandler } from './audio_player_init';
+import { offeredStation } from '../presentation/state/last_station';
+import { MyAudioHandler, playStation } from './audio_player_init';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
 import { StreamTitleLine } from './stream_title_line';
@@ -16,7 +17,11 @@ import './mini_audio_player_widget.css';
 export function MiniRadioPlayer() {
   usePlayerLifecycle();
   const player = MyAudioHandler.player;
-  const station = useStream(MyAudioHandler.station);
+  const loaded = useStream(MyAudioHandler.station);
+  const offered = useStream(offeredStation);
+  // Before the player has had a station, the one of the last time, which Play puts into it.
+  const waiting = loaded.name === '' ? offered : null;
+  const station = waiting ?? loaded;
   // Only this bar's button changes the volume while it is shown: following it is rebuilding on each press.
   const volume = useStream(player.volumeStream);
 
@@ -29,7 +34,7 @@ export function MiniRadioPlayer() {
         <Waves durations={durations} colors={colors} />
         <RoundControl size={45}>
           {/* Unlike the panel's, this Play tells nobody: no interstitial follows it. */}
-          <PlayControl playIconSize={25} onPlay={() => void player.seek(0).then(() => player.play())} />
+          <PlayControl playIconSize={25} onPlay={() => void (waiting ? playStation(waiting) : player.seek(0).then(() => player.play()))} />
         </RoundControl>
         <Waves durations={durations} colors={colors} />
         <RoundControl size={35}>
