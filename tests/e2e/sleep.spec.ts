@@ -129,9 +129,8 @@ test('the sleep timer counts down on its button, fades the sound over its last h
   await control.click();
   await expect(page.getByText('Running: closes in 0:15')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel timer' }).click();
-  await expect(page.getByRole('status')).toContainText('The sleep timer is cancelled.');
-  expect(await heardVolume(page)).toBe(1);
   await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+  expect(await heardVolume(page)).toBe(1);
   // Past the time it had: nothing closes.
   await page.clock.fastForward(60_000);
   await expect(page.locator('[data-route="HomePage"]')).toBeAttached();

@@ -175,6 +175,8 @@ function SleepDialog({ close }: { close: () => void }) {
           {`Running: closes in ${countdownText(left)}`}
         </p>
       ) : null}
+      <NumberPicker value={minutes} min={1} max={120} onChange={change} label="Minutes" selectedColor={ColorManager.white} color={ColorManager.silver} />
+      <p style={{ margin: 0, ...titleStyle }}>Minutes</p>
       <div className="sleep-dialog__presets" role="group" aria-label="Quick choices">
         {sleepPresets.map((preset) => (
           <button
@@ -189,8 +191,6 @@ function SleepDialog({ close }: { close: () => void }) {
           </button>
         ))}
       </div>
-      <NumberPicker value={minutes} min={1} max={120} onChange={change} label="Minutes" selectedColor={ColorManager.white} color={ColorManager.silver} />
-      <p style={{ margin: 0, ...titleStyle }}>Minutes</p>
       <div className="dialog-box__row">
         <DialogButton
           onPress={() => {
