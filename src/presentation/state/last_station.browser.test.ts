@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noStation, type StationRecord } from '../../domain/radio_info_model';
+import { noStation, RadioRuntimeData, type StationRecord } from '../../domain/radio_info_model';
 import { onDebugLine } from '../../platform/debug/debug_print';
 import { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { followLastStation, lastStationKey, offeredStation, stopFollowingLastStation } from './last_station';
@@ -16,6 +16,8 @@ let lines: string[];
 let stopLines: () => void;
 
 beforeEach(() => {
+  RadioRuntimeData.instance.showRadio = true;
+  find.mockClear();
   name = `last-station-test-${Date.now()}-${n++}`;
   store = new SecureStorage(name);
   lines = [];
@@ -55,7 +57,6 @@ async function putRaw(value: unknown): Promise<void> {
 
 describe('the last station', () => {
   it('keeps each station the player takes, and offers the last one at the next start as the catalogue has it now', async () => {
-    find.mockClear();
     const loaded = start();
     await offerDecided;
     expect(find).not.toHaveBeenCalled();
@@ -75,6 +76,13 @@ describe('the last station', () => {
     ['unable to play', () => store.write(lastStationKey, '{"name":"Silent"}')],
     ['stored as no name', () => store.write(lastStationKey, '[1,2]')],
     ['stored as no JSON', () => store.write(lastStationKey, 'Alpha')],
+    [
+      'the radio is switched off',
+      () => {
+        RadioRuntimeData.instance.showRadio = false;
+        return store.write(lastStationKey, '{"name":"Alpha"}');
+      },
+    ],
   ])('is not offered when %s, and the start goes on', async (_case, put) => {
     await put();
     start();

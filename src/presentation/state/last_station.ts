@@ -1,6 +1,6 @@
 // The station in the player last, kept on the device beside the favourites, to be offered again at the next start.
 import { BehaviorSubject } from 'rxjs';
-import { isPlayableStream, type StationRecord } from '../../domain/radio_info_model';
+import { isPlayableStream, RadioRuntimeData, type StationRecord } from '../../domain/radio_info_model';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage } from '../../platform/secure_storage/secure_storage';
 import type { ValueStream } from '../../platform/streams/use_stream';
@@ -62,8 +62,9 @@ async function offerKept(store: SecureStorage, find: FindStation, nothingLoaded:
     debugPrint(`The last station could not be looked up: ${errorText(error)}`);
     return;
   }
-  // One gone from the catalogue, or that cannot play, is not offered; nor once another station was taken.
-  if (station && isPlayableStream(station.stream) && nothingLoaded() && followed) offered.next(station);
+  // One gone from the catalogue, or that cannot play, is not offered; nor once another station was taken, nor with the radio switched off.
+  const offerable = station && isPlayableStream(station.stream) && RadioRuntimeData.instance.showRadio;
+  if (offerable && nothingLoaded() && followed) offered.next(station);
 }
 
 function keptName(text: string | null): string | undefined {
