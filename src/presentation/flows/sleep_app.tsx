@@ -152,8 +152,8 @@ export function SleepControl({ routeNavigator }: { routeNavigator: Navigator }) 
   if (left === null) return <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={open} />;
   return (
     <button type="button" className="sleep-control" onClick={open} aria-label={`Sleep timer: the app closes in ${spokenTime(left)}`}>
-      <Icon path={mdiAlarm} size={18} color={ColorManager.blush} />
-      <span style={getTextStyle(12, 'Montserrat', 700, ColorManager.white)}>{countdownText(left)}</span>
+      <Icon path={mdiAlarm} size={16} color={ColorManager.blush} />
+      <span style={{ ...getTextStyle(11, 'Montserrat', 700, ColorManager.white), lineHeight: 1.1 }}>{countdownText(left)}</span>
     </button>
   );
 }

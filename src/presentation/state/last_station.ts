@@ -63,8 +63,8 @@ async function offerKept(store: SecureStorage, find: FindStation, nothingLoaded:
     return;
   }
   // One gone from the catalogue, or that cannot play, is not offered; nor once another station was taken, nor with the radio switched off.
-  const offerable = station && isPlayableStream(station.stream) && RadioRuntimeData.instance.showRadio;
-  if (offerable && nothingLoaded() && followed) offered.next(station);
+  if (!station || !isPlayableStream(station.stream) || !RadioRuntimeData.instance.showRadio) return;
+  if (nothingLoaded() && followed) offered.next(station);
 }
 
 function keptName(text: string | null): string | undefined {
