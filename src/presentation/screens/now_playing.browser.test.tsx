@@ -163,6 +163,9 @@ describe('now playing', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: sheet });
       act(() => row.click());
       await expect.poll(() => sheet.mock.calls.length).toBe(1);
+      // Once the sheet's answer has been taken and a frame has passed, nothing more can follow from it.
+      await (sheet.mock.results[0]?.value as Promise<void>).catch(() => undefined);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       expect(sheet).toHaveBeenCalledWith({ title: 'Night Owls - Shared Song', text: 'Night Owls - Shared Song — heard on Share Radio' });
       expect(copy).toHaveBeenCalledTimes(2);
       expect(screen.getByRole('status').textContent).toBe('');
