@@ -1,6 +1,8 @@
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { noStation, type StationRecord } from '../domain/radio_info_model';
+import { noStation, RadioRuntimeData, type StationRecord } from '../domain/radio_info_model';
+import { setSleepFade } from '../presentation/state/sleep_fade';
+import { rememberChosenFrom } from '../presentation/state/station_queue';
 import type { MediaItem, PlaybackState } from '../platform/audio_service/media_types';
 import { onDebugLine } from '../platform/debug/debug_print';
 import { initAudioService, MyAudioHandler } from './audio_player_init';
@@ -40,7 +42,6 @@ beforeAll(async () => {
 
 // Each test starts from a stopped player with the modes a loaded station has.
 beforeEach(async () => {
-  MyAudioHandler.skipIndex = 0;
   await player().stop();
   await player().setLoopMode('one');
   await player().setShuffleModeEnabled(false);
@@ -72,7 +73,9 @@ describe('MyAudioHandler', () => {
     const ready = await published((s) => s.processingState === 'ready');
     expect(ready.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
     expect(ready).toMatchObject({ androidCompactActionIndices: [0, 1, 3], repeatMode: 'one', shuffleMode: 'none', playing: false, queueIndex: 0 });
-    expect([...ready.systemActions]).toEqual(['seek']);
+    // A live stream offers no seek bar.
+    expect([...ready.systemActions]).toEqual([]);
+    expect(actions.get('seekto') ?? null).toBeNull();
 
     // The notification's play reaches the handler and so the player.
     actions.get('play')?.({ action: 'play' });
@@ -129,17 +132,56 @@ describe('MyAudioHandler', () => {
     expect(first).toMatchObject({ updatePosition: 0, queueIndex: 0, processingState: 'loading', playing: true });
   });
 
-  it('keeps skipIndex within 0 to 4 and ignores queue indices it does not hold', async () => {
-    const seen: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await session.skipToNext();
-      seen.push(MyAudioHandler.skipIndex);
+  it("moves through the list the station was chosen from on the session's next and previous, wrapping and playing at once", async () => {
+    RadioRuntimeData.instance.showRadio = true;
+    const list = [
+      station('One', `${server}/live.mp3`),
+      station('Silent', ''),
+      station('Two', `${server}/hls/live.m3u8`),
+      station('Three', `${server}/live.mp3`),
+    ];
+    new MyAudioHandler(list[0] ?? noStation);
+    rememberChosenFrom({ stations: () => list }, 0);
+    const heard: string[] = [];
+    const step = async (action: 'nexttrack' | 'previoustrack') => {
+      actions.get(action)?.({ action });
+      await vi.waitFor(() => expect(MyAudioHandler.station.getValue().name).not.toBe(heard.at(-1) ?? 'One'));
+      heard.push(MyAudioHandler.station.getValue().name);
+      expect(player().playing).toBe(true);
+    };
+    for (const action of ['nexttrack', 'nexttrack', 'nexttrack', 'previoustrack', 'previoustrack'] as const) await step(action);
+    // The station without a stream is passed over; the ends wrap.
+    expect(heard).toEqual(['Two', 'Three', 'One', 'Three', 'Two']);
+    await item((i) => i.album === 'Two');
+    expect(navigator.mediaSession.metadata?.album).toBe('Two');
+
+    // A station chosen from no list stays where it is.
+    rememberChosenFrom(undefined, -1);
+    await session.skipToNext();
+    expect(MyAudioHandler.station.getValue().name).toBe('Two');
+  });
+
+  it("plays at the sleep timer's fade of the listener's volume, which stays as set", async () => {
+    const set = vi.spyOn(HTMLMediaElement.prototype, 'volume', 'set');
+    const heard = () => set.mock.lastCall?.[0];
+    try {
+      await player().setVolume(0.8);
+      expect(heard()).toBeCloseTo(0.8);
+      setSleepFade(0.5);
+      expect(heard()).toBeCloseTo(0.4);
+      await player().setVolume(0.6);
+      expect(heard()).toBeCloseTo(0.3);
+      expect(player().volume).toBe(0.6);
+      setSleepFade(1);
+      expect(heard()).toBeCloseTo(0.6);
+    } finally {
+      setSleepFade(1);
+      await player().setVolume(1);
+      set.mockRestore();
     }
-    for (let i = 0; i < 5; i++) {
-      await session.skipToPrevious();
-      seen.push(MyAudioHandler.skipIndex);
-    }
-    expect(seen).toEqual([1, 2, 3, 4, 4, 3, 2, 1, 0, 0]);
+  });
+
+  it('ignores queue indices it does not hold and custom actions it does not know', async () => {
     const seek = vi.spyOn(player(), 'seek');
     try {
       await session.skipToQueueItem(-1);

@@ -1,4 +1,4 @@
-// Names of the app's design, kept letter for letter: `MyAudioHandler`, `skipIndex`, `_loadEmptyPlaylist`, `_listenFor…`.
+// Names of the app's design, kept letter for letter: `MyAudioHandler`, `_loadEmptyPlaylist`, `_listenFor…`.
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { AudioPlayer, defaultPlayerPolicy } from '../platform/audio/audio_player';
 import type { LoopMode, ProcessingState } from '../platform/audio/audio_types';
@@ -17,7 +17,11 @@ import {
 } from '../platform/audio_service/media_types';
 import { debugPrint } from '../platform/debug/debug_print';
 import type { ValueStream } from '../platform/streams/use_stream';
-import { currentStation, noStation, type StationRecord } from '../domain/radio_info_model';
+import { currentStation, noStation, RadioRuntimeData, type StationRecord } from '../domain/radio_info_model';
+import { makeCurrent } from '../presentation/state/station_choice';
+import { tellPlayingStation } from '../presentation/state/playing_station';
+import { sleepFadeLevel } from '../presentation/state/sleep_fade';
+import { stationBeside, steppedTo } from '../presentation/state/station_queue';
 import { audioSettings } from './audio_settings';
 import { followNowPlaying } from './now_playing';
 import { noticePlaybackFailures } from './playback_failure_notice';
@@ -38,9 +42,6 @@ const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all
 export class MyAudioHandler extends BaseAudioHandler {
   private static sharedPlayer: AudioPlayer<MediaItem> | undefined;
   private static readonly loadedStation = new BehaviorSubject<StationRecord>(noStation);
-
-  /** Position of `skipToNext` and `skipToPrevious`, shared by all handlers; 0 to 4. */
-  static skipIndex = 0;
 
   static get player(): AudioPlayer<MediaItem> {
     MyAudioHandler.sharedPlayer ??= new AudioPlayer<MediaItem>({ ...defaultPlayerPolicy, giveUpAfterMs: audioSettings.reconnectBudgetMs });
@@ -97,7 +98,8 @@ export class MyAudioHandler extends BaseAudioHandler {
       this.playbackState.next(
         copyPlaybackState(this.playbackState.getValue(), {
           controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
-          systemActions: new Set(['seek']),
+          // A station broadcasts: there is no position to seek to.
+          systemActions: new Set(),
           androidCompactActionIndices: [0, 1, 3],
           processingState: processingStates[player.processingState],
           repeatMode: repeatModes[player.loopMode],
@@ -178,18 +180,12 @@ export class MyAudioHandler extends BaseAudioHandler {
     return MyAudioHandler.player.seek(position);
   }
 
-  override async skipToNext(): Promise<void> {
-    if (MyAudioHandler.skipIndex >= 0 && MyAudioHandler.skipIndex < 4) {
-      MyAudioHandler.skipIndex += 1;
-      await MyAudioHandler.player.seek(0, MyAudioHandler.skipIndex);
-    }
+  override skipToNext(): Promise<void> {
+    return playNextStation();
   }
 
-  override async skipToPrevious(): Promise<void> {
-    if (MyAudioHandler.skipIndex > 0 && MyAudioHandler.skipIndex < 5) {
-      MyAudioHandler.skipIndex -= 1;
-      await MyAudioHandler.player.seek(0, MyAudioHandler.skipIndex);
-    }
+  override skipToPrevious(): Promise<void> {
+    return playPreviousStation();
   }
 
   override skipToQueueItem(index: number): Promise<void> {
@@ -244,8 +240,52 @@ export function loadCurrentStation(station: StationRecord): MyAudioHandler {
   return new MyAudioHandler(station);
 }
 
+// The handler of a station put into the player away from the player page, released by the next one.
+let stepHandler: MyAudioHandler | undefined;
+
+/** Makes `station` the current one, puts it into the player and plays it at once. */
+export function playStation(station: StationRecord): Promise<void> {
+  makeCurrent(station);
+  stepHandler?.dispose();
+  stepHandler = loadCurrentStation(station);
+  return MyAudioHandler.player.play();
+}
+
+/** The next station of the list the one playing was chosen from, wrapping at its end; nothing without such a list. */
+export function playNextStation(): Promise<void> {
+  return playStationBeside(1);
+}
+
+/** The previous station of that list, wrapping at its start. */
+export function playPreviousStation(): Promise<void> {
+  return playStationBeside(-1);
+}
+
+function playStationBeside(step: 1 | -1): Promise<void> {
+  // With the radio switched off no station plays, so there is nothing to move from.
+  if (!RadioRuntimeData.instance.showRadio || MyAudioHandler.player.isDisposed) return Promise.resolve();
+  const found = stationBeside(MyAudioHandler.station.getValue().name, step);
+  if (!found) return Promise.resolve();
+  steppedTo(found.index);
+  return playStation(found.station);
+}
+
 let stopFailureNotice: (() => void) | undefined;
 let stopNowPlaying: (() => void) | undefined;
+let stopFollowingPlayer: Subscription | undefined;
+
+/** The cards' mark of the station playing, and the sleep timer's fade on the player. */
+function followPlayer(player: AudioPlayer<MediaItem>, station: ValueStream<StationRecord>): Subscription {
+  const tell = () => {
+    const { name } = station.getValue();
+    tellPlayingStation(player.playerStateStream.getValue().playing && name !== '' ? name : null);
+  };
+  const subscriptions = new Subscription();
+  subscriptions.add(station.subscribe(tell));
+  subscriptions.add(player.playerStateStream.subscribe(tell));
+  subscriptions.add(sleepFadeLevel.subscribe((level) => player.setFade(level)));
+  return subscriptions;
+}
 
 /** Starts the media session with the station chosen so far, the failure notice and the recording of titles heard. */
 export async function initAudioService(): Promise<MyAudioHandler> {
@@ -255,5 +295,7 @@ export async function initAudioService(): Promise<MyAudioHandler> {
   stopFailureNotice = noticePlaybackFailures(MyAudioHandler.player);
   stopNowPlaying?.();
   stopNowPlaying = followNowPlaying(MyAudioHandler.player, MyAudioHandler.station);
+  stopFollowingPlayer?.unsubscribe();
+  stopFollowingPlayer = followPlayer(MyAudioHandler.player, MyAudioHandler.station);
   return handler;
 }

@@ -1,16 +1,17 @@
-import { mdiReplay, mdiVolumeHigh } from '@mdi/js';
+import { mdiReplay, mdiSkipNext, mdiSkipPrevious, mdiVolumeHigh } from '@mdi/js';
 import { useNavigator } from '../platform/navigator/route_context';
 import { useStream } from '../platform/streams/use_stream';
 import { BlinkingText } from '../ui_kit/blinking_text';
 import { IconButton } from '../ui_kit/icon_button';
 import { NetworkImage } from '../ui_kit/network_image';
 import { ColorManager } from '../presentation/design/color_manager';
-import { MyAudioHandler } from './audio_player_init';
+import { hasStationsBeside } from '../presentation/state/station_queue';
+import { MyAudioHandler, playNextStation, playPreviousStation } from './audio_player_init';
 import { showSliderDialog } from './audio_player_volume_dialog';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
 import { usePlayerKeys } from './player_keys';
-import { volumeShortcut } from './player_shortcuts';
+import { nextShortcut, previousShortcut, volumeShortcut } from './player_shortcuts';
 import { colors, durations, Waves } from './waves_animation';
 import './audio_player_widget.css';
 
@@ -20,6 +21,9 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
   const routeNavigator = useNavigator();
   const player = MyAudioHandler.player;
   const { logo } = useStream(MyAudioHandler.station);
+
+  // Only a station chosen from a list of several has stations beside it.
+  const steps = hasStationsBeside();
 
   const play = () => {
     onPlayPressed(true);
@@ -48,9 +52,13 @@ export function RadioPlayer({ onPlayPressed }: { onPlayPressed: (pressed: boolea
               onPress={() => showSliderDialog(routeNavigator, (value) => void player.setVolume(value), player.volumeStream, player.volume)}
             />
           </RoundControl>
+          {steps ? (
+            <IconButton path={mdiSkipPrevious} size={28} label="Previous station" shortcut={previousShortcut} color={ColorManager.white} onPress={() => void playPreviousStation()} />
+          ) : null}
           <RoundControl size={55}>
             <PlayControl playIconSize={40} onPlay={play} />
           </RoundControl>
+          {steps ? <IconButton path={mdiSkipNext} size={28} label="Next station" shortcut={nextShortcut} color={ColorManager.white} onPress={() => void playNextStation()} /> : null}
           <RoundControl size={35}>
             <IconButton path={mdiReplay} size={20} label="Start again" color={ColorManager.white} onPress={() => void player.seek(0)} />
           </RoundControl>

@@ -5,7 +5,8 @@ import { NetworkImage } from '../ui_kit/network_image';
 import { ColorManager } from '../presentation/design/color_manager';
 import { PlatformCheck } from '../presentation/state/platform_check';
 import { getTextStyle } from '../presentation/design/text_style_manager';
-import { MyAudioHandler } from './audio_player_init';
+import { offeredStation } from '../presentation/state/last_station';
+import { MyAudioHandler, playStation } from './audio_player_init';
 import { usePlayerLifecycle } from './lifecycle_dispose';
 import { PlayControl, RoundControl } from './play_control';
 import { usePlayerKeys } from './player_keys';
@@ -18,12 +19,16 @@ import './mini_audio_player_widget.css';
 export function MiniRadioPlayer() {
   usePlayerLifecycle();
   const player = MyAudioHandler.player;
-  const station = useStream(MyAudioHandler.station);
+  const loaded = useStream(MyAudioHandler.station);
+  const offered = useStream(offeredStation);
+  // Before the player has had a station, the one of the last time, which Play puts into it.
+  const waiting = loaded.name === '' ? offered : null;
+  const station = waiting ?? loaded;
   // Only this bar's button changes the volume while it is shown: following it is rebuilding on each press.
   const volume = useStream(player.volumeStream);
 
   const toggleMute = () => void player.setVolume(player.volume !== 0 ? 0 : 1);
-  const play = () => void player.seek(0).then(() => player.play());
+  const play = () => void (waiting ? playStation(waiting) : player.seek(0).then(() => player.play()));
   usePlayerKeys({ play });
 
   return (

@@ -1,10 +1,13 @@
+import { mdiShareVariant } from '@mdi/js';
 import type { StreamDetails } from '../platform/audio/audio_types';
 import { useStream } from '../platform/streams/use_stream';
 import { clock } from '../platform/system/clock';
+import { IconButton } from '../ui_kit/icon_button';
 import { ColorManager } from '../presentation/design/color_manager';
 import { getTextStyle } from '../presentation/design/text_style_manager';
 import { MyAudioHandler } from './audio_player_init';
 import { recentlyHeard, type HeardTitle } from './recently_heard';
+import { shareSongTitle } from './share_title';
 import './now_playing_details.css';
 
 /** "MP3 · 128 kbit/s · 44.1 kHz", of what is known. */
@@ -52,6 +55,14 @@ export function RecentlyHeardList({ station }: { station: string }) {
                 {heardAtText(heard.heardAt)}
               </time>
               <bdi style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>{heard.title}</bdi>
+              <IconButton
+                path={mdiShareVariant}
+                size={16}
+                label={`Share ${heard.title}`}
+                color={ColorManager.blush}
+                className="recently-heard__share"
+                onPress={() => void shareSongTitle(heard.title, station)}
+              />
             </li>
           ))}
         </ol>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useRouteCovered } from '../platform/navigator/route_context';
 import { listenToKeys, type KeyBinding } from '../platform/system/key_shortcuts';
-import { MyAudioHandler } from './audio_player_init';
+import { MyAudioHandler, playNextStation, playPreviousStation } from './audio_player_init';
 import { playControlFor } from './play_control';
 
 /** What the keys ask of the screen that shows the player. */
@@ -47,6 +47,8 @@ export function playerKeyBindings(actions: PlayerKeyActions): KeyBinding[] {
   return [
     { keys: [' ', 'k'], run: () => playOrPause(actions.play) },
     { keys: ['m'], run: muteOrUnmute },
+    { keys: ['n'], run: () => void playNextStation() },
+    { keys: ['p'], run: () => void playPreviousStation() },
   ];
 }
 

@@ -6,5 +6,7 @@ export interface ShortcutHint {
 
 export const playPauseShortcut: ShortcutHint = { keys: 'Space K', words: 'Space or K' };
 export const muteShortcut: ShortcutHint = { keys: 'M', words: 'M' };
+export const nextShortcut: ShortcutHint = { keys: 'N', words: 'N' };
+export const previousShortcut: ShortcutHint = { keys: 'P', words: 'P' };
 /** M mutes from the player page too, which has no mute button of its own. */
 export const volumeShortcut: ShortcutHint = { words: 'M mutes' };

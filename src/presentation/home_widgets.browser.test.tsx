@@ -12,7 +12,9 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { installClock, ManualClock } from '../platform/system/clock';
 import { PlatformCheck } from './state/platform_check';
 import { shareMessage } from './screens/home_screen';
-import { SleepApp } from './flows/sleep_app';
+import { SleepApp, SleepControl } from './flows/sleep_app';
+import { tellPlayingStation } from './state/playing_station';
+import { favouriteSwipes, StationCard } from './widgets/station_card';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -40,7 +42,7 @@ describe('share text', () => {
 });
 
 describe('sleep timer', () => {
-  it('keeps a value after "Close", and each "Set" starts its own timer that closes the app', async () => {
+  it('keeps a value after "Close", and a "Set" takes the place of the timer running', async () => {
     const clock = new ManualClock();
     const restore = installClock(clock);
     const navigator = host();
@@ -76,9 +78,9 @@ describe('sleep timer', () => {
     await setAt(30);
     expect(screen.getByRole('status')).toHaveTextContent('Application will close in 30 Minutes');
     await setAt(5);
-    // The snack bar's own timer aside, one timer for each "Set".
+    // The snack bar's own timer aside, the one timer of the last "Set".
     act(() => messenger().hide());
-    expect(clock.pending).toBe(2);
+    expect(clock.pending).toBe(1);
     const close = vi.spyOn(window, 'close');
     act(() => clock.advance(5 * 60_000 - 1));
     expect(close).not.toHaveBeenCalled();
@@ -86,6 +88,60 @@ describe('sleep timer', () => {
     expect(close).toHaveBeenCalledOnce();
     stop();
     restore();
+  });
+});
+
+describe('sleep control', () => {
+  it('counts down where it sits while a timer runs, from a quick choice, and cancels from its dialog', async () => {
+    const clock = new ManualClock();
+    const restore = installClock(clock);
+    const navigator = host();
+    render(<SleepControl routeNavigator={navigator} />);
+    act(() => screen.getByRole('button', { name: 'Sleep timer' }).click());
+    const preset = await screen.findByRole('button', { name: '15 minutes' });
+    act(() => preset.click());
+    expect(preset).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '15');
+    act(() => screen.getByRole('button', { name: 'Set' }).click());
+    const control = await screen.findByRole('button', { name: 'Sleep timer: the app closes in 15 minutes' });
+    expect(control).toHaveTextContent('15:00');
+    act(() => clock.advance(61_000));
+    expect(control).toHaveTextContent('13:59');
+    expect(control).toHaveAccessibleName('Sleep timer: the app closes in 13 minutes 59 seconds');
+
+    act(() => control.click());
+    expect(await screen.findByText('Running: closes in 13:59')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Cancel timer' }).click());
+    await waitFor(() => expect(screen.queryByRole('spinbutton')).toBeNull());
+    expect(screen.getByRole('status')).toHaveTextContent('The sleep timer is cancelled.');
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+    act(() => messenger().hide());
+    expect(clock.pending).toBe(0);
+    restore();
+  });
+});
+
+describe('station card', () => {
+  it('marks the station playing, by an icon and its name, as it changes', () => {
+    const card = (name: string) => ({ ...noStation, name, slogan: 'S', style: 'Pop' });
+    const swipe = { ...favouriteSwipes.add, onDismissed: vi.fn() };
+    render(
+      <>
+        <StationCard station={card('One')} swipe={swipe} onTap={vi.fn()} logoBox={80} logoImage={70} />
+        <StationCard station={card('Two')} swipe={swipe} onTap={vi.fn()} logoBox={80} logoImage={70} />
+      </>,
+    );
+    const marked = () => screen.queryAllByRole('button', { name: /playing now$/ }).map((b) => b.getAttribute('aria-label'));
+    const icons = () => document.querySelectorAll('.station-card__name svg').length;
+    expect(marked()).toEqual([]);
+    act(() => tellPlayingStation('Two'));
+    expect(marked()).toEqual(['Two, S, style Pop, playing now']);
+    expect(icons()).toBe(1);
+    act(() => tellPlayingStation('One'));
+    expect(marked()).toEqual(['One, S, style Pop, playing now']);
+    act(() => tellPlayingStation(null));
+    expect(marked()).toEqual([]);
+    expect(icons()).toBe(0);
   });
 });
 

@@ -60,8 +60,8 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toBeVisible();
-  const sleep = await tabStops(page, 4);
-  expect(sleep.map((s) => s.name)).toEqual(['Set', 'Close', 'Minutes']);
+  const sleep = await tabStops(page, 9);
+  expect(sleep.map((s) => s.name)).toEqual(['15 minutes', '30 minutes', '45 minutes', '60 minutes', '90 minutes', 'Set', 'Close', 'Minutes']);
   expect(sleep.filter((s) => !s.ring)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
@@ -72,9 +72,18 @@ test('by keyboard alone: every stop shows its focus, a station opens and plays, 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Alpha Live' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  const player = await tabStops(page, 6);
+  const player = await tabStops(page, 8);
   // The station's web address is a link, between the panel and the favourite button.
-  expect(player.map((s) => s.name)).toEqual(['Back', 'Volume', 'Play', 'Start again', `${streams}/site/alpha`.slice(0, 24), 'Add to Favorite']);
+  expect(player.map((s) => s.name)).toEqual([
+    'Back',
+    'Volume',
+    'Previous station',
+    'Play',
+    'Next station',
+    'Start again',
+    `${streams}/site/alpha`.slice(0, 24),
+    'Add to Favorite',
+  ]);
   expect(player.filter((s) => !s.ring)).toEqual([]);
 
   // Play, through the interstitial, then back home to the mini player.

@@ -162,3 +162,23 @@ test('export, then import into a fresh profile: the same list, and a second impo
   await preview.getByRole('button', { name: 'Close' }).click();
   await fresh.close();
 });
+
+test('next and previous move through the own stations in the order shown', async ({ page }) => {
+  await useCatalogue(page, catalogue);
+  await openHome(page);
+  await openMyStationsFromEmptyHome(page);
+  const playlist = `#EXTM3U\n#EXTINF:-1 airlume-kind="own",Owl Late\n${streams}/live.mp3\n#EXTINF:-1 airlume-kind="own",Lark Early\n${streams}/live\n`;
+  await onTop(page, 'FavoritePage').getByLabel('Playlist file to import').setInputFiles({ name: 'mine.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
+  await page.getByRole('dialog', { name: 'Import stations' }).getByRole('button', { name: 'Add them' }).click();
+  await expect(cards(page)).toHaveText(['Lark Early', 'Owl Late']);
+
+  await onTop(page, 'FavoritePage').getByRole('button', { name: /^Lark Early/ }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => album(page)).toBe('Lark Early');
+  await page.keyboard.press('n');
+  await expect.poll(() => album(page)).toBe('Owl Late');
+  await page.keyboard.press('n');
+  await expect.poll(() => album(page)).toBe('Lark Early');
+  await page.keyboard.press('p');
+  await expect.poll(() => album(page)).toBe('Owl Late');
+});

@@ -4,9 +4,31 @@ const tag = 'sleep-timer';
 const listeners = async () => ((await (await fetch(`${streams}/control/listeners?tag=${tag}`)).json()) as { live: number }).live;
 const stations = fixtureStations.map((s) => (s.name === 'Alpha Live' ? { ...s, stream: `${streams}/live.mp3?listener=${tag}` } : s));
 
+/** Keeps each volume the app gives a media element: what the listener hears. */
+async function watchElementVolume(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held = window as unknown as { __volumes: number[] };
+    held.__volumes = [];
+    const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
+    Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return volume?.get?.call(this) as number;
+      },
+      set(this: HTMLMediaElement, value: number) {
+        held.__volumes.push(value);
+        volume?.set?.call(this, value);
+      },
+    });
+  });
+}
+
+const heardVolume = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __volumes: number[] }).__volumes.at(-1) ?? 1);
+
 test('the sleep timer closes the app when it fires, and the sound and the media notification stop with it', async ({ page }) => {
   await useCatalogue(page, e2eBundle(stations));
   await watchSessionAndWakeLock(page);
+  await watchElementVolume(page);
   await openHome(page);
   await page.getByRole('button', { name: /^Alpha Live/ }).click();
   await page.getByRole('button', { name: 'Play' }).click();
@@ -31,6 +53,9 @@ test('the sleep timer closes the app when it fires, and the sound and the media 
   // real audio having had no time to play).
   await page.clock.fastForward(2 * 60_000 - 1000);
   await expect(page.getByRole('region', { name: 'Mini player' })).toBeVisible();
+  // The last second of the fade: the sound is all but gone, and the button counts it.
+  await expect(page.getByRole('button', { name: 'Sleep timer: the app closes in 1 second' })).toHaveText('0:01');
+  expect(await heardVolume(page)).toBeLessThan(0.05);
   expect(await endedSession(page)).toMatchObject({ state: 'playing', metadata: 'Alpha Live', wakeLocksHeld: 1 });
   await page.clock.runFor(1000);
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
@@ -80,4 +105,35 @@ test('the sleep timer closes the app on time when the page was hidden and frozen
 
   await setVisibility('visible');
   await expect(page.getByRole('heading', { name: 'The app is closed' })).toBeVisible();
+});
+
+test('the sleep timer counts down on its button, fades the sound over its last half minute, and cancelled brings the volume back', async ({ page }) => {
+  await useCatalogue(page);
+  await watchElementVolume(page);
+  await openHome(page);
+  await page.getByRole('button', { name: /^Alpha Live/ }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  await page.getByRole('button', { name: 'Set' }).click();
+  const control = page.getByRole('button', { name: /^Sleep timer: the app closes in/ });
+  await expect(control).toHaveText('1:00');
+  await page.clock.fastForward(45_000);
+  await expect(control).toHaveText('0:15');
+  await expect.poll(() => heardVolume(page)).toBeCloseTo(0.5, 1);
+
+  await control.click();
+  await expect(page.getByText('Running: closes in 0:15')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel timer' }).click();
+  await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+  expect(await heardVolume(page)).toBe(1);
+  // Past the time it had: nothing closes.
+  await page.clock.fastForward(60_000);
+  await expect(page.locator('[data-route="HomePage"]')).toBeAttached();
+  await expect(page.getByRole('heading', { name: 'The app is closed' })).toHaveCount(0);
+  expect(await heardVolume(page)).toBe(1);
 });

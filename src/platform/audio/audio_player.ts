@@ -41,6 +41,8 @@ export class AudioPlayer<Tag = unknown> {
   private index: number | null = null;
   /** The listener's intent: true from play until pause, stop or a failure that ends playing. */
   private playingFlag = false;
+  /** A share of the listener's volume the elements play at, for a fade that leaves the volume itself alone. */
+  private fadeLevel = 1;
   private stopWatchingElement: () => void;
   private readonly stopFollowingSwaps: () => void;
   private readonly releaseOnAppEnd: () => void;
@@ -178,9 +180,16 @@ export class AudioPlayer<Tag = unknown> {
   setVolume(volume: number): Promise<void> {
     if (this.isDisposed || Number.isNaN(volume)) return Promise.resolve();
     const value = Math.min(1, Math.max(0, volume));
-    this.elements.volume = value;
+    this.elements.volume = value * this.fadeLevel;
     this.volumeStream.next(value);
     return Promise.resolve();
+  }
+
+  /** Plays at `level` (0 to 1) of the listener's volume, which stays as it is; 1 is the volume itself again. */
+  setFade(level: number): void {
+    if (this.isDisposed || Number.isNaN(level)) return;
+    this.fadeLevel = Math.min(1, Math.max(0, level));
+    this.elements.volume = this.volume * this.fadeLevel;
   }
 
   setSpeed(speed: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { installClock, ManualClock } from '../../platform/system/clock';
-import { SleepApp } from './sleep_app';
+import { sleepFadeLevel } from '../state/sleep_fade';
+import { cancelSleepTimer, SleepApp, sleepDeadline } from './sleep_app';
 
 let manual: ManualClock;
 /** Time that passed while the page was frozen: the clock moved on, no timer ran. */
@@ -32,6 +33,7 @@ function spyOnClose() {
 }
 
 afterEach(() => {
+  cancelSleepTimer();
   restoreClock();
   vi.restoreAllMocks();
 });
@@ -53,7 +55,8 @@ describe('sleep timer deadline', () => {
     const close = spyOnClose();
     const timer = new SleepApp();
     timer.startTimer();
-    expect(manual.nextDue).toBe(60_000);
+    // Its first wait ends where the fade begins, half a minute before the close.
+    expect(manual.nextDue).toBe(30_000);
     manual.advance(30_000);
 
     // Back before the deadline: nothing closes, and a timer waits for what is left.
@@ -78,6 +81,53 @@ describe('sleep timer deadline', () => {
     manual.advance(30_000);
     dateSetBy = -10 * 60_000;
     manual.advance(29_999);
+    expect(close).not.toHaveBeenCalled();
+    manual.advance(1);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('sleep timer fade and cancel', () => {
+  it('fades the sound over the last 30 s, closes the app, and leaves the volume as the listener set it', () => {
+    const close = spyOnClose();
+    new SleepApp().startTimer();
+    const level = () => sleepFadeLevel.getValue();
+    manual.advance(30_000);
+    expect(level()).toBe(1);
+    manual.advance(7_500);
+    expect(level()).toBeCloseTo(0.75);
+    manual.advance(15_000);
+    expect(level()).toBeCloseTo(0.25);
+    expect(close).not.toHaveBeenCalled();
+    manual.advance(7_500);
+    expect(close).toHaveBeenCalledOnce();
+    expect(level()).toBe(1);
+    expect(sleepDeadline.getValue()).toBeNull();
+    expect(manual.pending).toBe(0);
+  });
+
+  it('cancelled in the fade, is back at full volume and closes nothing', () => {
+    const close = spyOnClose();
+    new SleepApp().startTimer();
+    manual.advance(45_000);
+    expect(sleepFadeLevel.getValue()).toBeCloseTo(0.5);
+    expect(cancelSleepTimer()).toBe(true);
+    expect(sleepFadeLevel.getValue()).toBe(1);
+    expect(sleepDeadline.getValue()).toBeNull();
+    manual.advance(10 * 60_000);
+    expect(close).not.toHaveBeenCalled();
+    expect(manual.pending).toBe(0);
+    expect(cancelSleepTimer()).toBe(false);
+  });
+
+  it('set again, runs from the new choice alone: a longer one replaces a shorter one', () => {
+    const close = spyOnClose();
+    new SleepApp().startTimer();
+    expect(sleepDeadline.getValue()).toBe(60_000);
+    manual.advance(10_000);
+    new SleepApp().startTimer();
+    expect(sleepDeadline.getValue()).toBe(70_000);
+    manual.advance(59_999);
     expect(close).not.toHaveBeenCalled();
     manual.advance(1);
     expect(close).toHaveBeenCalledOnce();

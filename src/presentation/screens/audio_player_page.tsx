@@ -90,7 +90,7 @@ export function AudioPlayerPage() {
             <p style={getTextStyle(12, 'Inter', 400, ColorManager.white)}>Style: {station.style}</p>
             {station.webPage !== '' ? <StationWebAddress address={station.webPage} style={getTextStyle(12, 'Inter', 400, ColorManager.white)} /> : null}
             <BlinkingText text="LIVE" from={ColorManager.navy} to={ColorManager.red} periodMs={2000} style={{ fontFamily: 'Montserrat', fontWeight: 700, fontSize: 12 }} />
-            <StreamTitleLine iconSize={16} style={getTextStyle(14, 'Inter', 700, ColorManager.white)} />
+            <StreamTitleLine iconSize={16} shareFrom={station.name} style={getTextStyle(14, 'Inter', 700, ColorManager.white)} />
             <StreamDetailsLine />
             {ownStation ? null : (
               <button type="button" className="player-page__favourite" onClick={toggleFavourite} aria-pressed={favourite}>

@@ -1,8 +1,9 @@
-import { mdiAlarm, mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
+import { mdiHeart, mdiHeartOutline, mdiMenu, mdiMenuOpen, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
 import { AppCloudPersisters, type SortField } from '../../data/app_colud_reader';
+import { stationNamed } from '../../data/station_named';
 import { genres, RadioRuntimeData } from '../../domain/radio_info_model';
 import { searchPauseMs } from '../../domain/station_search';
 import { AdWidget } from '../../platform/ads/ad_views';
@@ -10,6 +11,7 @@ import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
 import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { useSettledValue } from '../../platform/system/use_settled_value';
+import { useStream } from '../../platform/streams/use_stream';
 import { shareText } from '../../platform/system/share';
 import { IconButton } from '../../ui_kit/icon_button';
 import { SearchField } from '../../ui_kit/search_field';
@@ -18,9 +20,10 @@ import { ColorManager } from '../design/color_manager';
 import { AppStorage, sortKeyFor, useFavoriteChannels } from '../state/fluter_storage';
 import { showOnFavouritesScreen } from '../state/favourites_shown';
 import { OwnStations } from '../state/own_stations';
+import { followLastStation, offeredStation } from '../state/last_station';
 import { OnBackPressed } from '../flows/on_back';
 import { PlatformCheck } from '../state/platform_check';
-import { SleepApp } from '../flows/sleep_app';
+import { SleepControl } from '../flows/sleep_app';
 import { showSnackBarAction, showSnackBarMessage } from '../feedback/snack_bar';
 import { getTextStyle } from '../design/text_style_manager';
 import { AdSlot } from '../widgets/ad_slot';
@@ -65,6 +68,10 @@ export function HomePage() {
     const banner = myAdsBanner1();
     return banner ? <AdWidget ad={banner} /> : null;
   });
+
+  // The station of the last time comes back to the mini player, paused, until the player takes one.
+  useEffect(() => void followLastStation(MyAudioHandler.station, stationNamed), []);
+  const offered = useStream(offeredStation);
 
   useEffect(() => {
     let alive = true;
@@ -186,7 +193,7 @@ export function HomePage() {
           {`Total available:\n${stationCount} Radio Station`}
         </p>
         <div className="home-screen__box" style={{ height: 42 }}>
-          <IconButton path={mdiAlarm} label="Sleep timer" color={ColorManager.blush} onPress={() => void SleepApp.sleepDialog(routeNavigator)} />
+          <SleepControl routeNavigator={routeNavigator} />
         </div>
       </div>
       <div className="home-screen__search">
@@ -218,7 +225,7 @@ export function HomePage() {
         <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
       )}
       {showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}
-      {playing ? <MiniRadioPlayer /> : null}
+      {playing || (offered && MyAudioHandler.station.getValue().name === '') ? <MiniRadioPlayer /> : null}
     </div>,
   );
 }

@@ -6,6 +6,8 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { AudioPlayerPage } from './audio_player_page';
 import { appTitle, initAudioService, MyAudioHandler } from '../../audio_player/audio_player_init';
 import { MiniRadioPlayer } from '../../audio_player/mini_audio_player_widget';
+import { messenger } from '../../platform/messenger/messenger';
+import { MessengerView } from '../../platform/messenger/messenger_view';
 
 // The title a station's stream tells, where the station is shown: the player page with what was
 // heard before, the mini player and the media notification; real streams, real Chromium.
@@ -31,6 +33,7 @@ function openStation(name: string, stream: string): void {
     <>
       <NavigatorView navigator={navigator} home={() => null} routes={{ AudioPlayerPage }} />
       <MiniRadioPlayer />
+      <MessengerView messenger={messenger()} />
     </>,
   );
 }
@@ -134,5 +137,41 @@ describe('now playing', () => {
     await setTitle('long', 'Short');
     await expect.poll(() => shownTitle(page()), { timeout: 15_000 }).toBe('Short');
     await expect.poll(track).toEqual([0, 0]);
+  });
+
+  it('shares the title playing and each title heard, copying it where the browser has no share sheet', async () => {
+    await setTitle('share', 'Night Owls - Shared Song');
+    openStation('Share Radio', `${server}/live.mp3?title=share`);
+    await play();
+    await expect.poll(() => shownTitle(page())).toBe('Night Owls - Shared Song');
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    const copy = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    try {
+      act(() => page().getByRole('button', { name: 'Share the song title' }).click());
+      await expect.poll(() => screen.getByRole('status').textContent).toBe('The song title is copied to the clipboard.');
+      expect(copy).toHaveBeenLastCalledWith('Night Owls - Shared Song — heard on Share Radio');
+
+      act(() => messenger().hide());
+      const row = await heard().findByRole('button', { name: 'Share Night Owls - Shared Song' });
+      copy.mockRejectedValueOnce(new DOMException('Refused', 'NotAllowedError'));
+      act(() => row.click());
+      await expect.poll(() => screen.getByRole('status').textContent).toBe('The song title could not be shared or copied.');
+
+      // A share sheet, where there is one, takes the title; closing it says nothing.
+      act(() => messenger().hide());
+      const sheet = vi.fn().mockRejectedValue(new DOMException('Closed', 'AbortError'));
+      Object.defineProperty(navigator, 'share', { configurable: true, value: sheet });
+      act(() => row.click());
+      await expect.poll(() => sheet.mock.calls.length).toBe(1);
+      // Once the sheet's answer has been taken and a frame has passed, nothing more can follow from it.
+      await (sheet.mock.results[0]?.value as Promise<void>).catch(() => undefined);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(sheet).toHaveBeenCalledWith({ title: 'Night Owls - Shared Song', text: 'Night Owls - Shared Song — heard on Share Radio' });
+      expect(copy).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('status').textContent).toBe('');
+    } finally {
+      copy.mockRestore();
+      delete (navigator as { share?: unknown }).share;
+    }
   });
 });

@@ -2,17 +2,25 @@ import { isPlayableStream, parseStation, RadioRuntimeData, type AudioPlayerArgum
 import { debugPrint } from '../../platform/debug/debug_print';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { showSnackBarMessage } from '../feedback/snack_bar';
+import { rememberChosenFrom, type ChosenFrom } from './station_queue';
 
 export const unavailableMessage = 'Resources unavailable at the moment.';
 
+/** Where a card was tapped: its list, and its place there. */
+export interface ChosenPlace {
+  readonly list: ChosenFrom;
+  readonly index: number;
+}
+
 /** A tapped station card: the station becomes the current one and its screen opens; half a station is refused whole. */
-export function chooseStation(routeNavigator: Navigator, stationDocument: unknown, fromFavorite: boolean): void {
+export function chooseStation(routeNavigator: Navigator, stationDocument: unknown, fromFavorite: boolean, place?: ChosenPlace): void {
   const station = parseStation(stationDocument);
   if (!station) {
     showSnackBarMessage(unavailableMessage);
     return;
   }
   makeCurrent(station);
+  rememberChosenFrom(place?.list, place?.index ?? -1);
   for (const line of [station.name, station.logo, station.style, station.description, station.slogan, station.stream]) debugPrint(line);
   if (station.stream === '') {
     showSnackBarMessage(unavailableMessage);
@@ -32,7 +40,7 @@ export function chooseStation(routeNavigator: Navigator, stationDocument: unknow
 }
 
 /** The one writer of the current station; `currentStation()` reads it back. */
-function makeCurrent(station: StationRecord): void {
+export function makeCurrent(station: StationRecord): void {
   const data = RadioRuntimeData.instance;
   data.radioName = station.name;
   data.radioLogo = station.logo;

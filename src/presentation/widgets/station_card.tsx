@@ -1,4 +1,4 @@
-import { mdiDeleteForever, mdiHeart } from '@mdi/js';
+import { mdiDeleteForever, mdiHeart, mdiVolumeHigh } from '@mdi/js';
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, useState, type KeyboardEvent, type TransitionEvent } from 'react';
 import { onNextFrame } from '../../platform/system/frames';
@@ -10,6 +10,7 @@ import { NetworkImage } from '../../ui_kit/network_image';
 import { appAssets } from '../design/app_assets';
 import { ColorManager } from '../design/color_manager';
 import { getTextStyle } from '../design/text_style_manager';
+import { usePlayingStation } from '../state/playing_station';
 import './station_card.css';
 
 /** The A200 accents of the Material palette, red to deep orange: the card borders. */
@@ -78,6 +79,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
   const cancelFrame = useRef<() => void>(undefined);
   useEffect(() => () => cancelFrame.current?.(), []);
   const sign = swipe.direction === 'right' ? 1 : -1;
+  const playing = usePlayingStation() === station.name;
 
   const dismiss = () => {
     if (phase !== 'idle') return;
@@ -148,7 +150,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
       ) : null}
       <div
         {...bind()}
-        className="station-card__body"
+        className={`station-card__body${playing ? ' station-card__body--playing' : ''}`}
         style={{
           borderColor: accent,
           background: ColorManager.navy,
@@ -162,7 +164,7 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
           className="station-card__surface"
           onClick={onTap}
           onKeyDown={onKeyDown}
-          aria-label={`${station.name}, ${station.slogan}, style ${station.style}`}
+          aria-label={`${station.name}, ${station.slogan}, style ${station.style}${playing ? ', playing now' : ''}`}
           aria-keyshortcuts={swipe.direction === 'right' ? 'ArrowRight' : 'Delete'}
           aria-description={`Swipe ${swipe.direction} to ${swipe.label.toLowerCase()}`}
         >
@@ -170,7 +172,10 @@ export function StationCard({ station, swipe, onTap, logoBox, logoImage }: Stati
             <NetworkImage src={station.logo} alt="" width={logoShown} height={logoShown} fit="cover" placeholder={placeholder} style={{ borderRadius: 8 }} />
           </span>
           <span className="station-card__text">
-            <span className="station-card__line" style={text.name}>{station.name}</span>
+            <span className="station-card__name">
+              {playing ? <Icon path={mdiVolumeHigh} size={16} color={ColorManager.blush} style={{ flex: 'none' }} /> : null}
+              <span className="station-card__line" style={text.name}>{station.name}</span>
+            </span>
             <span className="station-card__line" style={text.slogan}>{station.slogan}</span>
             <span className="station-card__line" style={text.style}>Style: {station.style}</span>
             <BlinkingText text="LIVE" from={ColorManager.silver} to={ColorManager.red} periodMs={4000} style={text.live} />

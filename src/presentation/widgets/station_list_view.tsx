@@ -158,6 +158,12 @@ export interface StationResultRowsProps extends StationCardRowsProps {
 /** The cards of a live list's answer, read further as the user nears its end; a new answer starts at the top. */
 export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, logoImage, estimate }: StationResultRowsProps) {
   const routeNavigator = useNavigator();
+  // Next and previous go through the cards as this list shows them last, also once it is gone.
+  const shown = useRef(rows);
+  useEffect(() => {
+    shown.current = rows;
+  }, [rows]);
+  const [chosenFrom] = useState(() => ({ stations: () => shown.current.map((row) => row.data) }));
   return (
     <StationListView
       key={result.generation}
@@ -170,7 +176,7 @@ export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, lo
           station={row.station}
           logoBox={logoBox}
           logoImage={logoImage}
-          onTap={() => chooseStation(routeNavigator, row.data, fromFavorite)}
+          onTap={() => chooseStation(routeNavigator, row.data, fromFavorite, { list: chosenFrom, index: rows.indexOf(row) })}
           swipe={{ ...swipe, onDismissed: () => swipe.onDismissed(row.station.name) }}
         />
       )}

@@ -1,5 +1,5 @@
 import { mdiPencil } from '@mdi/js';
-import { useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { SortField } from '../../../data/app_colud_reader';
 import type { StationRecord } from '../../../domain/radio_info_model';
 import { useNavigator } from '../../../platform/navigator/route_context';
@@ -70,6 +70,12 @@ export function OwnStationsList({ sortField }: { sortField: SortField }) {
       }),
     [stations, sortField],
   );
+  // Next and previous move through these cards in the order shown, as they stand at each step.
+  const shown = useRef(rows);
+  useEffect(() => {
+    shown.current = rows;
+  }, [rows]);
+  const [chosenFrom] = useState(() => ({ stations: () => shown.current.map((row) => row.station) }));
   if (rows.length === 0) {
     return <p className="own-stations__empty">You have no stations of your own yet. Add one by its stream address, or import a playlist (M3U or PLS).</p>;
   }
@@ -86,7 +92,7 @@ export function OwnStationsList({ sortField }: { sortField: SortField }) {
               station={row.station}
               logoBox={70}
               logoImage={80}
-              onTap={() => chooseStation(routeNavigator, ownStationRecord(station), true)}
+              onTap={() => chooseStation(routeNavigator, row.station, true, { list: chosenFrom, index: rows.indexOf(row) })}
               swipe={{
                 ...favouriteSwipes.delete,
                 onDismissed: () =>
