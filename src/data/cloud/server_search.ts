@@ -4,7 +4,8 @@ import { stationName, type LiveListObserver, type LiveListPart, type LiveListSou
 import type { CatalogueQuery } from '../paged_query';
 import type { StationSearch } from '../catalogue_mode';
 import { answered, sameWords } from '../station_search_list';
-import type { SearchWithoutField } from './search_field';
+import { clock } from '../../platform/system/clock';
+import { fieldCheckDeadlineMs, type SearchWithoutField } from './search_field';
 
 /** The stations whose search field holds every one of `words`: equality on the field's entries, which the database serves from its index of each. */
 export function searchQuery(stations: Query, words: readonly string[]): CatalogueQuery {
@@ -24,6 +25,8 @@ export class StationSearchList implements StationSearch {
     readonly text: string,
     pagesOf: (words: readonly string[]) => LiveListSource,
     private readonly withoutField?: SearchWithoutField,
+    /** Tells at once that the server cannot be reached: the saved stations need not wait for it. */
+    private readonly noConnection: () => Promise<boolean> = () => Promise.resolve(false),
   ) {
     this.words = queryWords(text);
     const asked = serverWords(this.words);
@@ -37,8 +40,10 @@ export class StationSearchList implements StationSearch {
     let held: LiveListPart | undefined;
     let savedOnly = false;
     let closed = false;
+    let heard = false;
     const pages = this.pages.open({
       next: (part) => {
+        heard = true;
         // A station found proves the field is there.
         fieldKnown ||= part.docs.length > 0;
         const found = { ...part, docs: part.docs.filter((doc) => nameMatches(stationName(doc), this.words)) };
@@ -59,10 +64,18 @@ export class StationSearchList implements StationSearch {
       if (held) observer.next(held);
       held = undefined;
     });
+    // A query the cache holds nothing of is not answered until the client gives the server up: the saved stations are told first.
+    const fromSaved = () => {
+      if (closed || savedOnly || heard || !check) return;
+      check.saved(this.words).then((docs) => closed || heard || savedOnly || observer.next({ docs, more: false, partial: true }), observer.error);
+    };
+    const cancelWait = clock().setTimer(fromSaved, fieldCheckDeadlineMs);
+    void this.noConnection().then((none) => none && fromSaved());
     return {
       loadMore: () => savedOnly || pages.loadMore(),
       close: () => {
         closed = true;
+        cancelWait();
         pages.close();
       },
     };
