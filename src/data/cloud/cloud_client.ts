@@ -35,6 +35,6 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
     },
     pages,
     count: countCatalogue,
-    search: (text, stations) => new StationSearchList(text, (words) => new PagedList(searchQuery(stations, words), pages), searchWithoutField(stations), noConnection),
+    search: (text, stations) => new StationSearchList(text, (field, entries) => new PagedList(searchQuery(stations, field, entries), pages), searchWithoutField(stations), noConnection),
   };
 }
