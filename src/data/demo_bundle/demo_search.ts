@@ -50,7 +50,7 @@ export class DemoSearchList implements StationSearch {
         readTo += page.length;
         size *= 2;
         docs.push(...read);
-        observer.next({ docs: [...docs], more: readTo < paths.length, partial: false });
+        observer.next({ docs: [...docs], more: readTo < paths.length, partial: false, nextPage: size });
       }, fail);
     };
     stationsMatching(this.stations, this.words).then((paths) => {

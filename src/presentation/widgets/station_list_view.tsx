@@ -27,8 +27,14 @@ export function cardData(data: unknown): StationCardData {
   return { name: read('name'), logo: read('logo'), slogan: read('slogan'), style: read('style'), description: read('description') };
 }
 
-// About a screen and a half of cards: the next page is asked for while they are still ahead.
+// At least about a screen and a half of cards, at most half the largest page the rules allow: the next page is asked for while they are still ahead.
 const nearEndRows = 10;
+const farthestAhead = 50;
+
+/** Half the next page ahead: a user who scrolls far does not wait at the end of each page. */
+export function rowsAhead(nextPage: number): number {
+  return Math.min(farthestAhead, Math.max(nearEndRows, Math.floor(nextPage / 2)));
+}
 
 export function stationRow(doc: CatalogueDocument): StationRow {
   const data = doc.data();
@@ -124,7 +130,7 @@ export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, lo
       rows={rows}
       estimate={estimate}
       onNearEnd={result.more ? result.loadMore : undefined}
-      lookahead={nearEndRows}
+      lookahead={rowsAhead(result.nextPage)}
       renderRow={(row) => (
         <StationCard
           station={row.station}
