@@ -156,9 +156,9 @@ async function favouritesSample(browser, url, counts, names) {
     await page.getByRole('button', { name: 'Favourite stations' }).click();
     await page.locator('[data-route="FavoritePage"] .station-card').first().waitFor({ timeout: 120_000 });
     result.first = Date.now() - t0;
-    // The last card comes with the last document read.
-    await quiet(counts, 3000, 300_000);
-    result.all = Date.now() - 3000 - t0;
+    // The last card comes with the last document read; the emulator answers a name in up to half a second.
+    await quiet(counts, 10_000, 400_000);
+    result.all = Date.now() - 10_000 - t0;
     result.documents = counts.documents - before;
   } catch (error) {
     console.error(`bench: a favourites sample stopped short: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
