@@ -17,7 +17,7 @@ export function chunkSizes(count: number): number[] {
   return sizes;
 }
 
-/** Chunks asked and not yet answered at once, once the first has answered: the first ones are not kept behind the last. */
+/** Chunks asked and not yet answered at once: the first ones are not kept behind the last. */
 export const chunksInFlight = 3;
 
 interface Chunk {
@@ -64,12 +64,10 @@ export class StationsByName implements OpenLiveList {
     for (const chunk of this.chunks.splice(0)) chunk.pages?.close();
   }
 
-  /** The first chunk alone, so that nothing slows the first card; then a few at a time. */
   private openMore(): void {
     let waiting = this.chunks.filter((chunk) => chunk.pages && chunk.docs === undefined).length;
-    const bound = this.chunks[0]?.docs === undefined ? 1 : chunksInFlight;
     for (const chunk of this.chunks) {
-      if (waiting >= bound) return;
+      if (waiting >= chunksInFlight) return;
       if (chunk.pages) continue;
       this.openChunk(chunk);
       waiting += 1;
