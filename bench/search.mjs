@@ -156,9 +156,11 @@ async function favouritesSample(browser, url, counts, names) {
     await page.getByRole('button', { name: 'Favourite stations' }).click();
     await page.locator('[data-route="FavoritePage"] .station-card').first().waitFor({ timeout: 120_000 });
     result.first = Date.now() - t0;
-    // The last card comes with the last document read; the emulator answers a name in up to half a second.
-    await quiet(counts, 10_000, 400_000);
-    result.all = Date.now() - 10_000 - t0;
+    // Every favourite is a station of the catalogue: the last card comes with the last of their documents.
+    const deadline = Date.now() + 400_000;
+    while (counts.documents - before < names.length && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (counts.documents - before >= names.length) result.all = Date.now() - t0;
+    await quiet(counts);
     result.documents = counts.documents - before;
   } catch (error) {
     console.error(`bench: a favourites sample stopped short: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
@@ -185,7 +187,7 @@ export function searchRows({ browser, streamsUrl, size }) {
         sampledRow(`${where}: "${query.text}": documents read`, samples.map((s) => s[`documents${index}`]), 'count', noBudget),
       ]),
       sampledRow(`${where}: favourites screen, ${favouriteCount} favourites: tap → first card`, of('first'), 'ms', atMost(1000, 'ms')),
-      sampledRow(`${where}: favourites screen, ${favouriteCount} favourites: tap → last document read`, of('all'), 'ms', noBudget),
+      sampledRow(`${where}: favourites screen, ${favouriteCount} favourites: tap → every favourite's document read`, of('all'), 'ms', noBudget),
       sampledRow(`${where}: documents read opening the favourites screen with ${favouriteCount} favourites`, of('documents'), 'count', noBudget),
     ];
   });
