@@ -16,8 +16,6 @@ export interface LiveListPart {
   readonly more: boolean;
   /** Some of it is the local cache's answer, which may lack what only the server holds. */
   readonly partial: boolean;
-  /** How many stations the next page reads, so that it is asked for far enough ahead. */
-  readonly nextPage?: number;
   /** The catalogue carries no search field: only the stations saved on the device were searched. */
   readonly savedOnly?: boolean;
 }

@@ -46,11 +46,7 @@ export class PagedLiveQuery implements OpenLiveList {
     if (this.closed || !this.canGrow()) return;
     const last = this.pages.at(-1);
     const after = last?.docs?.at(-1);
-    if (last && after) this.pages.push(this.open(after, this.nextSize(last.size), 'whole', !last.settled));
-  }
-
-  private nextSize(size: number): number {
-    return Math.min(size * 2, Math.max(this.paging.largestPage, this.paging.firstPage));
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.paging.largestPage, this.paging.firstPage)), 'whole', !last.settled));
   }
 
   close(): void {
@@ -142,8 +138,7 @@ export class PagedLiveQuery implements OpenLiveList {
       }
     }
     if (this.pages[0]?.docs === undefined) return;
-    const nextPage = this.nextSize(this.pages.at(-1)?.size ?? this.paging.firstPage);
-    this.observer.next({ docs, more: this.more(), partial: this.pages.some((page) => page.docs !== undefined && !page.settled), nextPage });
+    this.observer.next({ docs, more: this.more(), partial: this.pages.some((page) => page.docs !== undefined && !page.settled) });
   }
 }
 

@@ -7,8 +7,6 @@ export interface LiveListResult<S extends LiveListSource = LiveListSource> {
   readonly more: boolean;
   readonly partial: boolean;
   readonly savedOnly: boolean;
-  /** How many stations the next page reads; 0 when unknown. */
-  readonly nextPage: number;
   readonly loadMore: () => void;
   /** A view starts again from the top for a new one. */
   readonly generation: number;
@@ -48,11 +46,11 @@ export function useLiveList<S extends LiveListSource>(source: S): LiveListResult
     let generation: number | undefined;
     const open = () => {
       const opened: OpenLiveList = current.open({
-        next: ({ docs, more, partial, savedOnly = false, nextPage = 0 }) => {
+        next: ({ docs, more, partial, savedOnly = false }) => {
           failures = 0;
           setFailed(false);
           generation ??= ++generations.current;
-          setResult({ docs, more, partial, savedOnly, nextPage, loadMore: () => opened.loadMore(), generation, source: current });
+          setResult({ docs, more, partial, savedOnly, loadMore: () => opened.loadMore(), generation, source: current });
         },
         error: () => {
           failures += 1;

@@ -50,7 +50,7 @@ export class DemoSearchList implements StationSearch {
         readTo += page.length;
         size *= 2;
         docs.push(...read);
-        observer.next({ docs: [...docs], more: readTo < paths.length, partial: false, nextPage: size });
+        observer.next({ docs: [...docs], more: readTo < paths.length, partial: false });
       }, fail);
     };
     stationsMatching(this.stations, this.words).then((paths) => {

@@ -27,14 +27,8 @@ export function cardData(data: unknown): StationCardData {
   return { name: read('name'), logo: read('logo'), slogan: read('slogan'), style: read('style'), description: read('description') };
 }
 
-// At least about a screen and a half of cards, at most half the largest page the rules allow: the next page is asked for while they are still ahead.
+// About a screen and a half of cards: the next page is asked for while they are still ahead.
 const nearEndRows = 10;
-const farthestAhead = 50;
-
-/** Half the next page ahead: a user who scrolls far does not wait at the end of each page. */
-export function rowsAhead(nextPage: number): number {
-  return Math.min(farthestAhead, Math.max(nearEndRows, Math.floor(nextPage / 2)));
-}
 
 export function stationRow(doc: CatalogueDocument): StationRow {
   const data = doc.data();
@@ -130,7 +124,7 @@ export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, lo
       rows={rows}
       estimate={estimate}
       onNearEnd={result.more ? result.loadMore : undefined}
-      lookahead={rowsAhead(result.nextPage)}
+      lookahead={nearEndRows}
       renderRow={(row) => (
         <StationCard
           station={row.station}
