@@ -190,7 +190,9 @@ async function sample(browser, url, counts) {
     result.heap = await heapBytes(page);
 
     await swipeRight(page, benchStationName(0));
+    const scrollStart = Date.now();
     await scrollTo(page, benchStationName(scrollTarget));
+    result.scrollTime = Date.now() - scrollStart;
     await quiet(counts, 500);
     result.scrollDocuments = counts.documents;
 
@@ -250,6 +252,7 @@ export function cloudRows({ browser, streamsUrl, size }) {
       sampledRow(`${where}: count documents read`, of('countDocuments'), 'count', atMost(1, 'count')),
       sampledRow(`${where}: count aggregations asked`, of('aggregations'), 'count', atMost(0, 'count')),
       sampledRow(`${where}: documents read to scroll to station ${scrollTarget + 1}`, of('scrollDocuments'), 'count'),
+      sampledRow(`${where}: time to scroll to station ${scrollTarget + 1}, a screen at a time`, of('scrollTime'), 'ms'),
       sampledRow(`${where}: favourites screen, one favourite: tap → card`, of('favourites'), 'ms'),
       sampledRow(`${where}: documents read opening the favourites screen`, of('favouriteDocuments'), 'count'),
       sampledRow(`${where}: JS heap, home settled`, of('heap'), 'MB'),

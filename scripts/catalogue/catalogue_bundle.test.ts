@@ -113,7 +113,7 @@ describe('catalogue bundle script', () => {
     ['a name of invisible characters', [{ ...good, name: ' \u200b\u2060\ufeff\u3164' }], 'key "name" is empty once its invisible characters are left out'],
     ['a name with a bidirectional control', [{ ...good, name: 'Radio \u202eFM' }], 'key "name" holds the bidirectional control U+202E'],
     ['a name longer than the database orders by', [{ ...good, name: 'N'.repeat(1501) }], 'key "name" is 1501 bytes; the database orders by at most 1500'],
-    ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048734 bytes; the database stores at most 1048576'],
+    ['a document larger than the database stores', [{ ...good, description: 'd'.repeat(1024 * 1024) }], 'record 1 ("A"): its document would be 1048747 bytes; the database stores at most 1048576'],
     ['two spellings of a name that show the same', [{ ...good, name: 'Jazz FM' }, { ...good, name: ' Jazz\u00a0 FM' }], 'record 2 (" Jazz\u00a0 FM"): record 1 has this name too'],
     ['a name that looks like another in letters of another script', [{ ...good, name: 'Paris' }, { ...good, name: '\u0420aris' }], 'record 2 ("\u0420aris"): looks like record 1 ("Paris")'],
     ['Greek and Cyrillic lookalikes', [{ ...good, name: '\u039c\u0391\u03a1' }, { ...good, name: '\u041c\u0410\u0420' }], 'record 2 ("\u041c\u0410\u0420"): looks like record 1 ("\u039c\u0391\u03a1")'],

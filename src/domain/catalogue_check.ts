@@ -3,7 +3,7 @@ import { isWebAddress } from '../platform/network/web_address';
 import { documentIdProblem, documentSize, maxDocumentBytes, maxIndexedValueBytes, utf8Bytes } from './firestore_limits';
 import { lookalikeSkeletons } from './name_lookalikes';
 import { stationKeys, type StationRecord } from './radio_info_model';
-import { namePrefixesField, namePrefixesValue, searchWords } from './station_search';
+import { nameGramsField, nameGramsValue, namePrefixesField, namePrefixesValue, searchWords } from './station_search';
 
 export const stationsCollection = 'radio_data';
 export const catalogueSettingsPath = 'app_data/radio_online';
@@ -71,7 +71,7 @@ export function checkStations(stations: unknown, file: string): string[] {
       else if (typeof record[key] !== 'string') problems.push(`${where}${label}: key "${key}" must be a string, not ${kindOf(record[key])}`);
     }
     for (const key of Object.keys(record)) {
-      if (key === namePrefixesField) problems.push(`${where}${label}: key "${key}" is written from the name when the catalogue is published; leave it out`);
+      if (key === namePrefixesField || key === nameGramsField) problems.push(`${where}${label}: key "${key}" is written from the name when the catalogue is published; leave it out`);
       else if (!(stationKeys as readonly string[]).includes(key)) problems.push(`${where}${label}: key "${key}" is not a station key`);
     }
     if (typeof name === 'string') {
@@ -203,7 +203,7 @@ export function idCollisionProblems(stations: readonly Pick<StationRecord, 'name
   );
 }
 
-export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true> };
+export type StationDocumentData = Record<(typeof stationKeys)[number], string> & { [namePrefixesField]: Record<string, true>; [nameGramsField]: Record<string, true> };
 
 /** In their order, the name first: the bundle's readers find it there. */
 export function stationKeysOf(station: StationRecord): Record<(typeof stationKeys)[number], string> {
@@ -211,7 +211,8 @@ export function stationKeysOf(station: StationRecord): Record<(typeof stationKey
 }
 
 export function stationData(station: StationRecord): StationDocumentData {
-  return { ...stationKeysOf(station), [namePrefixesField]: namePrefixesValue(station.name) };
+  // The earlier field stays for the app's earlier releases, which search by it.
+  return { ...stationKeysOf(station), [namePrefixesField]: namePrefixesValue(station.name), [nameGramsField]: nameGramsValue(station.name) };
 }
 
 /** Fails, naming both, on two stations that would share an id. */

@@ -5,6 +5,7 @@ export const maxDocumentBytes = 1024 * 1024;
 export const maxIndexedValueBytes = 1500;
 export const maxDocumentIdBytes = 1500;
 export const maxWritesPerCommit = 500;
+export const indexEntriesPerDocument = 40_000;
 export const maxRequestBytes = 10 * 1024 * 1024;
 
 const encoder = new TextEncoder();

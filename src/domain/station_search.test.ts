@@ -1,13 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { searchCases, searchNames } from '../../tests/support/search_cases';
-import { maxPrefixLength, maxServerWords, nameMatches, namePrefixes, namePrefixesValue, queryWords, searchWords, serverWords } from './station_search';
+import { documentSize, indexEntriesPerDocument, maxDocumentBytes } from './firestore_limits';
+import {
+  maxPrefixLength,
+  maxServerWords,
+  nameGrams,
+  nameGramsField,
+  nameGramsValue,
+  nameMatches,
+  namePrefixes,
+  namePrefixesField,
+  namePrefixesValue,
+  queryWords,
+  searchWords,
+  serverGrams,
+  serverWords,
+} from './station_search';
 
-describe('searching station names by the starts of their words', () => {
+describe('searching station names by the words inside their words', () => {
   it.each(searchCases)('%s: "%s"', (_, query, found) => {
     const words = queryWords(query);
     expect(searchNames.filter((name) => nameMatches(name, words)).sort()).toEqual([...found].sort());
     // What the database is asked for is in the field of every station found.
-    for (const name of found) for (const word of serverWords(words)) expect(namePrefixesValue(name)[word]).toBe(true);
+    for (const name of found) for (const gram of serverGrams(words)) expect(nameGramsValue(name)[gram]).toBe(true);
   });
 
   it.each([
@@ -42,4 +57,28 @@ describe('searching station names by the starts of their words', () => {
     expect(serverWords(many)).toHaveLength(maxServerWords);
     expect(serverWords(many).slice(0, 4)).toEqual(['eeeee', 'dddd', 'ccc', 'bb']);
   });
+
+  it('keeps every piece of one to three characters of each word once, a character beyond the BMP as one', () => {
+    expect(nameGrams('Rock ROCK')).toEqual(['r', 'o', 'c', 'k', 'ro', 'oc', 'ck', 'roc', 'ock']);
+    expect(nameGrams('𠀀𠀁 🎸')).toEqual(['𠀀', '𠀁', '𠀀𠀁', '🎸']);
+    expect(nameGrams('&&')).toEqual([]);
+  });
+
+  it('asks for a piece of every word first, the longest words first, and at most ten', () => {
+    expect(serverGrams(queryWords('zurich'))).toEqual(['zur', 'ich', 'uri', 'ric']);
+    expect(serverGrams(queryWords('fm jazz'))).toEqual(['jaz', 'fm', 'azz']);
+    const many = serverGrams(queryWords('a bb ccc dddd eeeee f g h i j k l m'));
+    expect(many).toHaveLength(maxServerWords);
+    expect(many.slice(0, 4)).toEqual(['eee', 'ddd', 'ccc', 'bb']);
+  });
+
+  it('keeps the fields of the longest name the checks take far within what a document may hold and index', () => {
+    for (const name of ['abcdefghijklmnopqrstuvwxyz0123456789'.repeat(50).slice(0, 1500), '北京交通广播电台'.repeat(63), 'ab '.repeat(500)]) {
+      const data = { name, [namePrefixesField]: namePrefixesValue(name), [nameGramsField]: nameGramsValue(name) };
+      expect(documentSize('radio_data/x', data)).toBeLessThan(maxDocumentBytes / 4);
+      // An entry ascending and one descending for each key of each map.
+      expect(2 * (namePrefixes(name).length + nameGrams(name).length)).toBeLessThan(indexEntriesPerDocument / 2);
+    }
+  });
 });
+

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { catalogueCountField, catalogueCountPath } from '../../src/domain/catalogue_check';
-import { namePrefixesField, namePrefixesValue } from '../../src/domain/station_search';
+import { nameGramsField, nameGramsValue, namePrefixesField, namePrefixesValue } from '../../src/domain/station_search';
 import { EmulatorProject, shippedRules, type DocumentData } from '../support/emulator_project';
 import { expect, test as base } from '../e2e/fixtures';
 
@@ -29,7 +29,7 @@ export const defaultSettings = {
 
 /**
  * A station's document as the publish tool writes it: every key a string, the stream a local
- * one unless given, and the starts of its name's words, which the search looks in.
+ * one unless given, and the starts and pieces of its name's words, which the search looks in.
  */
 export function stationData(station: CloudStation): DocumentData {
   return {
@@ -40,6 +40,7 @@ export function stationData(station: CloudStation): DocumentData {
     webPage: `${streams}/site/${encodeURIComponent(station.name)}`,
     ...station,
     [namePrefixesField]: namePrefixesValue(station.name),
+    [nameGramsField]: nameGramsValue(station.name),
   };
 }
 

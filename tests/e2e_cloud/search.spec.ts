@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openHome, readWholeList } from '../e2e/fixtures';
 import { stationIds } from '../../src/domain/catalogue_check';
-import { namePrefixesField } from '../../src/domain/station_search';
+import { nameGramsField, namePrefixesField } from '../../src/domain/station_search';
 import type { DocumentData } from '../support/emulator_project';
 import { cardNames, defaultSettings, expect, serverDown, stationData, test, type CloudStation } from './cloud_fixtures';
 
@@ -114,7 +114,7 @@ test('with the server refusing at a later start, the search answers from the sav
 test('a catalogue published before the search: the search says the service cannot search it, looks among the saved stations, and the log says to publish again', async ({ page, cloud, debugLines }) => {
   // The station keys alone, as a publish before the search, or another tool, wrote them.
   const unindexed = Object.fromEntries(
-    Object.entries(published).map(([path, data]) => [path, Object.fromEntries(Object.entries(data).filter(([key]) => key !== namePrefixesField))]),
+    Object.entries(published).map(([path, data]) => [path, Object.fromEntries(Object.entries(data).filter(([key]) => key !== namePrefixesField && key !== nameGramsField))]),
   );
   await cloud.commit(unindexed);
   await openHome(page);

@@ -107,8 +107,12 @@ describe('npm run catalogue:publish, against the emulator', () => {
     expect(applied.code).toBe(0);
     expect(applied.out).toContain('Published: 5 documents written.');
     expect(await ids(project)).toEqual([alpha, alphaSmall, beta].sort());
-    // The stations' keys, and the starts of the name's words, which the search looks in.
-    expect(await project.get('radio_data/beta')).toEqual({ ...station('Beta'), namePrefixes: { b: true, be: true, bet: true, beta: true } });
+    // The stations' keys, and the starts and pieces of the name's words, which the search looks in.
+    expect(await project.get('radio_data/beta')).toEqual({
+      ...station('Beta'),
+      namePrefixes: { b: true, be: true, bet: true, beta: true },
+      nameGrams: { b: true, e: true, t: true, a: true, be: true, et: true, ta: true, bet: true, eta: true },
+    });
     expect(await project.get('app_data/radio_online')).toEqual(settings);
     expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 3 });
 
@@ -187,7 +191,7 @@ describe('npm run catalogue:publish, against the emulator', () => {
     await project.commit({ 'radio_data/alpha-rock': stations[0] ?? {}, 'radio_data/jazz-i-le': stations[1] ?? {}, 'app_data/radio_online': settings });
     const dry = await publish('--verbose');
     expect(dry.out).toContain('radio_data: 0 to add, 2 to change, 0 to remove, 0 unchanged');
-    expect(dry.out).toMatch(/change +alpha-rock "Alpha Rock": namePrefixes/);
+    expect(dry.out).toMatch(/change +alpha-rock "Alpha Rock": nameGrams, namePrefixes/);
     // Nor had it a count document.
     expect(dry.out).toContain('app_data/catalogue_count: add stations 2');
     expect((await publish('--apply')).code).toBe(0);
@@ -201,6 +205,14 @@ describe('npm run catalogue:publish, against the emulator', () => {
     await publish('--apply');
     expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));
     expect(await project.get('app_data/catalogue_count')).toEqual({ stations: 2 });
+
+    // Published before the pieces of words: the starts alone.
+    const { nameGrams, ...startsOnly } = stored(station('Jazz Île'));
+    expect(nameGrams).toMatchObject({ ile: true, azz: true });
+    await project.commit({ 'radio_data/jazz-i-le': startsOnly });
+    expect((await publish('--verbose')).out).toMatch(/change +jazz-i-le "Jazz Île": nameGrams\n/);
+    await publish('--apply');
+    expect(await project.get('radio_data/jazz-i-le')).toEqual(stored(station('Jazz Île')));
   });
 
   // Names that once made one id: the earlier ids were slugs of the letters alone, numbered in

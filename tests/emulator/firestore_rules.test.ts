@@ -41,7 +41,7 @@ const page = (q: Query) => query(q, limit(defaultPageSize));
 /** The favourites' query for 30 names, as the favourites list asks it. */
 const favourites = (db: Firestore) => query(stations(db), where('name', 'in', Array.from({ length: namesPerQuery }, (_, i) => (i === 0 ? 'Alpha' : `Name ${i}`))));
 /** The app's search, without the page's limit. */
-const search = (db: Firestore) => searchQuery(stations(db), ['alp', 'a']).query;
+const search = (db: Firestore) => searchQuery(stations(db), 'grams', ['alp', 'a']).query;
 
 /** The first answer of a live query, or its refusal. */
 function listen(q: Query): Promise<unknown> {

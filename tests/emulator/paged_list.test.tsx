@@ -196,6 +196,29 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     await waitFor(() => expect(shown()).toHaveTextContent(new RegExp(`^${left.join('\\|')}$`)), soon);
   });
 
+  it('shows the favourites by name from the first answer on, each later one only added at the end', async () => {
+    // Chunks of 1, 2, 4, 8, 16 and 9 names; the ids run against the names.
+    const names = Array.from({ length: 40 }, (_, i) => `Fav ${String(i).padStart(2, '0')}`);
+    await emulator.commit(Object.fromEntries(names.map((name, i) => [`radio_data/f${String(names.length - i).padStart(2, '0')}`, station(name)])));
+    const parts: { names: string[]; more: boolean }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const list = new StationsByNameList(collection(db, 'radio_data'), [...names].reverse(), 'name', serverPages(catalogueQueryLimit)).open({
+        next: ({ docs, more }) => {
+          parts.push({ names: docs.map((d) => d.get('name') as string), more });
+          if (more) return;
+          list.close();
+          resolve();
+        },
+        error: reject,
+      });
+    });
+    expect(parts.at(-1)?.names).toEqual(names);
+    // The first answer comes before the last chunks are even asked.
+    expect(parts[0]?.names.length).toBeLessThan(names.length);
+    expect(parts[0]?.names[0]).toBe('Fav 00');
+    for (const part of parts) expect(names.slice(0, part.names.length)).toEqual(part.names);
+  });
+
   it('grows again at its end when stations are added after the last one', async () => {
     await seed(['Alpha', 'Bravo', 'Charlie']);
     render(<List list={new PagedList(byName(), serverPages(2))} />);

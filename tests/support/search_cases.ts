@@ -2,7 +2,7 @@
 import { compareCodePoints } from '../../src/data/document_order';
 import { stationIds } from '../../src/domain/catalogue_check';
 
-/** Names with capitals, accents, punctuation, digits, letters that do not decompose, and a word longer than the search field keeps. */
+/** Names with capitals, accents, punctuation, digits, letters that do not decompose, a word longer than the field of word starts keeps, scripts without spaces and emoji. */
 export const searchNames = [
   'Crimson Rock',
   'Rockabilly Nights',
@@ -19,13 +19,22 @@ export const searchNames = [
   'BBC Radio 1',
   'Reggae Roots Radio',
   'Supercalifragilisticexpialidocious Radio',
+  'Zürich Jazz',
+  'Aix Jazz',
+  'Ålesund Jazz 2000',
+  '101.5 FM Jazz',
+  'Ricardo Michel',
+  '北京交通广播',
+  'Европа Плюс',
+  '🎸🎸',
+  'Guitar 🎸 Club',
 ];
 
 /** The document id of each name, as the tools give it. */
 const ids = new Map(stationIds(searchNames.map((name) => ({ name }))).ids.map((id, i) => [searchNames[i] ?? '', id]));
 const byDocument = (a: string, b: string) => compareCodePoints(ids.get(a) ?? '', ids.get(b) ?? '');
 
-/** What each query finds, in the order of the stations' documents. */
+/** What each query finds, in the order of the stations' documents, which is the folded names' order. */
 export const searchCases: readonly (readonly [what: string, query: string, found: readonly string[]])[] = (
   [
     ['any case', 'ROCK', ['Crimson Rock', 'Rockabilly Nights', 'Classic Rock 109', 'Hard Rock Café']],
@@ -44,8 +53,16 @@ export const searchCases: readonly (readonly [what: string, query: string, found
     ['punctuation between words', 'hip-hop', ['Hip-Hop Nation']],
     ['an apostrophe', "jimmy's", ["Jimmy's Blues"]],
     ['an apostrophe left out', 'jimmys blu', ["Jimmy's Blues"]],
-    ['an ampersand', 'r&b', ['BBC Radio 1', 'R&B Lounge']],
-    ['the middle of a word', 'ock', []],
+    ['an ampersand: two words of one letter, anywhere', 'r&b', ['BBC Radio 1', 'Guitar 🎸 Club', 'R&B Lounge', 'Rockabilly Nights']],
+    ['the middle of a word', 'ock', ['Classic Rock 109', 'Crimson Rock', 'Hard Rock Café', 'Rockabilly Nights']],
+    ['inside a word with an accent; its pieces apart in two words are no match', 'rich', ['Zürich Jazz']],
+    ['two letters inside words', 'fm', ['101.5 FM Jazz', '80s 90s Mix FM']],
+    ['in the order of the folded names, digits first', 'jazz', ['101.5 FM Jazz', 'Aix Jazz', 'Ålesund Jazz 2000', 'Øresund Jazz', 'Zürich Jazz']],
+    ['a script without spaces', '广播', ['北京交通广播']],
+    ['one character of it', '京', ['北京交通广播']],
+    ['the middle of a Cyrillic word', 'РОП', ['Европа Плюс']],
+    ['an emoji, in a name of emoji alone too', '🎸', ['Guitar 🎸 Club', '🎸🎸']],
+    ['an emoji typed against a word', 'guitar🎸', ['Guitar 🎸 Club']],
     ['a word longer than the field keeps', 'supercalifragilisticexpialidocious', ['Supercalifragilisticexpialidocious Radio']],
     ['a longer word than the name has', 'supercalifragilisticexpialidociously', []],
     ['no hit', 'polka', []],

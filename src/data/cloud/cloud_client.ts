@@ -2,6 +2,7 @@ import { connectFirestoreEmulator, persistentLocalCache, persistentSingleTabMana
 import { defaultPageSize, type CloudCatalogue } from '../../config/build_settings';
 import { catalogueQueryLimit } from '../../domain/catalogue_check';
 import type { CatalogueClient, ListPaging } from '../catalogue_mode';
+import { checkConnectivity } from '../../platform/connectivity/connectivity';
 import { holdFirstPage } from '../first_page';
 import { PagedList } from '../paged_query';
 import { countCatalogue } from './catalogue_count';
@@ -11,6 +12,8 @@ import { settingsCameFromServer } from './settings_server';
 
 /** An answer from the local cache may lack what only the server holds. */
 const fromServer = (snapshot: QuerySnapshot) => !snapshot.metadata.fromCache;
+
+const noConnection = () => checkConnectivity().then((connection) => connection === 'none');
 
 export function serverPages(firstPage: number, largestPage = firstPage): ListPaging {
   return { firstPage, largestPage, confirmed: fromServer };
@@ -32,6 +35,6 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
     },
     pages,
     count: countCatalogue,
-    search: (text, stations) => new StationSearchList(text, (words) => new PagedList(searchQuery(stations, words), pages), searchWithoutField(stations)),
+    search: (text, stations) => new StationSearchList(text, (field, entries) => new PagedList(searchQuery(stations, field, entries), pages), searchWithoutField(stations), noConnection),
   };
 }

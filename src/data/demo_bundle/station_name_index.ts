@@ -1,5 +1,5 @@
 // The bundle carries no search field (it made the bundle half as large again): the names are folded once, as each part loads.
-import { searchWords } from '../../domain/station_search';
+import { matchWords } from '../../domain/station_search';
 import { compareCodePoints } from '../document_order';
 
 export interface NamedStation {
@@ -10,8 +10,8 @@ export interface NamedStation {
 /** A copy of a text: a part cut out of a larger one would keep the whole of it alive. */
 const copied = (text: string) => JSON.parse(JSON.stringify(text)) as string;
 
-/** " word" is found where a word starts. */
-const spacedWords = (name: string) => ['', ...searchWords(name)].join(' ');
+/** A typed word, which holds no space, is found inside one word. */
+const spacedWords = (name: string) => matchWords(name).join(' ');
 
 /** In the order of the stations' ids; two plain lists, since there may be many thousands. */
 export class StationNameIndex {
@@ -32,10 +32,9 @@ export class StationNameIndex {
 
   matching(words: readonly string[]): string[] {
     if (words.length === 0) return [];
-    const starts = words.map((word) => ` ${word}`);
     const found: string[] = [];
     this.words.forEach((name, index) => {
-      if (starts.every((start) => name.includes(start))) found.push(this.ids[index] ?? '');
+      if (words.every((word) => name.includes(word))) found.push(this.ids[index] ?? '');
     });
     return found;
   }

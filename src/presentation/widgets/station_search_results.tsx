@@ -29,23 +29,21 @@ export function foundAnnouncement(text: string, found: number, more: boolean): s
   return `${found} ${found === 1 ? 'station' : 'stations'} found for "${text}"`;
 }
 
-/** Whether the answer is the cache's alone and the server has not confirmed it in time (or there is no connection). */
-function useOutOfReach(result: LiveListResult | undefined): boolean {
-  const partial = result?.partial === true;
-  const source = result?.source;
-  const [lateFor, setLateFor] = useState<unknown>(undefined);
+/** Whether the answer is the cache's alone and the server has not confirmed it within the time from the search's start (or there is no connection). */
+function useOutOfReach(search: StationSearch, result: LiveListResult<StationSearch> | undefined): boolean {
+  const [lateFor, setLateFor] = useState<StationSearch | undefined>(undefined);
   useEffect(() => {
-    if (!partial) return;
     let alive = true;
-    const late = () => alive && setLateFor(source);
+    const late = () => alive && setLateFor(search);
     void checkConnectivity().then((connection) => connection === 'none' && late());
     const cancel = clock().setTimer(late, unconfirmedAnswerMs);
     return () => {
       alive = false;
       cancel();
     };
-  }, [partial, source]);
-  return partial && lateFor === source;
+  }, [search]);
+  // An equal search built anew keeps the list's first one.
+  return result?.partial === true && lateFor !== undefined && (result.source === lateFor || result.source.sameAs(lateFor));
 }
 
 export interface StationSearchResultsProps {
@@ -64,7 +62,7 @@ export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTo
   const result = useLiveList<StationSearch>(search);
   const docs = result?.docs;
   const rows = useMemo(() => docs?.map(stationRow), [docs]);
-  const outOfReach = useOutOfReach(result);
+  const outOfReach = useOutOfReach(search, result);
   const answered = result?.source.text.trim() ?? '';
   const found = rows?.length ?? 0;
   const nothing = found === 0 && (result?.more === false || outOfReach);
