@@ -110,6 +110,8 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: navy,
         theme_color: navy,
+        // An installed app opened with a playlist gets it through the launch queue, into the import.
+        file_handlers: [{ action: '.', accept: { 'audio/x-mpegurl': ['.m3u', '.m3u8'], 'audio/x-scpls': ['.pls'] } }],
         icons: [
           ...[192, 512, 1024].map((size) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
           // For launchers that cut icons to their own shape: the artwork sits inside the safe circle.

@@ -43,9 +43,18 @@ test('the installed app has an identity of its own and icons that launchers can 
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url());
-  const manifest = (await (await page.request.get(manifestUrl.href)).json()) as { id?: string; start_url: string; icons: ManifestIcon[] };
+  const manifest = (await (await page.request.get(manifestUrl.href)).json()) as {
+    id?: string;
+    start_url: string;
+    icons: ManifestIcon[];
+    file_handlers?: { action: string; accept: Record<string, string[]> }[];
+  };
   // The identity is the start page's address: the one browsers gave installs made before.
   expect(new URL(manifest.id ?? '', manifestUrl.origin).href).toBe(new URL(manifest.start_url, manifestUrl).href);
+  // Playlists open with the installed app, on its start page, which takes them into the import.
+  expect(manifest.file_handlers?.map((handler) => [new URL(handler.action, manifestUrl).href, Object.values(handler.accept).flat()])).toEqual([
+    [new URL(manifest.start_url, manifestUrl).href, ['.m3u', '.m3u8', '.pls']],
+  ]);
 
   const maskable = manifest.icons.filter((icon) => icon.purpose?.split(' ').includes('maskable'));
   expect(maskable.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);

@@ -182,3 +182,29 @@ test('next and previous move through the own stations in the order shown', async
   await page.keyboard.press('p');
   await expect.poll(() => album(page)).toBe('Owl Late');
 });
+
+test('a playlist the installed app is opened with goes through the import, and one that cannot be read is told', async ({ page }) => {
+  await page.addInitScript(() => {
+    type Consumer = (params: { files: unknown[] }) => void;
+    const launch = window as unknown as { __launch?: Consumer };
+    // The browser's own queue hands over nothing outside an installed app: a stand-in replaces it.
+    Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (consumer: Consumer) => void (launch.__launch = consumer) } });
+  });
+  await useCatalogue(page, catalogue);
+  await openHome(page);
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __launch?: unknown }).__launch)).toBe('function');
+  const playlist = `#EXTM3U\n#EXTINF:-1,Delta Talk\n${streams}/station.pls\n#EXTINF:-1,Heron Night\n${streams}/live\n`;
+  await page.evaluate((text) => {
+    const file = { kind: 'file', name: 'night.m3u', getFile: () => Promise.resolve(new File([text], 'night.m3u', { type: 'audio/x-mpegurl' })) };
+    const broken = { kind: 'file', name: 'gone.pls', getFile: () => Promise.reject(new DOMException('gone', 'NotFoundError')) };
+    (window as unknown as { __launch: (params: { files: unknown[] }) => void }).__launch({ files: [file, broken] });
+  }, playlist);
+  const preview = page.getByRole('dialog', { name: 'Import stations' });
+  await expect(preview).toContainText('1 new station of your own:Heron Night');
+  await expect(preview).toContainText('1 catalogue station becomes a favorite:Delta Talk');
+  await preview.getByRole('button', { name: 'Add them' }).click();
+  await expect(page.getByRole('status')).toContainText('“gone.pls” could not be read.');
+  await page.getByRole('button', { name: 'Favourite stations' }).click();
+  await onTop(page, 'FavoritePage').getByRole('tab', { name: 'My stations' }).click();
+  await expect(cards(page)).toHaveText(['Heron Night']);
+});

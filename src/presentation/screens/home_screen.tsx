@@ -9,6 +9,8 @@ import { searchPauseMs } from '../../domain/station_search';
 import { AdWidget } from '../../platform/ads/ad_views';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { useNavigator, usePopHandler } from '../../platform/navigator/route_context';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { onLaunchFiles, type LaunchedFile } from '../../platform/system/launch_files';
 import { resetFocusOnFreeTap } from '../../platform/system/focus';
 import { useSettledValue } from '../../platform/system/use_settled_value';
 import { useStream } from '../../platform/streams/use_stream';
@@ -56,6 +58,20 @@ export function shareMessage(): string {
     : `Download the Online FM Airlume App for Apple: ${data.appleStore}`;
 }
 
+/** Each launched file in turn, its import's code loaded only when a launch brings one. */
+async function importLaunched(routeNavigator: Navigator, files: readonly LaunchedFile[]): Promise<void> {
+  const actions = await import('../widgets/own_stations/own_station_actions').catch(() => undefined);
+  if (!actions) {
+    showSnackBarMessage('The playlist could not be opened: the app could not load its import. Try again.');
+    return;
+  }
+  for (const launched of files) {
+    const file = await launched.read().catch(() => undefined);
+    if (file) await actions.importStations(routeNavigator, file);
+    else showSnackBarMessage(`“${launched.name}” could not be read.`);
+  }
+}
+
 /** The main screen: genre and order, the station list, the banner and the mini player. */
 export function HomePage() {
   const routeNavigator = useNavigator();
@@ -68,6 +84,9 @@ export function HomePage() {
     const banner = myAdsBanner1();
     return banner ? <AdWidget ad={banner} /> : null;
   });
+
+  // A playlist opened with the installed app goes through the same import as the favourites screen's.
+  useEffect(() => onLaunchFiles((files) => void importLaunched(routeNavigator, files)), [routeNavigator]);
 
   // The station of the last time comes back to the mini player, paused, until the player takes one.
   useEffect(() => void followLastStation(MyAudioHandler.station, stationNamed), []);
