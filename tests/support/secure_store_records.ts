@@ -83,12 +83,14 @@ export function closeUnderTheStore(s: SecureStorage): void {
   });
 }
 
+// Bound before any test's spy, so a second call fails opens of the browser's own, not of the last spy.
+const openDatabase = indexedDB.open.bind(indexedDB);
+
 /** Makes the next `times` opens of any IndexedDB database fail, as a busy or broken store does. */
 export function failOpens(times: number): void {
-  const open = indexedDB.open.bind(indexedDB);
   let left = times;
   vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
     if (left-- > 0) throw new DOMException('The database could not be opened', 'UnknownError');
-    return open(name, version);
+    return openDatabase(name, version);
   });
 }

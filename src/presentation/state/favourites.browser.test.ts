@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onDebugLine } from '../../platform/debug/debug_print';
 import { messenger } from '../../platform/messenger/messenger';
 import { SecureStorage } from '../../platform/secure_storage/secure_storage';
+import { abortNextPut, closeUnderTheStore, databaseName, failOpens, keysOf, putRecord, rawRecord, removeRecord, snackBarText, tamper } from '../../../tests/support/secure_store_records';
 import { AppStorage, notSavedMessage, startedAfreshMessage, unavailableMessage } from './fluter_storage';
 
 let store: SecureStorage;
@@ -209,8 +210,8 @@ describe('a store that cannot be opened', () => {
 
 describe('a change that cannot be stored', () => {
   const failures: [string, () => void][] = [
-    ['the quota is exceeded', () => abortNextPut(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
-    ['the database is closed under the store', closeUnderTheStore],
+    ['the quota is exceeded', () => abortNextPut(store, new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
+    ['the database is closed under the store', () => closeUnderTheStore(store)],
   ];
 
   it.each(failures)('%s: the user is told, the list shows what is stored, and the next change is stored', async (_, fail) => {
@@ -240,102 +241,9 @@ describe('a change that cannot be stored', () => {
   });
 });
 
-/** What the user was told: the snack bar's text, if one is up. */
-function snackBarText(): string | null {
-  const bar = messenger().current.getValue();
-  if (!bar) return null;
-  const content = bar.content as { props: { children: string } };
-  return content.props.children;
-}
-
-/** Makes the next `times` opens of any IndexedDB database fail, as a busy or broken store does. */
-const openDatabase = indexedDB.open.bind(indexedDB);
-function failOpens(times: number): void {
-  const open = openDatabase;
-  let left = times;
-  vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
-    if (left-- > 0) throw new DOMException('The database could not be opened', 'UnknownError');
-    return open(name, version);
-  });
-}
-
-/**
- * The next write's transaction aborts with `error`, as the browser aborts one that goes over the
- * quota (Chromium checks its quota every 30 s or so, too seldom to be driven from a test).
- */
-function abortNextPut(error: DOMException): void {
-  const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    const request = put.apply(this, args);
-    if (this.transaction.db.name !== databaseName(store)) throw new Error('a write of another database');
-    Object.defineProperty(this.transaction, 'error', { value: error });
-    this.transaction.abort();
-    return request;
-  });
-}
-
-/** The store's open connection is closed the next time it is used, as when it is closed under the app. */
-function closeUnderTheStore(): void {
-  const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')?.value as IDBDatabase['transaction'];
-  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-    if (this.name !== databaseName(store)) throw new Error('a transaction of another database');
-    this.close();
-    return transaction.apply(this, args);
-  });
-}
-
-function databaseName(s: SecureStorage): string {
-  return (s as unknown as { databaseName: string }).databaseName;
-}
-
 /** A record as bytes, so two records compare by content. */
 function bytesOf(record: unknown): unknown {
   if (typeof record !== 'object' || record === null) return record;
   const { iv, data } = record as { iv?: Uint8Array; data?: ArrayBuffer };
   return { iv: iv ? [...iv] : undefined, data: data ? [...new Uint8Array(data)] : undefined, record: data ? undefined : record };
-}
-
-function withDatabase<T>(s: SecureStorage, storeName: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | undefined): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(databaseName(s));
-    open.onsuccess = () => {
-      const tx = open.result.transaction(storeName, mode);
-      const request = work(tx.objectStore(storeName));
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve(request ? request.result : undefined);
-      };
-      tx.onerror = () => reject(tx.error ?? new Error('storage request failed'));
-    };
-    open.onerror = () => reject(open.error ?? new Error('open failed'));
-  });
-}
-
-async function rawRecord<T = unknown>(s: SecureStorage, storeName: string, key: string): Promise<T> {
-  return (await withDatabase(s, storeName, 'readonly', (store) => store.get(key))) as T;
-}
-
-async function keysOf(s: SecureStorage): Promise<string[]> {
-  return ((await withDatabase(s, 'values', 'readonly', (store) => store.getAllKeys())) ?? []) as string[];
-}
-
-async function tamper(s: SecureStorage, key: string): Promise<void> {
-  const sealed = await rawRecord<{ iv: Uint8Array; data: ArrayBuffer }>(s, 'values', key);
-  const bytes = new Uint8Array(sealed.data.slice(0));
-  bytes[0] = (bytes[0] ?? 0) ^ 0xff;
-  await putRecord(s, 'values', key, { iv: sealed.iv, data: bytes.buffer });
-}
-
-async function removeRecord(s: SecureStorage, storeName: string, key: string): Promise<void> {
-  await withDatabase(s, storeName, 'readwrite', (store) => {
-    store.delete(key);
-    return undefined;
-  });
-}
-
-async function putRecord(s: SecureStorage, storeName: string, key: string, value: unknown): Promise<void> {
-  await withDatabase(s, storeName, 'readwrite', (store) => {
-    store.put(value, key);
-    return undefined;
-  });
 }
