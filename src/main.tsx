@@ -6,7 +6,7 @@ import { buildSettings, baseUrl } from './config/build_settings';
 import { startCatalogue } from './data/catalogue_start';
 import { ColorManager } from './presentation/design/color_manager';
 import { PlatformCheck } from './presentation/state/platform_check';
-import { debugPrint } from './platform/debug/debug_print';
+import { debugPrint, errorText } from './platform/debug/debug_print';
 import { MessengerView } from './platform/messenger/messenger_view';
 import { messenger } from './platform/messenger/messenger';
 import { Navigator } from './platform/navigator/navigator';
@@ -75,10 +75,6 @@ async function main(): Promise<'started' | 'reloading'> {
     });
   });
   return 'started';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // A failure before the root leaves a plain notice; the worker is registered after the start (docs/architecture.md).

@@ -6,7 +6,7 @@ import { fromFirestoreFields } from '../document_values';
 import type { SettingsContents } from '../settings_document';
 import type { StationNameIndex } from './station_name_index';
 import { catalogueSettingsPath } from '../../domain/catalogue_check';
-import { debugPrint } from '../../platform/debug/debug_print';
+import { debugPrint, errorText } from '../../platform/debug/debug_print';
 import { fetchBytes } from '../../platform/network/http';
 import { keepCopy, keptBytes } from '../../platform/network/kept_copy';
 import { yieldToPage } from '../../platform/system/yield_to_page';
@@ -110,8 +110,4 @@ export async function loadCatalogueBundle(database: CatalogueDatabase, url: stri
     return 'kept copy';
   }
   return settingsSource === 'served' ? catalogue.source : settingsSource;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

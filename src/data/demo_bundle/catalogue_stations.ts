@@ -1,7 +1,7 @@
 // The demo catalogue's stations into the local cache, fetched by the loader when it gets there so that it stays out of the start-up chunk.
 import { collection, getDocsFromCache, loadBundle, type Firestore } from 'firebase/firestore';
 import { stationsCollection } from '../../domain/catalogue_check';
-import { debugPrint } from '../../platform/debug/debug_print';
+import { debugPrint, errorText } from '../../platform/debug/debug_print';
 import { keepCopy, keptCopyLabels } from '../../platform/network/kept_copy';
 import { yieldToPage } from '../../platform/system/yield_to_page';
 import { bundleVersion, documentNamePrefix, encodeBundle, readBundleIndex, type OpenedBundle } from './bundle_format';
@@ -67,8 +67,4 @@ async function pruneMissing(db: Firestore, opened: OpenedBundle): Promise<void> 
   if (gone.length === 0) return;
   const createTime = new Date(index.createTime.seconds * 1000 + Math.floor(index.createTime.nanos / 1e6));
   await loadBundle(db, encodeBundle({ id: `${index.id}-removals`, projectId, createTime, documents: gone.map((path) => ({ path })) }));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -36,3 +36,8 @@ function debugText(value: unknown): string {
       return `${value as number | boolean | bigint}`;
   }
 }
+
+/** An error's message for a debug line or a message, whatever was thrown. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

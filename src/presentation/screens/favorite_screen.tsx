@@ -20,6 +20,8 @@ import { TvFavoriteButtonWidget } from '../widgets/radio_card_favorite_button';
 import { OwnStationsList, OwnStationsToolbar } from '../widgets/own_stations/own_stations_list';
 import './favorite_screen.css';
 
+const tabId = (list: FavouritesShown) => `${list}-tab`;
+
 /** The favourite stations, in the chosen order, with a swipe to the left to take one out; beside them the listener's own. */
 export function FavoritePage() {
   const routeNavigator = useNavigator();
@@ -75,7 +77,7 @@ export function FavoritePage() {
           event.preventDefault();
           const next = shown === 'own' ? 'favourites' : 'own';
           show(next);
-          tabs.current?.querySelector<HTMLElement>(`#${next === 'own' ? 'own-tab' : 'favourites-tab'}`)?.focus();
+          tabs.current?.querySelector<HTMLElement>(`#${tabId(next)}`)?.focus();
         }}
         ref={tabs}
       >
@@ -84,7 +86,7 @@ export function FavoritePage() {
             key={list}
             type="button"
             role="tab"
-            id={list === 'own' ? 'own-tab' : 'favourites-tab'}
+            id={tabId(list)}
             className="own-stations__tab"
             aria-selected={shown === list}
             aria-controls="favourites-panel"
@@ -96,7 +98,7 @@ export function FavoritePage() {
         ))}
       </div>
       <OwnStationsToolbar />
-      <div id="favourites-panel" className="favorite-screen__panel" role="tabpanel" aria-labelledby={shown === 'own' ? 'own-tab' : 'favourites-tab'}>
+      <div id="favourites-panel" className="favorite-screen__panel" role="tabpanel" aria-labelledby={tabId(shown)}>
         {shown === 'own' ? <OwnStationsList sortField={sortField} /> : <TvFavoriteButtonWidget sortField={sortField} />}
       </div>
       {RadioRuntimeData.instance.showAds && bannerView ? <AdSlot>{bannerView}</AdSlot> : null}

@@ -1,7 +1,7 @@
 // The favourites store. "fluter_storage" and "chekFavoriteChannel" are the app's fixed names: keep them letter for letter.
 import { BehaviorSubject } from 'rxjs';
 import type { SortField } from '../../data/app_colud_reader';
-import { debugPrint } from '../../platform/debug/debug_print';
+import { debugPrint, errorText } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage, type StoredValue, type ValueUpdate } from '../../platform/secure_storage/secure_storage';
 import { useStream, type ValueStream } from '../../platform/streams/use_stream';
 import { showSnackBarMessage } from '../feedback/snack_bar';
@@ -235,8 +235,4 @@ function publish(): void {
 function reportSetAside(asideKey: string, afresh: boolean): void {
   debugPrint(`Storage error: the stored "${storageKey}" is kept as "${asideKey}"${afresh ? ' and a new list was started' : ''}`);
   if (afresh) showSnackBarMessage(startedAfreshMessage);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

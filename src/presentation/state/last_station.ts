@@ -1,7 +1,7 @@
 // The station in the player last, kept on the device beside the favourites, to be offered again at the next start.
 import { BehaviorSubject } from 'rxjs';
 import { isPlayableStream, RadioRuntimeData, type StationRecord } from '../../domain/radio_info_model';
-import { debugPrint } from '../../platform/debug/debug_print';
+import { debugPrint, errorText } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage } from '../../platform/secure_storage/secure_storage';
 import type { ValueStream } from '../../platform/streams/use_stream';
 
@@ -27,7 +27,8 @@ export function followLastStation(loaded: ValueStream<StationRecord>, find: Find
     void keep(store, station.name);
   });
   followed = () => subscription.unsubscribe();
-  return offerKept(store, find, () => loaded.getValue().name === '');
+  // The name read is what the store holds already: taking that station again writes nothing.
+  return offerKept(store, find, () => loaded.getValue().name === '', (name) => (kept ??= name));
 }
 
 /** Forgets what was followed and offered: for a test that starts again. */
@@ -46,7 +47,7 @@ async function keep(store: SecureStorage, name: string): Promise<void> {
   }
 }
 
-async function offerKept(store: SecureStorage, find: FindStation, nothingLoaded: () => boolean): Promise<void> {
+async function offerKept(store: SecureStorage, find: FindStation, nothingLoaded: () => boolean, stored: (name: string) => void): Promise<void> {
   let name: string | undefined;
   try {
     name = keptName(await store.read(lastStationKey));
@@ -55,6 +56,7 @@ async function offerKept(store: SecureStorage, find: FindStation, nothingLoaded:
     return;
   }
   if (name === undefined) return;
+  stored(name);
   let station: StationRecord | undefined;
   try {
     station = await find(name);
@@ -78,8 +80,4 @@ function keptName(text: string | null): string | undefined {
   }
   debugPrint(`Storage error: the stored "${lastStationKey}" is not a station's name`);
   return undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,7 @@
 // The listener's own stations: kept in the favourites' secure store under a key of their own.
 import { BehaviorSubject } from 'rxjs';
 import { cleanName, webAddress } from '../../domain/playlists/playlist_entry';
-import { debugPrint } from '../../platform/debug/debug_print';
+import { debugPrint, errorText } from '../../platform/debug/debug_print';
 import { secureStorage, type SecureStorage, type StoredValue, type ValueUpdate } from '../../platform/secure_storage/secure_storage';
 import { useStream, type ValueStream } from '../../platform/streams/use_stream';
 import { clock } from '../../platform/system/clock';
@@ -187,8 +187,4 @@ function take(ticket: number, list: readonly OwnStation[]): void {
 function reportSetAside(asideKey: string, afresh: boolean): void {
   debugPrint(`Storage error: the stored "${ownStationsKey}" is kept as "${asideKey}"${afresh ? ' and a new list was started' : ''}`);
   if (afresh) showSnackBarMessage(ownStartedAfreshMessage);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -9,6 +9,7 @@ import { CircularProgress } from '../../ui_kit/progress';
 import { ColorManager } from '../design/color_manager';
 import { loadingCircularIndicatorWidget } from '../feedback/loading_widget';
 import { chooseStation } from '../state/station_choice';
+import type { ChosenFrom } from '../state/station_queue';
 import { StationCard, type StationCardData, type SwipeAction } from './station_card';
 import './station_list_view.css';
 
@@ -155,15 +156,20 @@ export interface StationResultRowsProps extends StationCardRowsProps {
   rows: readonly StationRow[];
 }
 
+/** The list next and previous go through: the stations of these rows as they were shown last, also once the list is gone. */
+export function useChosenFrom<Row>(rows: readonly Row[], station: (row: Row) => unknown): ChosenFrom {
+  const shown = useRef({ rows, station });
+  useEffect(() => {
+    shown.current = { rows, station };
+  });
+  const [chosenFrom] = useState<ChosenFrom>(() => ({ stations: () => shown.current.rows.map(shown.current.station) }));
+  return chosenFrom;
+}
+
 /** The cards of a live list's answer, read further as the user nears its end; a new answer starts at the top. */
 export function StationCardRows({ result, rows, fromFavorite, swipe, logoBox, logoImage, estimate }: StationResultRowsProps) {
   const routeNavigator = useNavigator();
-  // Next and previous go through the cards as this list shows them last, also once it is gone.
-  const shown = useRef(rows);
-  useEffect(() => {
-    shown.current = rows;
-  }, [rows]);
-  const [chosenFrom] = useState(() => ({ stations: () => shown.current.map((row) => row.data) }));
+  const chosenFrom = useChosenFrom(rows, (row) => row.data);
   return (
     <StationListView
       key={result.generation}

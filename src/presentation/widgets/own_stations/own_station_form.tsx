@@ -6,6 +6,7 @@ import { nameRefusal } from '../../state/own_station_names';
 import { doesNotPlay, probeStation } from '../../state/station_probe';
 import { DialogBox } from '../dialog_box';
 import './own_stations.css';
+import { debugPrint, errorText } from '../../../platform/debug/debug_print';
 
 export type FormOutcome = 'saved' | 'delete';
 
@@ -70,7 +71,11 @@ export function OwnStationForm({ station, close }: { station?: OwnStation; close
     }
     setStatus({ kind: 'busy', text: 'Saving…' });
     const kept = cleanName(named);
-    const refusal = await nameRefusal(kept, station?.id).catch(() => undefined);
+    // Without the catalogue the name cannot be compared; the station is still the listener's to keep.
+    const refusal = await nameRefusal(kept, station?.id).catch((error: unknown) => {
+      debugPrint(`The name could not be compared with the catalogue: ${errorText(error)}`);
+      return undefined;
+    });
     if (gone()) return;
     if (refusal) {
       setStatus({ kind: 'bad', text: refusal });

@@ -1,5 +1,5 @@
 import { mdiPencil } from '@mdi/js';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import type { SortField } from '../../../data/app_colud_reader';
 import type { StationRecord } from '../../../domain/radio_info_model';
 import { useNavigator } from '../../../platform/navigator/route_context';
@@ -8,7 +8,7 @@ import { ColorManager } from '../../design/color_manager';
 import { useOwnStations, type OwnStation } from '../../state/own_stations';
 import { chooseStation } from '../../state/station_choice';
 import { favouriteSwipes, StationCard } from '../station_card';
-import { StationListView, type StationRow } from '../station_list_view';
+import { StationListView, useChosenFrom, type StationRow } from '../station_list_view';
 import { addOwnStation, deleteOwnStation, editOwnStation, exportStations, importStations } from './own_station_actions';
 import './own_stations.css';
 
@@ -70,12 +70,7 @@ export function OwnStationsList({ sortField }: { sortField: SortField }) {
       }),
     [stations, sortField],
   );
-  // Next and previous move through these cards in the order shown, as they stand at each step.
-  const shown = useRef(rows);
-  useEffect(() => {
-    shown.current = rows;
-  }, [rows]);
-  const [chosenFrom] = useState(() => ({ stations: () => shown.current.map((row) => row.station) }));
+  const chosenFrom = useChosenFrom(rows, (row) => row.station);
   if (rows.length === 0) {
     return <p className="own-stations__empty">You have no stations of your own yet. Add one by its stream address, or import a playlist (M3U or PLS).</p>;
   }
