@@ -13,7 +13,7 @@ import { lighthouseRows } from './lighthouse.mjs';
 import { memoryRows, webPageRows } from './memory.mjs';
 import { playbackRows } from './playback.mjs';
 import { cutRows, recoveryRows } from './recovery.mjs';
-import { searchRows } from './search.mjs';
+import { favouritesRows, searchRows } from './search.mjs';
 import { paintAtScaleRows, startupChunkRows, startupRows, timeLimitMs } from './startup.mjs';
 
 const firstPort = Number(process.env.BENCH_APP_PORT ?? 4340);
@@ -37,6 +37,7 @@ const lanes = [
   ['cloud, 20,000 stations', (l) => cloudRows({ ...l, size: 20_000 })],
   ['cloud, 50,000 stations', (l) => cloudRows({ ...l, size: 50_000 })],
   ['search, cloud, 50,000 stations', (l) => searchRows({ ...l, size: 50_000 })],
+  ['favourites, cloud, 50,000 stations', (l) => favouritesRows({ ...l, size: 50_000 })],
 ];
 
 const only = process.env.BENCH_ONLY;

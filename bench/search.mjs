@@ -177,15 +177,22 @@ export function searchRows({ browser, streamsUrl, size }) {
     const samples = [];
     for (let round = 0; round < samplesPerFigure; round++) samples.push(await sample(browser, server.url, counts, typed));
     const where = `search, cloud, ${size.toLocaleString('en-US')} stations`;
+    return typed.flatMap((query, index) => [
+      sampledRow(`${where}: "${query.text}" (${query.what}): last keystroke → results, after the ${searchPauseMs} ms pause`, samples.map((s) => s[`time${index}`]), 'ms', atMost(200, 'ms')),
+      sampledRow(`${where}: "${query.text}": documents read`, samples.map((s) => s[`documents${index}`]), 'count', noBudget),
+    ]);
+  });
+}
+
+export function favouritesRows({ browser, streamsUrl, size }) {
+  const stations = searchStations(streamsUrl, size);
+  return onCloudEmulator('favourites', stations, async (server, counts) => {
+    const where = `search, cloud, ${size.toLocaleString('en-US')} stations`;
     const favouriteNames = Array.from({ length: favouriteCount }, (_, i) => stations[Math.floor((i * stations.length) / favouriteCount)].name);
     const favourites = [];
     for (let round = 0; round < samplesPerFigure; round++) favourites.push(await favouritesSample(browser, server.url, counts, favouriteNames));
     const of = (key) => favourites.map((s) => s[key]);
     return [
-      ...typed.flatMap((query, index) => [
-        sampledRow(`${where}: "${query.text}" (${query.what}): last keystroke → results, after the ${searchPauseMs} ms pause`, samples.map((s) => s[`time${index}`]), 'ms', atMost(200, 'ms')),
-        sampledRow(`${where}: "${query.text}": documents read`, samples.map((s) => s[`documents${index}`]), 'count', noBudget),
-      ]),
       sampledRow(`${where}: favourites screen, ${favouriteCount} favourites: tap → first card`, of('first'), 'ms', atMost(1000, 'ms')),
       sampledRow(`${where}: favourites screen, ${favouriteCount} favourites: tap → every favourite's document read`, of('all'), 'ms', noBudget),
       sampledRow(`${where}: documents read opening the favourites screen with ${favouriteCount} favourites`, of('documents'), 'count', noBudget),

@@ -1,6 +1,6 @@
 // The seam between the two ways the app reaches its catalogue (docs/architecture.md): each mode supplies these.
 import type { FirebaseOptions } from 'firebase/app';
-import type { CollectionReference, Firestore, FirestoreLocalCache, QuerySnapshot } from 'firebase/firestore';
+import type { CollectionReference, Firestore, FirestoreLocalCache, SnapshotMetadata } from 'firebase/firestore';
 import type { LiveListSource } from './live_list';
 import type { SettingsContents } from './settings_document';
 
@@ -21,13 +21,15 @@ export interface CatalogueClient {
   readonly pages: ListPaging;
   count(stations: CollectionReference): Promise<number>;
   search(text: string, stations: CollectionReference): StationSearch;
+  /** Every station sits under the id the publish tool gives its name, and no two share a name: a favourite is read by its id. */
+  namesGiveIds(stations: CollectionReference): Promise<boolean>;
 }
 
 export interface ListPaging {
   readonly firstPage: number;
   readonly largestPage: number;
   /** The answer is the catalogue's own, not a first one from a cache that may lack some of it. */
-  readonly confirmed: (snapshot: QuerySnapshot) => boolean;
+  readonly confirmed: (snapshot: { readonly metadata: SnapshotMetadata }) => boolean;
 }
 
 export interface StationSearch extends LiveListSource {

@@ -1,5 +1,5 @@
 // The reads of the catalogue, the one place besides the count and the loaders that reads it: each waits for its part of the catalogue first, so no caller can forget to.
-import { doc, getDocFromCache, getDocs, getDocsFromCache, onSnapshot, type DocumentSnapshot, type Firestore, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
+import { doc, getDocFromCache, getDocs, getDocsFromCache, onSnapshot, type DocumentReference, type DocumentSnapshot, type Firestore, type Query, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
 import { catalogueIn, type CataloguePart } from './catalogue_gate';
 import type { CatalogueDocument } from './live_list';
 
@@ -15,6 +15,25 @@ export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObse
   void catalogueIn(needs).then(() => {
     if (ended) return;
     unsubscribe = onSnapshot(catalogueQuery, { includeMetadataChanges }, observer.next, observer.error);
+  });
+  return () => {
+    ended = true;
+    unsubscribe?.();
+  };
+}
+
+export interface DocumentObserver {
+  readonly next: (snapshot: DocumentSnapshot) => void;
+  readonly error: (error: unknown) => void;
+}
+
+/** One document, with the server's confirmation of the cache's answer; the function returned ends it, also before it has opened. */
+export function listenToDocument(ref: DocumentReference, observer: DocumentObserver): Unsubscribe {
+  let unsubscribe: Unsubscribe | undefined;
+  let ended = false;
+  void catalogueIn('whole').then(() => {
+    if (ended) return;
+    unsubscribe = onSnapshot(ref, { includeMetadataChanges: true }, observer.next, observer.error);
   });
   return () => {
     ended = true;

@@ -1,81 +1,132 @@
-import { queryEqual, where, query, type Query } from 'firebase/firestore';
+import { queryEqual, where, query, type CollectionReference, type Unsubscribe } from 'firebase/firestore';
 import { compareCodePoints, documentOrder } from './document_order';
-import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
+import { stationName, type CatalogueDocument, type LiveListObserver, type LiveListSource, type OpenLiveList } from './live_list';
 import type { ListPaging } from './catalogue_mode';
 import { PagedLiveQuery, samePaging } from './paged_query';
+import { watchStationById } from './station_by_id';
 
 /** The database takes at most 30 values for "in". */
 export const namesPerQuery = 30;
 
-/** The first chunk holds one name, so the first card waits for the least the server can answer. */
-export function chunkSizes(count: number): number[] {
-  const sizes: number[] = [];
-  for (let size = 1, left = count; left > 0; size = Math.min(size * 2, namesPerQuery)) {
-    sizes.push(Math.min(size, left));
-    left -= size;
-  }
-  return sizes;
+/** The first chunk holds one name, so the first card waits for the least the server can answer; each next one twice as many. */
+function chunkSize(index: number): number {
+  return Math.min(2 ** Math.min(index, 5), namesPerQuery);
 }
 
 /** Chunks asked and not yet answered at once: the first ones are not kept behind the last. */
 export const chunksInFlight = 3;
 
 interface Chunk {
-  readonly names: readonly string[];
+  readonly names: ReadonlySet<string>;
   docs: readonly CatalogueDocument[] | undefined;
   partial: boolean;
   more: boolean;
   pages: PagedLiveQuery | undefined;
 }
 
+/** What is known of one favourite name. */
+interface Named {
+  readonly name: string;
+  /** Read under its own id: `undefined` while asked, `null` when the server has none there. */
+  byId: { doc: CatalogueDocument; partial: boolean } | null | undefined;
+  chunk: Chunk | undefined;
+  stopWatching: Unsubscribe | undefined;
+}
+
 /**
- * The names in chunks the database allows, in the order of the names, asked a few at a time.
- * By name, the chunks answered from the first on are the head of the list, so it grows at its end only.
+ * The stations of the names, each read under the id its name gives where the catalogue's ids follow its names;
+ * the other names by "in" in chunks the database allows, in the order of the names, a few at a time.
+ * By name, the names known from the first on are the head of the list, so it grows at its end only.
  */
 export class StationsByName implements OpenLiveList {
+  private readonly named: Named[];
   private readonly chunks: Chunk[] = [];
+  /** Names to ask for by "in", in their order. */
+  private waiting: Named[] = [];
   private readonly order: (a: CatalogueDocument, b: CatalogueDocument) => number;
   private closed = false;
 
   constructor(
-    private readonly collection: Query,
+    private readonly collection: CollectionReference,
     names: readonly string[],
     private readonly sortField: string,
     private readonly paging: ListPaging,
     private readonly observer: LiveListObserver,
+    namesGiveIds: Promise<boolean>,
   ) {
     this.order = documentOrder([sortField]);
-    const unique = [...new Set(names)].sort(compareCodePoints);
-    let start = 0;
-    for (const size of chunkSizes(unique.length)) {
-      this.chunks.push({ names: unique.slice(start, start + size), docs: undefined, partial: false, more: false, pages: undefined });
-      start += size;
+    this.named = [...new Set(names)].sort(compareCodePoints).map((name) => ({ name, byId: undefined, chunk: undefined, stopWatching: undefined }));
+    if (this.named.length === 0) {
+      void Promise.resolve().then(() => this.changed());
+      return;
     }
-    if (unique.length === 0) void Promise.resolve().then(() => this.changed());
-    else this.openMore();
+    // A check that fails leaves every name to the "in" queries.
+    void namesGiveIds.then(
+      (byId) => this.start(byId),
+      () => this.start(false),
+    );
   }
 
   loadMore(): void {
-    // Every chunk reads all its pages by itself.
+    // Every name is read by itself.
   }
 
   close(): void {
     this.closed = true;
+    for (const named of this.named) named.stopWatching?.();
     for (const chunk of this.chunks.splice(0)) chunk.pages?.close();
   }
 
-  private openMore(): void {
-    let waiting = this.chunks.filter((chunk) => chunk.pages && chunk.docs === undefined).length;
-    for (const chunk of this.chunks) {
-      if (waiting >= chunksInFlight) return;
-      if (chunk.pages) continue;
-      this.openChunk(chunk);
-      waiting += 1;
+  private start(byId: boolean): void {
+    if (this.closed) return;
+    if (!byId) {
+      for (const named of this.named) named.byId = null;
+      this.waiting = [...this.named];
+      this.openChunks();
+      return;
+    }
+    for (const named of this.named) named.stopWatching = this.watch(named);
+  }
+
+  private watch(named: Named): Unsubscribe {
+    return watchStationById(this.collection, named.name, this.paging.confirmed, {
+      found: (doc, partial) => {
+        named.byId = { doc, partial };
+        this.changed();
+      },
+      missing: () => {
+        const before = named.byId;
+        named.byId = null;
+        if (before !== null && named.chunk === undefined) {
+          this.waiting.push(named);
+          this.openChunks();
+        }
+        this.changed();
+      },
+      error: (error) => this.failed(error),
+    });
+  }
+
+  private failed(error: unknown): void {
+    if (this.closed) return;
+    this.close();
+    this.observer.error(error);
+  }
+
+  private openChunks(): void {
+    let asked = this.chunks.filter((chunk) => chunk.docs === undefined).length;
+    while (asked < chunksInFlight && this.waiting.length > 0) {
+      const names = this.waiting.sort((a, b) => compareCodePoints(a.name, b.name)).splice(0, chunkSize(this.chunks.length));
+      this.openChunk(names);
+      asked += 1;
     }
   }
 
-  private openChunk(chunk: Chunk): void {
-    const source = { query: query(this.collection, where('name', 'in', chunk.names)), orderFields: [], firstPageNeeds: 'whole' as const };
+  private openChunk(names: readonly Named[]): void {
+    const chunk: Chunk = { names: new Set(names.map((named) => named.name)), docs: undefined, partial: false, more: false, pages: undefined };
+    for (const named of names) named.chunk = chunk;
+    this.chunks.push(chunk);
+    const source = { query: query(this.collection, where('name', 'in', [...chunk.names])), orderFields: [], firstPageNeeds: 'whole' as const };
     // None of its pages answers before the constructor returns.
     chunk.pages = new PagedLiveQuery(source, this.paging, {
       next: (part) => {
@@ -84,25 +135,32 @@ export class StationsByName implements OpenLiveList {
         chunk.partial = part.partial;
         chunk.more = part.more && !part.partial;
         chunk.pages?.loadMore();
-        if (first) this.openMore();
+        if (first) this.openChunks();
         this.changed();
       },
-      error: (error) => {
-        if (this.closed) return;
-        this.close();
-        this.observer.error(error);
-      },
+      error: (error) => this.failed(error),
     });
   }
 
-  /** By name, the chunks read to their end from the first on; by another key, every chunk answered so far, in that order. */
+  /** The documents of a name, once they are known. */
+  private docsOf(named: Named): { docs: readonly CatalogueDocument[]; partial: boolean } | undefined {
+    if (named.byId) return { docs: [named.byId.doc], partial: named.byId.partial };
+    const chunk = named.chunk;
+    if (named.byId === undefined || !chunk?.docs || chunk.more) return undefined;
+    return { docs: chunk.docs.filter((doc) => stationName(doc) === named.name), partial: chunk.partial };
+  }
+
+  /** By name, the names known from the first on; by another key, every name known once each was asked under its id, in that order. */
   private changed(): void {
     if (this.closed) return;
-    const head = this.chunks.findIndex((chunk) => chunk.docs === undefined || chunk.more);
-    const shown = this.sortField === 'name' && head >= 0 ? this.chunks.slice(0, head) : this.chunks.filter((chunk) => chunk.docs !== undefined);
-    if (shown.length === 0 && this.chunks.length > 0) return;
-    const docs = shown.flatMap((chunk) => chunk.docs ?? []).sort(this.order);
-    this.observer.next({ docs, more: head >= 0, partial: shown.some((chunk) => chunk.partial) });
+    const known = this.named.map((named) => this.docsOf(named));
+    const head = known.findIndex((docs) => docs === undefined);
+    let shown = known;
+    if (this.sortField === 'name') shown = head >= 0 ? known.slice(0, head) : known;
+    else if (this.named.some((named) => named.byId === undefined)) shown = [];
+    if (shown.every((docs) => docs === undefined) && this.named.length > 0) return;
+    const docs = shown.flatMap((entry) => entry?.docs ?? []).sort(this.order);
+    this.observer.next({ docs, more: head >= 0, partial: shown.some((entry) => entry?.partial === true) });
   }
 }
 
@@ -110,16 +168,17 @@ export class StationsByNameList implements LiveListSource {
   private readonly names: readonly string[];
 
   constructor(
-    private readonly collection: Query,
+    private readonly collection: CollectionReference,
     names: readonly string[],
     readonly sortField: string,
     private readonly paging: ListPaging,
+    private readonly namesGiveIds: () => Promise<boolean> = () => Promise.resolve(false),
   ) {
     this.names = [...new Set(names)].sort(compareCodePoints);
   }
 
   open(observer: LiveListObserver): OpenLiveList {
-    return new StationsByName(this.collection, this.names, this.sortField, this.paging, observer);
+    return new StationsByName(this.collection, this.names, this.sortField, this.paging, observer, this.namesGiveIds());
   }
 
   sameAs(other: LiveListSource): boolean {

@@ -12,10 +12,11 @@ export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
   return new PagedList(catalogueQuery, catalogueClient().pages);
 }
 
-/** The favourites list reads only its own stations: pages of 100 for each 30 names, ordered on the device. */
+/** The favourites list reads only its own stations: each under its id where the ids follow the names, else pages of 100 for each 30 names; ordered on the device. */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
   const paging = { ...catalogueClient().pages, firstPage: catalogueQueryLimit, largestPage: catalogueQueryLimit };
-  return new StationsByNameList(AppCloudPersisters.channel, names, sortField, paging);
+  const stations = AppCloudPersisters.channel;
+  return new StationsByNameList(stations, names, sortField, paging, () => catalogueClient().namesGiveIds(stations));
 }
 
 /** The stations whose name holds every word typed as the start of one of its words. */

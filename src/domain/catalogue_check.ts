@@ -160,6 +160,16 @@ function nameHash(name: string): string {
   return (hash >> 24n).toString(32).padStart(8, '0');
 }
 
+function hashedId(name: string): string {
+  return `${foldedId(name) || 'station'}${hashMarker}${nameHash(name)}`;
+}
+
+/** Where the publish tool puts a new station of that name: its folded name, else that with the name's hash. */
+export function stationIdCandidates(name: string): string[] {
+  const folded = foldedId(name);
+  return (folded === '' ? [hashedId(name)] : [folded, hashedId(name)]).filter((id) => documentIdProblem(id) === undefined);
+}
+
 export interface StationIds {
   readonly ids: readonly string[];
   readonly collisions: readonly { readonly index: number; readonly id: string; readonly other: string }[];
@@ -185,7 +195,7 @@ export function stationIds(stations: readonly Pick<StationRecord, 'name'>[], inU
   const collisions: { index: number; id: string; other: string }[] = [];
   stations.forEach(({ name }, index) => {
     if (ids[index] !== undefined) return;
-    const hashed = `${folds[index] || 'station'}${hashMarker}${nameHash(name)}`;
+    const hashed = hashedId(name);
     // One name borne twice (which the checks refuse) cannot be told apart by its hash: numbered.
     let id = hashed;
     for (let n = 2; owner.get(id) === name; n++) id = `${hashed}-${n}`;

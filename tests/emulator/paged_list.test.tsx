@@ -5,6 +5,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  getDocs,
   getDocsFromCache,
   initializeFirestore,
   limit,
@@ -22,7 +25,8 @@ import type { LiveListSource } from '../../src/data/live_list';
 import { StationsByNameList } from '../../src/data/favourite_query';
 import { serverPages } from '../../src/data/cloud/cloud_client';
 import { PagedList, type CatalogueQuery } from '../../src/data/paged_query';
-import { catalogueQueryLimit } from '../../src/domain/catalogue_check';
+import { catalogueQueryLimit, stationIds } from '../../src/domain/catalogue_check';
+import { compareCodePoints } from '../../src/data/document_order';
 import { useLiveList } from '../../src/data/use_live_list';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
 
@@ -217,6 +221,73 @@ describe('a paged live list on the cloud emulator', { timeout: 60_000 }, () => {
     expect(parts[0]?.names.length).toBeLessThan(names.length);
     expect(parts[0]?.names[0]).toBe('Fav 00');
     for (const part of parts) expect(names.slice(0, part.names.length)).toEqual(part.names);
+  });
+
+  describe('favourites read under the ids their names give', () => {
+    // Two names that fold the same take the hashed id; a name of symbols alone has no folded one.
+    const published = ['Zürich Jazz', 'Aix Jazz', 'Jazz FM', 'JAZZ  fm', '🎸🎸', 'Blue Radio'];
+    const publish = (extra: Record<string, ReturnType<typeof station> | null> = {}) => {
+      const { ids } = stationIds(published.map((name) => ({ name })));
+      return emulator.commit({ ...Object.fromEntries(published.map((name, i) => [`radio_data/${ids[i] ?? ''}`, station(name, i % 2 ? 'Rock' : 'Pop')])), ...extra });
+    };
+    const byIds = (names: string[], sortField = 'name') => new StationsByNameList(collection(db, 'radio_data'), names, sortField, serverPages(catalogueQueryLimit), () => Promise.resolve(true));
+    const getOnly = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /radio_data/{id} { allow get: if true; }
+  }
+}`;
+
+    it('reads each by its id alone, no query asked, and shows them by name or by style', async () => {
+      await publish({ 'radio_data/other': station('Not a favourite') });
+      await emulator.setRules(getOnly);
+      const { rerender } = render(<List list={byIds(published)} />);
+      const byName = [...published].sort(compareCodePoints);
+      await waitFor(() => expect(shown().textContent).toBe(byName.join('|')), soon);
+      rerender(<List list={byIds(published, 'style')} />);
+      const { ids } = stationIds(published.map((name) => ({ name })));
+      const byStyle = published
+        .map((name, i) => ({ name, style: i % 2 ? 'Rock' : 'Pop', id: ids[i] ?? '' }))
+        .sort((a, b) => compareCodePoints(a.style, b.style) || compareCodePoints(a.id, b.id))
+        .map(({ name }) => name);
+      await waitFor(() => expect(shown().textContent).toBe(byStyle.join('|')), soon);
+    });
+
+    it('finds a name kept under an older id by its name, follows renames, and grows only at its end', async () => {
+      await publish({ 'radio_data/legacy-7': station('Old Id Radio') });
+      const names = [...published, 'Old Id Radio'];
+      const parts: string[][] = [];
+      let done = false;
+      const list = byIds(names).open({
+        next: ({ docs, more }) => {
+          parts.push(docs.map((d) => d.get('name') as string));
+          done ||= !more;
+        },
+        error: (error) => parts.push([String(error)]),
+      });
+      try {
+        const sorted = [...names].sort(compareCodePoints);
+        await waitFor(() => expect(done).toBe(true), soon);
+        expect(parts.at(-1)).toEqual(sorted);
+        for (const part of parts) expect(sorted.slice(0, part.length)).toEqual(part);
+        // Renamed, the station under the name's id is a favourite no more.
+        const { ids } = stationIds([{ name: 'Blue Radio' }]);
+        await emulator.commit({ [`radio_data/${ids[0] ?? ''}`]: station('Blue Radio 2') });
+        await waitFor(() => expect(parts.at(-1)).toEqual(sorted.filter((name) => name !== 'Blue Radio')), soon);
+      } finally {
+        list.close();
+      }
+    });
+
+    it('shows what the cache holds when the server cannot be reached, a name it lacks keeping none back', async () => {
+      await publish();
+      await getDocs(query(collection(db, 'radio_data'), where('name', 'in', ['Aix Jazz', 'Blue Radio']), limit(10)));
+      await disableNetwork(db);
+      render(<List list={byIds(['Blue Radio', 'Aix Jazz', 'Zürich Jazz'])} />);
+      await waitFor(() => expect(shown()).toHaveTextContent(/^Aix Jazz\|Blue Radio$/), soon);
+      await enableNetwork(db);
+      await waitFor(() => expect(shown()).toHaveTextContent(/^Aix Jazz\|Blue Radio\|Zürich Jazz$/), soon);
+    });
   });
 
   it('grows again at its end when stations are added after the last one', async () => {

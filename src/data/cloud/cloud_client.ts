@@ -1,4 +1,4 @@
-import { connectFirestoreEmulator, persistentLocalCache, persistentSingleTabManager, type QuerySnapshot } from 'firebase/firestore';
+import { connectFirestoreEmulator, persistentLocalCache, persistentSingleTabManager, type SnapshotMetadata } from 'firebase/firestore';
 import { defaultPageSize, type CloudCatalogue } from '../../config/build_settings';
 import { catalogueQueryLimit } from '../../domain/catalogue_check';
 import type { CatalogueClient, ListPaging } from '../catalogue_mode';
@@ -11,7 +11,7 @@ import { searchQuery, StationSearchList } from './server_search';
 import { settingsCameFromServer } from './settings_server';
 
 /** An answer from the local cache may lack what only the server holds. */
-const fromServer = (snapshot: QuerySnapshot) => !snapshot.metadata.fromCache;
+const fromServer = (snapshot: { readonly metadata: SnapshotMetadata }) => !snapshot.metadata.fromCache;
 
 const noConnection = () => checkConnectivity().then((connection) => connection === 'none');
 
@@ -36,5 +36,7 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
     pages,
     count: countCatalogue,
     search: (text, stations) => new StationSearchList(text, (field, entries) => new PagedList(searchQuery(stations, field, entries), pages), searchWithoutField(stations), noConnection),
+    // The pieces of words came with the tool that gives ids by name and keeps one document a name.
+    namesGiveIds: async (stations) => (await searchWithoutField(stations).field()) === 'grams',
   };
 }

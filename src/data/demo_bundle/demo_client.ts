@@ -24,5 +24,7 @@ export function demoClient(mode: DemoCatalogue): CatalogueClient {
     pages: { firstPage: pageSize, largestPage: largestCatalogue, confirmed: always },
     count: async (stations) => (await catalogueStationCount()) ?? (await readSavedCatalogue(stations)).length,
     search: (text, stations) => new DemoSearchList(text, stations, pageSize),
+    // The bundle builder gives the publish tool's ids and refuses two stations of one name.
+    namesGiveIds: () => Promise.resolve(true),
   };
 }
