@@ -85,16 +85,24 @@ export class StationsByName implements OpenLiveList {
       this.openChunks();
       return;
     }
-    for (const named of this.named) named.stopWatching = this.watch(named);
+    // The server answers a set of documents together, when it has them all: the first is asked alone.
+    const [first] = this.named;
+    if (first) first.stopWatching = this.watch(first);
+  }
+
+  private watchTheRest(): void {
+    for (const named of this.named) named.stopWatching ??= this.watch(named);
   }
 
   private watch(named: Named): Unsubscribe {
     return watchStationById(this.collection, named.name, this.paging.confirmed, {
       found: (doc, partial) => {
         named.byId = { doc, partial };
+        this.watchTheRest();
         this.changed();
       },
       missing: () => {
+        this.watchTheRest();
         const before = named.byId;
         named.byId = null;
         if (before !== null && named.chunk === undefined) {
