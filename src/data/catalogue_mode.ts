@@ -20,10 +20,13 @@ export interface CatalogueClient {
   connect(db: Firestore): Promise<void>;
   readonly pages: ListPaging;
   count(stations: CollectionReference): Promise<number>;
-  search(text: string, stations: CollectionReference): StationSearch;
+  search(text: string, stations: CollectionReference, order: SearchOrder): StationSearch;
   /** Every station sits under the id the publish tool gives its name, and no two share a name: a favourite is read by its id. */
   namesGiveIds(stations: CollectionReference): Promise<boolean>;
 }
+
+/** The key the search's results are ordered by, as the list they stand in for is. */
+export type SearchOrder = 'name' | 'style';
 
 export interface ListPaging {
   readonly firstPage: number;

@@ -5,7 +5,7 @@ import { catalogueClient } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
 import type { LiveListSource } from './live_list';
 import { PagedList, type CatalogueQuery } from './paged_query';
-import type { StationSearch } from './catalogue_mode';
+import type { SearchOrder, StationSearch } from './catalogue_mode';
 
 /** A query's stations, read a page at a time as the mode has its pages. */
 export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
@@ -19,7 +19,7 @@ export function stationsNamed(names: readonly string[], sortField: SortField): L
   return new StationsByNameList(stations, names, sortField, paging, () => catalogueClient().namesGiveIds(stations));
 }
 
-/** The stations whose name holds every word typed as the start of one of its words. */
-export function stationSearch(text: string): StationSearch {
-  return catalogueClient().search(text, AppCloudPersisters.channel);
+/** The stations whose name holds every typed word inside one of its words, in the order of the list they stand in for. */
+export function stationSearch(text: string, order: SearchOrder = 'name'): StationSearch {
+  return catalogueClient().search(text, AppCloudPersisters.channel, order);
 }

@@ -1,8 +1,8 @@
 import type { CollectionReference } from 'firebase/firestore';
 import { nameMatches } from '../domain/station_search';
 import { readSavedCatalogue } from './catalogue_reads';
-import { compareCodePoints } from './document_order';
-import type { StationSearch } from './catalogue_mode';
+import { documentOrder } from './document_order';
+import type { SearchOrder, StationSearch } from './catalogue_mode';
 import { stationName, type CatalogueDocument, type LiveListObserver, type OpenLiveList } from './live_list';
 
 export function sameWords(a: StationSearch, b: StationSearch): boolean {
@@ -21,8 +21,8 @@ export function answered(observer: LiveListObserver, docs: readonly CatalogueDoc
   };
 }
 
-/** The stations saved on the device whose names hold the words, in the order of their documents. */
-export async function savedStationsMatching(stations: CollectionReference, words: readonly string[]): Promise<readonly CatalogueDocument[]> {
+/** The stations saved on the device whose names hold the words, in the order of their documents, or by style. */
+export async function savedStationsMatching(stations: CollectionReference, words: readonly string[], order: SearchOrder = 'name'): Promise<readonly CatalogueDocument[]> {
   const saved = await readSavedCatalogue(stations);
-  return saved.filter((doc) => nameMatches(stationName(doc), words)).sort((a, b) => compareCodePoints(a.ref.path, b.ref.path));
+  return saved.filter((doc) => nameMatches(stationName(doc), words)).sort(documentOrder(order === 'style' ? ['style'] : []));
 }

@@ -12,7 +12,7 @@ export const catalogueCountPath = 'app_data/catalogue_count';
 export const catalogueCountField = 'stations';
 
 /** The rules refuse a query of the stations without a limit, with a larger one or with an offset. */
-export const catalogueQueryLimit = 100;
+export const catalogueQueryLimit = 400;
 
 /** The publish tool holds the file and the project's copy in memory to compare them. */
 export const largestCatalogue = 100_000;

@@ -23,10 +23,11 @@ import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { installClock, ManualClock } from '../../src/platform/system/clock';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
 import { readLiveList } from '../support/read_live_list';
-import { searchCases, searchNames } from '../support/search_cases';
+import { searchCases, searchNames, searchStyle, styleOrderCases } from '../support/search_cases';
+import { StyleOrderedSearch } from '../../src/data/cloud/style_ordered_search';
 
 const projectId = 'demo-station-search';
-const station = (name: string) => ({ name, style: 'Pop', logo: '', slogan: '', description: '', stream: '', webPage: '' });
+const station = (name: string) => ({ name, style: searchStyle(name), logo: '', slogan: '', description: '', stream: '', webPage: '' });
 
 describe('the search on the cloud emulator, under the shipped rules', () => {
   const emulator = new EmulatorProject(inject('firestoreEmulator'), projectId);
@@ -52,6 +53,16 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
   it.each(searchCases)('%s: "%s"', async (_, text, found) => {
     const search = new StationSearchList(text, (field, entries) => new PagedList(searchQuery(collection(db, 'radio_data'), field, entries), serverPages(2, 4)));
     expect(await readLiveList(search)).toEqual(found);
+  });
+
+  // Pages of four, then eight: "jazz" and "rock" fill the first page and are read style by style.
+  it.each(styleOrderCases)('in a list ordered by style, %s: "%s"', async (_, text, found) => {
+    const stations = collection(db, 'radio_data');
+    const search = new StationSearchList(text, (field, entries) => new StyleOrderedSearch(stations, searchQuery(stations, field, entries), serverPages(4, 8)), undefined, undefined, 'style');
+    const answers: string[][] = [];
+    expect(await readLiveList(search, answers)).toEqual(found);
+    // Grown at its end only.
+    for (const answer of answers) expect(found.slice(0, answer.length)).toEqual(answer);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { LiveListSource, OpenLiveList } from '../../src/data/live_list';
 
-/** Opens a live list and asks for more until it says nothing more follows: the names it holds then, in order. */
-export function readLiveList(source: LiveListSource): Promise<string[]> {
+/** Opens a live list and asks for more until it says nothing more follows: the names it holds then, in order; each answer's names into `answers`. */
+export function readLiveList(source: LiveListSource, answers: string[][] = []): Promise<string[]> {
   return new Promise((resolve, reject) => {
     // Every answer comes after `open` has returned.
     const opened: { list?: OpenLiveList } = {};
@@ -9,6 +9,7 @@ export function readLiveList(source: LiveListSource): Promise<string[]> {
     opened.list = source.open({
       next: ({ docs, more }) => {
         if (done) return;
+        answers.push(docs.map((doc) => String(doc.get('name'))));
         if (more) {
           opened.list?.loadMore();
           return;

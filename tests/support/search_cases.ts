@@ -69,3 +69,27 @@ export const searchCases: readonly (readonly [what: string, query: string, found
     ['punctuation alone', '&!?', []],
   ] as const
 ).map(([what, query, found]) => [what, query, [...found].sort(byDocument)] as const);
+
+/** Styles for some of the names; the others are "Pop". */
+const styles = new Map([
+  ['Øresund Jazz', 'Ambient'],
+  ['Île Classique', 'Ambient'],
+  ['Aix Jazz', 'Blues'],
+  ['Zürich Jazz', 'Blues'],
+  ['Rockabilly Nights', 'Blues'],
+  ['Classic Rock 109', 'Classical'],
+  ['101.5 FM Jazz', 'Jazz'],
+  ['Ålesund Jazz 2000', 'Jazz'],
+  ['Crimson Rock', 'Rock'],
+  ['Hard Rock Café', 'Rock'],
+]);
+
+export const searchStyle = (name: string): string => styles.get(name) ?? 'Pop';
+
+/** What a search finds where the list it stands in for is ordered by style: by style, then in the order of the documents. */
+export const styleOrderCases: readonly (readonly [what: string, query: string, found: readonly string[]])[] = [
+  ['more than a page, style after style', 'jazz', ['Øresund Jazz', 'Aix Jazz', 'Zürich Jazz', '101.5 FM Jazz', 'Ålesund Jazz 2000']],
+  ['a full first page, style after style', 'rock', ['Rockabilly Nights', 'Classic Rock 109', 'Crimson Rock', 'Hard Rock Café']],
+  ['less than a page', 'cla', ['Île Classique', 'Classic Rock 109']],
+  ['no hit', 'polka', []],
+];

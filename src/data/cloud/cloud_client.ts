@@ -9,6 +9,7 @@ import { countCatalogue } from './catalogue_count';
 import { searchWithoutField } from './search_field';
 import { searchQuery, StationSearchList } from './server_search';
 import { settingsCameFromServer } from './settings_server';
+import { StyleOrderedSearch } from './style_ordered_search';
 
 /** An answer from the local cache may lack what only the server holds. */
 const fromServer = (snapshot: { readonly metadata: SnapshotMetadata }) => !snapshot.metadata.fromCache;
@@ -35,7 +36,14 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
     },
     pages,
     count: countCatalogue,
-    search: (text, stations) => new StationSearchList(text, (field, entries) => new PagedList(searchQuery(stations, field, entries), pages), searchWithoutField(stations), noConnection),
+    search: (text, stations, order) =>
+      new StationSearchList(
+        text,
+        (field, entries) => (order === 'style' ? new StyleOrderedSearch(stations, searchQuery(stations, field, entries), pages) : new PagedList(searchQuery(stations, field, entries), pages)),
+        searchWithoutField(stations),
+        noConnection,
+        order,
+      ),
     // The pieces of words came with the tool that gives ids by name and keeps one document a name.
     namesGiveIds: async (stations) => (await searchWithoutField(stations).field()) === 'grams',
   };

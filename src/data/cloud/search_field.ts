@@ -5,6 +5,7 @@ import { nameGramsField, namePrefixesField } from '../../domain/station_search';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { clock } from '../../platform/system/clock';
 import { readCatalogue, readSavedCatalogue } from '../catalogue_reads';
+import type { SearchOrder } from '../catalogue_mode';
 import type { CatalogueDocument } from '../live_list';
 import { savedStationsMatching } from '../station_search_list';
 
@@ -16,7 +17,7 @@ export interface SearchWithoutField {
   readonly field: () => Promise<SearchField | undefined>;
   /** What an earlier check told, without asking. */
   readonly known: () => SearchField | undefined;
-  readonly saved: (words: readonly string[]) => Promise<readonly CatalogueDocument[]>;
+  readonly saved: (words: readonly string[], order: SearchOrder) => Promise<readonly CatalogueDocument[]>;
 }
 
 /** Past this the search goes on as if the field were there. */
@@ -68,7 +69,7 @@ export function searchWithoutField(stations: CollectionReference): SearchWithout
       });
     });
   };
-  const strategy: SearchWithoutField = { field, known: () => known, saved: (words) => savedStationsMatching(stations, words) };
+  const strategy: SearchWithoutField = { field, known: () => known, saved: (words, order) => savedStationsMatching(stations, words, order) };
   checks.set(stations.firestore, strategy);
   return strategy;
 }

@@ -3,7 +3,7 @@ import { nameGramsField, nameMatches, namePrefixesField, queryWords, serverGrams
 import { clock } from '../../platform/system/clock';
 import { stationName, type LiveListObserver, type LiveListPart, type LiveListSource, type OpenLiveList } from '../live_list';
 import type { CatalogueQuery } from '../paged_query';
-import type { StationSearch } from '../catalogue_mode';
+import type { SearchOrder, StationSearch } from '../catalogue_mode';
 import { answered, sameWords } from '../station_search_list';
 import { fieldCheckDeadlineMs, type SearchField, type SearchWithoutField } from './search_field';
 
@@ -31,6 +31,7 @@ export class StationSearchList implements StationSearch {
     private readonly withoutField?: SearchWithoutField,
     /** Tells at once that the server cannot be reached: the saved stations need not wait for it. */
     private readonly noConnection: () => Promise<boolean> = () => Promise.resolve(false),
+    private readonly order: SearchOrder = 'name',
   ) {
     this.words = queryWords(text);
     this.pages = this.words.length === 0 ? undefined : { grams: pagesOf('grams', serverGrams(this.words)), prefixes: pagesOf('prefixes', serverWords(this.words)) };
@@ -48,7 +49,7 @@ export class StationSearchList implements StationSearch {
     let closed = false;
     let heard = false;
     const fromSaved = (part: Omit<LiveListPart, 'docs'>) =>
-      check?.saved(this.words).then((docs) => closed || (!part.savedOnly && (heard || savedOnly)) || observer.next({ ...part, docs }), observer.error);
+      check?.saved(this.words, this.order).then((docs) => closed || (!part.savedOnly && (heard || savedOnly)) || observer.next({ ...part, docs }), observer.error);
     const openPages = (field: ServerField) =>
       sources[field].open({
         next: (part) => {
@@ -101,7 +102,7 @@ export class StationSearchList implements StationSearch {
   }
 
   sameAs(other: LiveListSource): boolean {
-    if (!(other instanceof StationSearchList) || !sameWords(this, other) || other.withoutField !== this.withoutField) return false;
+    if (!(other instanceof StationSearchList) || !sameWords(this, other) || other.order !== this.order || other.withoutField !== this.withoutField) return false;
     const [mine, theirs] = [this.pages, other.pages];
     return mine === undefined ? theirs === undefined : theirs !== undefined && mine.grams.sameAs(theirs.grams) && mine.prefixes.sameAs(theirs.prefixes);
   }

@@ -87,6 +87,8 @@ export function stationNames(opened: OpenedBundle, prefix: string, { start, end 
   const { bytes } = opened;
   const stations: NamedStation[] = [];
   const nameOpening = ',"fields":{"name":{"stringValue":';
+  const logoOpening = '},"logo":{"stringValue":';
+  const styleOpening = '},"style":{"stringValue":';
   for (let offset = start; offset < end; ) {
     const frame = frameAt(bytes, offset);
     offset = frame.end;
@@ -95,9 +97,17 @@ export function stationNames(opened: OpenedBundle, prefix: string, { start, end 
     const path = jsonStringAt(head, documentOpening.length - 1);
     if (path === undefined) continue;
     if (!path.value.startsWith(prefix)) continue;
-    const fast = head.startsWith(nameOpening, path.end) ? jsonStringAt(head, path.end + nameOpening.length)?.value : undefined;
-    const name = fast ?? textField(JSON.parse(decoder.decode(bytes.subarray(frame.start, frame.end))), 'name');
-    if (name !== undefined) stations.push({ id: path.value.slice(prefix.length), name });
+    // The builder writes the keys in the station's order: name, logo, style.
+    const name = head.startsWith(nameOpening, path.end) ? jsonStringAt(head, path.end + nameOpening.length) : undefined;
+    const logo = name && head.startsWith(logoOpening, name.end) ? jsonStringAt(head, name.end + logoOpening.length) : undefined;
+    const style = logo && head.startsWith(styleOpening, logo.end) ? jsonStringAt(head, logo.end + styleOpening.length) : undefined;
+    if (name && style) {
+      stations.push({ id: path.value.slice(prefix.length), name: name.value, style: style.value });
+      continue;
+    }
+    const json: unknown = JSON.parse(decoder.decode(bytes.subarray(frame.start, frame.end)));
+    const slowName = textField(json, 'name');
+    if (slowName !== undefined) stations.push({ id: path.value.slice(prefix.length), name: slowName, style: textField(json, 'style') ?? '' });
   }
   return stations;
 }

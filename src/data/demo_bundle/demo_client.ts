@@ -23,7 +23,7 @@ export function demoClient(mode: DemoCatalogue): CatalogueClient {
     // Every answer is the catalogue's own; a page reads no more than it shows but searches the whole cache, so pages grow on.
     pages: { firstPage: pageSize, largestPage: largestCatalogue, confirmed: always },
     count: async (stations) => (await catalogueStationCount()) ?? (await readSavedCatalogue(stations)).length,
-    search: (text, stations) => new DemoSearchList(text, stations, pageSize),
+    search: (text, stations, order) => new DemoSearchList(text, stations, pageSize, order),
     // The bundle builder gives the publish tool's ids and refuses two stations of one name.
     namesGiveIds: () => Promise.resolve(true),
   };

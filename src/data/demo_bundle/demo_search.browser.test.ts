@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleUrl, fixtureBundle, station } from '../../../tests/support/catalogue_fixture';
 import { readLiveList } from '../../../tests/support/read_live_list';
-import { searchCases, searchNames } from '../../../tests/support/search_cases';
+import { searchCases, searchNames, searchStyle, styleOrderCases } from '../../../tests/support/search_cases';
 import { catalogueLoaded } from './catalogue_load';
 import { initCloud } from '../cloud_app';
 import { stationSearch } from '../station_lists';
@@ -14,7 +14,7 @@ beforeAll(async () => {
     kind: 'demo',
     appName: projectId,
     projectId,
-    catalogueUrl: bundleUrl(fixtureBundle(projectId, searchNames.map((name) => station(name, 'Pop')))),
+    catalogueUrl: bundleUrl(fixtureBundle(projectId, searchNames.map((name) => station(name, searchStyle(name))))),
     pageSize: 2,
   });
   await catalogueLoaded();
@@ -23,5 +23,9 @@ beforeAll(async () => {
 describe('the search on the demo catalogue', () => {
   it.each(searchCases)('%s: "%s"', async (_, text, found) => {
     expect(await readLiveList(stationSearch(text))).toEqual(found);
+  });
+
+  it.each(styleOrderCases)('in a list ordered by style, %s: "%s"', async (_, text, found) => {
+    expect(await readLiveList(stationSearch(text, 'style'))).toEqual(found);
   });
 });

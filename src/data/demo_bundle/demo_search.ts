@@ -3,18 +3,18 @@ import { stationsCollection } from '../../domain/catalogue_check';
 import { queryWords } from '../../domain/station_search';
 import { readSavedDocuments } from '../catalogue_reads';
 import type { CatalogueDocument, LiveListObserver, LiveListSource, OpenLiveList } from '../live_list';
-import type { StationSearch } from '../catalogue_mode';
+import type { SearchOrder, StationSearch } from '../catalogue_mode';
 import { answered, sameWords, savedStationsMatching } from '../station_search_list';
 import { catalogueNames } from './catalogue_load';
 
 /** The paths of the stations whose names hold the words: from the index of the names, else among what the cache holds. */
-async function stationsMatching(stations: CollectionReference, words: readonly string[]): Promise<readonly string[]> {
+async function stationsMatching(stations: CollectionReference, words: readonly string[], order: SearchOrder): Promise<readonly string[]> {
   const names = await catalogueNames();
-  if (names) return names.matching(words).map((id) => `${stationsCollection}/${id}`);
-  return (await savedStationsMatching(stations, words)).map((doc) => doc.ref.path);
+  if (names) return names.matching(words, order).map((id) => `${stationsCollection}/${id}`);
+  return (await savedStationsMatching(stations, words, order)).map((doc) => doc.ref.path);
 }
 
-/** The search on the device, which holds the whole catalogue: the stations found are read a page at a time, each twice the last. */
+/** The search on the device, which holds the whole catalogue: the stations found are read a page at a time, each twice the last, in the list's order. */
 export class DemoSearchList implements StationSearch {
   readonly words: readonly string[];
 
@@ -22,6 +22,7 @@ export class DemoSearchList implements StationSearch {
     readonly text: string,
     private readonly stations: CollectionReference,
     private readonly firstPage: number,
+    private readonly order: SearchOrder,
   ) {
     this.words = queryWords(text);
   }
@@ -53,7 +54,7 @@ export class DemoSearchList implements StationSearch {
         observer.next({ docs: [...docs], more: readTo < paths.length, partial: false });
       }, fail);
     };
-    stationsMatching(this.stations, this.words).then((paths) => {
+    stationsMatching(this.stations, this.words, this.order).then((paths) => {
       found = paths;
       readPage();
     }, fail);
@@ -68,6 +69,6 @@ export class DemoSearchList implements StationSearch {
   }
 
   sameAs(other: LiveListSource): boolean {
-    return other instanceof DemoSearchList && sameWords(this, other) && other.firstPage === this.firstPage && queryEqual(other.stations, this.stations);
+    return other instanceof DemoSearchList && sameWords(this, other) && other.firstPage === this.firstPage && other.order === this.order && queryEqual(other.stations, this.stations);
   }
 }

@@ -1,10 +1,12 @@
 // The bundle carries no search field (it made the bundle half as large again): the names are folded once, as each part loads.
 import { matchWords } from '../../domain/station_search';
+import type { SearchOrder } from '../catalogue_mode';
 import { compareCodePoints } from '../document_order';
 
 export interface NamedStation {
   readonly id: string;
   readonly name: string;
+  readonly style: string;
 }
 
 /** A copy of a text: a part cut out of a larger one would keep the whole of it alive. */
@@ -13,11 +15,12 @@ const copied = (text: string) => JSON.parse(JSON.stringify(text)) as string;
 /** A typed word, which holds no space, is found inside one word. */
 const spacedWords = (name: string) => matchWords(name).join(' ');
 
-/** In the order of the stations' ids; two plain lists, since there may be many thousands. */
+/** In the order of the stations' ids; plain lists, since there may be many thousands. */
 export class StationNameIndex {
   constructor(
     private readonly ids: readonly string[],
     private readonly words: readonly string[],
+    private readonly styles: readonly string[],
   ) {}
 
   static of(stations: readonly NamedStation[]): StationNameIndex {
@@ -30,24 +33,29 @@ export class StationNameIndex {
     return this.ids.length;
   }
 
-  matching(words: readonly string[]): string[] {
+  /** The ids found, by id or by style and then id, as the database orders them. */
+  matching(words: readonly string[], order: SearchOrder = 'name'): string[] {
     if (words.length === 0) return [];
-    const found: string[] = [];
+    const found: number[] = [];
     this.words.forEach((name, index) => {
-      if (words.every((word) => name.includes(word))) found.push(this.ids[index] ?? '');
+      if (words.every((word) => name.includes(word))) found.push(index);
     });
-    return found;
+    // Stable: the stations of one style stay in the order of their ids.
+    if (order === 'style') found.sort((a, b) => compareCodePoints(this.styles[a] ?? '', this.styles[b] ?? ''));
+    return found.map((index) => this.ids[index] ?? '');
   }
 }
 
 export class StationNameIndexBuilder {
   private readonly ids: string[] = [];
   private readonly words: string[] = [];
+  private readonly styles: string[] = [];
 
   add(stations: readonly NamedStation[]): void {
-    for (const { id, name } of stations) {
+    for (const { id, name, style } of stations) {
       this.ids.push(copied(id));
       this.words.push(spacedWords(name));
+      this.styles.push(copied(style));
     }
   }
 
@@ -57,6 +65,7 @@ export class StationNameIndexBuilder {
     return new StationNameIndex(
       order.map((index) => this.ids[index] ?? ''),
       order.map((index) => this.words[index] ?? ''),
+      order.map((index) => this.styles[index] ?? ''),
     );
   }
 }

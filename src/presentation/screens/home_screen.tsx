@@ -239,7 +239,7 @@ export function HomePage() {
       </div>
       <div className="home-screen__rule" />
       {searching ? (
-        <StationSearchResults ref={results} text={query} onFavoriteAdded={callback} onFound={onFound} onLeaveTop={() => field.current?.focus()} />
+        <StationSearchResults ref={results} text={query} order={selectedStyle === 'All' ? sortField : 'style'} onFavoriteAdded={callback} onFound={onFound} onLeaveTop={() => field.current?.focus()} />
       ) : (
         <RadioButtonWidget sortField={sortField} styleFilter={selectedStyle} onFavoriteAdded={callback} />
       )}

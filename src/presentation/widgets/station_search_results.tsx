@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type KeyboardEvent, type Ref } from 'react';
 import { stationSearch } from '../../data/station_lists';
-import type { StationSearch } from '../../data/catalogue_mode';
+import type { SearchOrder, StationSearch } from '../../data/catalogue_mode';
 import { useLiveList, type LiveListResult } from '../../data/use_live_list';
 import { checkConnectivity } from '../../platform/connectivity/connectivity';
 import { clock } from '../../platform/system/clock';
@@ -48,6 +48,8 @@ function useOutOfReach(search: StationSearch, result: LiveListResult<StationSear
 
 export interface StationSearchResultsProps {
   text: string;
+  /** The order of the list the results stand in for. */
+  order: SearchOrder;
   onFavoriteAdded: (count: number) => void;
   /** Told what the search has found, for the screen's live region. */
   onFound: (announcement: string) => void;
@@ -57,8 +59,8 @@ export interface StationSearchResultsProps {
 }
 
 /** What a search of the catalogue found, as the home list's cards; the last answer stays until the next one comes. */
-export function StationSearchResults({ text, onFavoriteAdded, onFound, onLeaveTop, ref }: StationSearchResultsProps) {
-  const search = useMemo(() => stationSearch(text), [text]);
+export function StationSearchResults({ text, order, onFavoriteAdded, onFound, onLeaveTop, ref }: StationSearchResultsProps) {
+  const search = useMemo(() => stationSearch(text, order), [text, order]);
   const result = useLiveList<StationSearch>(search);
   const docs = result?.docs;
   const rows = useMemo(() => docs?.map(stationRow), [docs]);
