@@ -64,6 +64,18 @@ test('search: results as the user types, a station opened from them and back to 
   await page.getByRole('option', { name: 'Rock', exact: true }).click();
   await expect(field(page)).toHaveValue('');
   await expect.poll(() => names(page)).toEqual(['Bravo HLS', 'Delta Talk']);
+
+  // The list is in the order of style now, and so are the results, from every genre.
+  await field(page).fill('a');
+  await expect.poll(() => names(page)).toEqual(['Charlie Dash', 'Alpha Live', 'Bravo HLS', 'Delta Talk']);
+  await page.getByRole('button', { name: /^Genre/ }).click();
+  await page.getByRole('option', { name: 'All', exact: true }).click();
+  await field(page).fill('a');
+  await expect.poll(() => names(page)).toEqual(['Alpha Live', 'Bravo HLS', 'Charlie Dash', 'Delta Talk']);
+  await page.getByRole('button', { name: 'Sort stations' }).click();
+  await page.getByRole('option', { name: 'Style' }).click();
+  await field(page).fill('a');
+  await expect.poll(() => names(page)).toEqual(['Charlie Dash', 'Alpha Live', 'Bravo HLS', 'Delta Talk']);
 });
 
 test('search: a new home screen starts without one, and spaces alone are no search', async ({ page }) => {
