@@ -12,7 +12,7 @@ export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
   return new PagedList(catalogueQuery, catalogueClient().pages);
 }
 
-/** The favourites list reads only its own stations: each under its id where the ids follow the names, else pages of 100 for each 30 names; ordered on the device. */
+/** The favourites list reads only its own stations: each under its id where the ids follow the names, else pages of 400 for each 30 names; ordered on the device. */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
   const paging = { ...catalogueClient().pages, firstPage: catalogueQueryLimit, largestPage: catalogueQueryLimit };
   const stations = AppCloudPersisters.channel;

@@ -99,9 +99,9 @@ describe('the count of the catalogue on the cloud emulator', () => {
       // Past the bound no query may count: at least the bound, or the larger count kept.
       await emulator.commit(stations(catalogueQueryLimit, 12));
       await expect(countCatalogue(catalogue)).resolves.toBe(catalogueQueryLimit);
-      localStorage.setItem(`catalogue-count:${projectId}`, '150');
-      await expect(countCatalogue(catalogue)).resolves.toBe(150);
-      expect(lines.at(-1)).toMatch(/the server did not count the stations: .*at least 100 stations/);
+      localStorage.setItem(`catalogue-count:${projectId}`, String(catalogueQueryLimit + 50));
+      await expect(countCatalogue(catalogue)).resolves.toBe(catalogueQueryLimit + 50);
+      expect(lines.at(-1)).toMatch(new RegExp(`the server did not count the stations: .*at least ${catalogueQueryLimit} stations`));
     } finally {
       stop();
     }
