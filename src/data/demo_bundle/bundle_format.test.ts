@@ -63,8 +63,9 @@ describe('the head of a collection and its parts', () => {
     { path: 'radio_data/c', data: { style: 'Rock', name: 'Alpha' } },
     { path: 'radio_data/d', data: null },
     { path: 'app_data/radio_online', data: settings },
-    { path: 'radio_data/e', data: { name: 'Émile', style: 'Jazz' } },
-    { path: 'radio_data/f', data: { name: 'Alpha', style: 'Jazz' } },
+    // In the order the bundle builder writes the keys: name, logo, style.
+    { path: 'radio_data/e', data: { name: 'Émile', logo: '', style: 'Jazz' } },
+    { path: 'radio_data/f', data: { name: 'Alpha', logo: 'a "b".svg', style: 'R&B "\\"' } },
     { path: 'radio_data/g', data: { name: 'alpha', style: 'Jazz' } },
     { path: 'radio_data/h', data: { style: 'no name at all' } },
   ];
@@ -98,15 +99,15 @@ describe('the head of a collection and its parts', () => {
     expect(parts.join('')).toContain('say \\"hi\\" \\\\ FM');
   });
 
-  it("finds each station's id and name in every part, wherever its name stands among its fields", () => {
+  it("finds each station's id, name and style in every part, wherever they stand among its fields", () => {
     const found = bundleParts(opened, 4, 'part').flatMap((part) => stationNames(opened, `${prefix}radio_data/`, part));
     expect(found).toEqual([
-      { id: 'a', name: 'Zulu' },
-      { id: 'b', name: 'say "hi" \\ FM' },
-      { id: 'c', name: 'Alpha' },
-      { id: 'e', name: 'Émile' },
-      { id: 'f', name: 'Alpha' },
-      { id: 'g', name: 'alpha' },
+      { id: 'a', name: 'Zulu', style: 'Pop' },
+      { id: 'b', name: 'say "hi" \\ FM', style: 'Pop' },
+      { id: 'c', name: 'Alpha', style: 'Rock' },
+      { id: 'e', name: 'Émile', style: 'Jazz' },
+      { id: 'f', name: 'Alpha', style: 'R&B "\\"' },
+      { id: 'g', name: 'alpha', style: 'Jazz' },
     ]);
   });
 });
