@@ -68,6 +68,24 @@ test('the server searches the whole catalogue a page at a time, in the order of 
   await expect(moreToCome(page)).toHaveCount(0);
 });
 
+test('with the list ordered by style, the results come style after style, read from the server a page at a time', async ({ page, cloud }) => {
+  await cloud.commit(published);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Sort stations' }).click();
+  await page.getByRole('option', { name: 'Style' }).click();
+
+  // More than a page: "Hard Rock" before "Rock", each style's stations in the order of their documents.
+  const byStyle = ['Hard Rock Café', 'Alpha Rock', 'Classic Rock Radio', 'Crimson Rock', 'Rock Antenne', 'Rockabilly Nights', 'Zulu Rock'];
+  await field(page).fill('rock');
+  await expect.poll(() => cardNames(page).then((names) => names[0])).toBe('Hard Rock Café');
+  expect(await readWholeList(page)).toEqual(byStyle);
+  await expect(found(page)).toHaveText('7 stations found for "rock"');
+  // Within a page: ordered on the phone.
+  await field(page).fill('ha');
+  await expect.poll(() => cardNames(page)).toEqual(['Hard Rock Café', 'Alpha Rock']);
+  await expect(found(page)).toHaveText('2 stations found for "ha"');
+});
+
 test('without a connection the search answers from the stations saved on the phone and says so; with it back, from the whole catalogue', async ({ page, context, cloud }) => {
   await cloud.commit(published);
   await openHome(page);

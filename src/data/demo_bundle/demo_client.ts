@@ -3,7 +3,7 @@ import { defaultPageSize, type DemoCatalogue } from '../../config/build_settings
 import { largestCatalogue } from '../../domain/catalogue_check';
 import { readSavedCatalogue } from '../catalogue_reads';
 import type { CatalogueClient } from '../catalogue_mode';
-import { catalogueSettings, catalogueStationCount, loadDemoCatalogue } from './catalogue_load';
+import { catalogueNames, catalogueSettings, catalogueStationCount, loadDemoCatalogue } from './catalogue_load';
 import { DemoSearchList } from './demo_search';
 
 const always = () => true;
@@ -24,7 +24,7 @@ export function demoClient(mode: DemoCatalogue): CatalogueClient {
     pages: { firstPage: pageSize, largestPage: largestCatalogue, confirmed: always },
     count: async (stations) => (await catalogueStationCount()) ?? (await readSavedCatalogue(stations)).length,
     search: (text, stations, order) => new DemoSearchList(text, stations, pageSize, order),
-    // The bundle builder gives the publish tool's ids and refuses two stations of one name.
-    namesGiveIds: () => Promise.resolve(true),
+    // The bundle builder gives the publish tool's ids; a bundle built without its checks may hold a name twice.
+    namesGiveIds: async () => (await catalogueNames())?.namesAreUnique === true,
   };
 }

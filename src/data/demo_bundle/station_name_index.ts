@@ -21,6 +21,8 @@ export class StationNameIndex {
     private readonly ids: readonly string[],
     private readonly words: readonly string[],
     private readonly styles: readonly string[],
+    /** No two stations bear one name, as the bundle builder's checks make sure. */
+    readonly namesAreUnique: boolean,
   ) {}
 
   static of(stations: readonly NamedStation[]): StationNameIndex {
@@ -50,9 +52,13 @@ export class StationNameIndexBuilder {
   private readonly ids: string[] = [];
   private readonly words: string[] = [];
   private readonly styles: string[] = [];
+  private readonly names = new Set<string>();
+  private namesAreUnique = true;
 
   add(stations: readonly NamedStation[]): void {
     for (const { id, name, style } of stations) {
+      if (this.names.has(name)) this.namesAreUnique = false;
+      this.names.add(name);
       this.ids.push(copied(id));
       this.words.push(spacedWords(name));
       this.styles.push(copied(style));
@@ -66,6 +72,7 @@ export class StationNameIndexBuilder {
       order.map((index) => this.ids[index] ?? ''),
       order.map((index) => this.words[index] ?? ''),
       order.map((index) => this.styles[index] ?? ''),
+      this.namesAreUnique,
     );
   }
 }
