@@ -47,6 +47,13 @@ export async function readCatalogue(catalogueQuery: Query): Promise<readonly Cat
   return (await getDocs(catalogueQuery)).docs;
 }
 
+/** One answer of a query, and whether it is the cache's for want of the server. */
+export async function readCatalogueAnswer(catalogueQuery: Query): Promise<{ readonly docs: readonly CatalogueDocument[]; readonly fromCache: boolean }> {
+  await catalogueIn('whole');
+  const snapshot = await getDocs(catalogueQuery);
+  return { docs: snapshot.docs, fromCache: snapshot.metadata.fromCache };
+}
+
 /** What the local cache holds of a query, without asking the server. */
 export async function readSavedCatalogue(catalogueQuery: Query): Promise<readonly CatalogueDocument[]> {
   await catalogueIn('whole');

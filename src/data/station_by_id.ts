@@ -20,11 +20,16 @@ export function watchStationById(stations: CollectionReference, name: string, co
   const watch = (index: number) => {
     const id = ids[index];
     if (id === undefined) return observer.missing();
+    let heardFromServer = false;
     close = listenToDocument(doc(stations, id), {
       next: (snapshot) => {
         if (ended) return;
         const fromServer = confirmed(snapshot);
-        if (snapshot.exists() && stationName(snapshot) === name) return observer.found(snapshot, !fromServer);
+        const found = snapshot.exists() && stationName(snapshot) === name;
+        // A connection lost later leaves what the server gave as it was.
+        if (found && !fromServer && heardFromServer) return;
+        heardFromServer ||= fromServer;
+        if (found) return observer.found(snapshot, !fromServer);
         // What the cache lacks the server may still hold: it is told, and watched on.
         if (!fromServer) return observer.missing();
         close();

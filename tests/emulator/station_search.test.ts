@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   getDocs,
   initializeFirestore,
   limit,
@@ -63,6 +64,21 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
     expect(await readLiveList(search, answers)).toEqual(found);
     // Grown at its end only.
     for (const answer of answers) expect(found.slice(0, answer.length)).toEqual(answer);
+  });
+
+  it('in a list ordered by style, without the server, reads style after style from what the phone holds, to its end', async () => {
+    const offline = initializeFirestore(initializeApp({ projectId, apiKey: 'test-key' }, 'station-search-offline'), { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(offline, host, Number(port));
+    try {
+      const stations = collection(offline, 'radio_data');
+      await getDocs(query(stations, orderBy('name'), limit(30)));
+      await disableNetwork(offline);
+      const search = new StationSearchList('jazz', (field, entries) => new StyleOrderedSearch(stations, searchQuery(stations, field, entries), serverPages(4, 8)), undefined, undefined, 'style');
+      expect(await readLiveList(search)).toEqual(styleOrderCases.find(([, text]) => text === 'jazz')?.[2]);
+    } finally {
+      await terminate(offline);
+      await deleteApp(offline.app);
+    }
   });
 });
 

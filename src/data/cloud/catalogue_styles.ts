@@ -1,35 +1,39 @@
 // The catalogue's styles in the database's order, found one at a time by the least style past the last one: a read each.
 import { limit, orderBy, query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
-import { readCatalogue } from '../catalogue_reads';
-import { compareCodePoints } from '../document_order';
+import { readCatalogueAnswer } from '../catalogue_reads';
 
-interface Found {
-  readonly styles: string[];
-  /** The read of the style after the last one found, while it is asked. */
-  next: Promise<string | undefined> | undefined;
+interface Next {
+  readonly style: string | undefined;
+  readonly fromServer: boolean;
 }
 
-const found = new WeakMap<Firestore, Found>();
+/** The server's answers, kept for the life of the page; the last style's (none) and the cache's are asked again. */
+const known = new WeakMap<Firestore, Map<string | undefined, string>>();
+const asked = new WeakMap<Firestore, Map<string | undefined, Promise<Next>>>();
 
-/** The `index`-th style of the catalogue, undefined past the last; the styles found are kept for the life of the page, the end asked again. */
-export async function catalogueStyle(stations: CollectionReference, index: number): Promise<string | undefined> {
-  const known = found.get(stations.firestore) ?? { styles: [], next: undefined };
-  found.set(stations.firestore, known);
-  while (known.styles.length <= index) {
-    const asked = (known.next ??= readNext(stations, known.styles.at(-1)).finally(() => (known.next = undefined)));
-    const style = await asked;
-    if (style === undefined) return undefined;
-    // Another caller may have taken this answer in already.
-    const now = known.styles.at(-1);
-    if (now === undefined || compareCodePoints(now, style) < 0) known.styles.push(style);
+/** The catalogue's least style past `after`, or its first; undefined past the last. */
+export async function styleAfter(stations: CollectionReference, after: string | undefined): Promise<string | undefined> {
+  const db = stations.firestore;
+  const kept = known.get(db) ?? new Map<string | undefined, string>();
+  known.set(db, kept);
+  const found = kept.get(after);
+  if (found !== undefined) return found;
+  const reads = asked.get(db) ?? new Map<string | undefined, Promise<Next>>();
+  asked.set(db, reads);
+  let read = reads.get(after);
+  if (!read) {
+    read = readNext(stations, after).finally(() => reads.delete(after));
+    reads.set(after, read);
   }
-  return known.styles[index];
+  const next = await read;
+  if (next.fromServer && next.style !== undefined) kept.set(after, next.style);
+  return next.style;
 }
 
-async function readNext(stations: CollectionReference, after: string | undefined): Promise<string | undefined> {
+async function readNext(stations: CollectionReference, after: string | undefined): Promise<Next> {
   // Strings only: the database orders other values before them.
   const past = after === undefined ? where('style', '>=', '') : where('style', '>', after);
-  const [first] = await readCatalogue(query(stations, past, orderBy('style'), limit(1)));
-  const style: unknown = first?.get('style');
-  return typeof style === 'string' ? style : undefined;
+  const answer = await readCatalogueAnswer(query(stations, past, orderBy('style'), limit(1)));
+  const style: unknown = answer.docs[0]?.get('style');
+  return { style: typeof style === 'string' ? style : undefined, fromServer: !answer.fromCache };
 }

@@ -3,7 +3,7 @@ import type { ListPaging } from '../catalogue_mode';
 import { documentOrder } from '../document_order';
 import type { LiveListObserver, LiveListPart, LiveListSource, OpenLiveList } from '../live_list';
 import { PagedList, samePaging, type CatalogueQuery } from '../paged_query';
-import { catalogueStyle } from './catalogue_styles';
+import { styleAfter } from './catalogue_styles';
 
 const byStyle = documentOrder(['style']);
 
@@ -28,6 +28,7 @@ export class StyleOrderedSearch implements LiveListSource {
 }
 
 interface StylePages {
+  readonly style: string;
   readonly list: OpenLiveList;
   part: LiveListPart | undefined;
 }
@@ -50,8 +51,8 @@ class StyleOrderedPages implements OpenLiveList {
     this.wanted = paging.firstPage;
     this.whole = new PagedList(search, paging).open({
       next: (part) => {
-        // The cache's answer too: what it holds of more than a page would not stand in style order.
-        if (part.more) {
+        // A full page, the cache's too, would not stand in style order: the stations are read style after style.
+        if (part.more && (!part.partial || part.docs.length >= paging.firstPage)) {
           this.whole?.close();
           this.whole = undefined;
           this.nextStyle();
@@ -66,9 +67,9 @@ class StyleOrderedPages implements OpenLiveList {
   loadMore(): void {
     if (this.whole || this.closed) return;
     this.wanted = this.shown() + this.paging.firstPage;
-    const last = this.styles.at(-1);
-    if (last?.part?.more) last.list.loadMore();
-    else if (last?.part || this.styles.length === 0) this.nextStyle();
+    const unfinished = this.styles.find((style) => style.part !== undefined && !this.readToItsEnd(style.part));
+    if (unfinished) unfinished.list.loadMore();
+    else if (this.styles.every((style) => style.part !== undefined)) this.nextStyle();
   }
 
   close(): void {
@@ -83,6 +84,11 @@ class StyleOrderedPages implements OpenLiveList {
     this.observer.error(error);
   }
 
+  /** As far as can be told: the server's last page, or the cache's answer of less than a page (so the walk goes on without the server). */
+  private readToItsEnd(part: LiveListPart): boolean {
+    return !part.more || (part.partial && part.docs.length < this.paging.firstPage);
+  }
+
   private shown(): number {
     return this.styles.reduce((count, style) => count + (style.part?.docs.length ?? 0), 0);
   }
@@ -90,7 +96,7 @@ class StyleOrderedPages implements OpenLiveList {
   private nextStyle(): void {
     if (this.asking || this.ended || this.closed) return;
     this.asking = true;
-    catalogueStyle(this.stations, this.styles.length).then((style) => {
+    styleAfter(this.stations, this.styles.at(-1)?.style).then((style) => {
       this.asking = false;
       if (this.closed) return;
       if (style === undefined) {
@@ -100,6 +106,7 @@ class StyleOrderedPages implements OpenLiveList {
       }
       const styleSearch = { query: query(this.search.query, where('style', '==', style)), orderFields: [], firstPageNeeds: 'whole' as const };
       const pages: StylePages = {
+        style,
         part: undefined,
         list: new PagedList(styleSearch, this.paging).open({
           next: (part) => {
@@ -113,16 +120,18 @@ class StyleOrderedPages implements OpenLiveList {
     }, (error: unknown) => this.fail(error));
   }
 
-  /** Only the last style opened may be read on; the next one is opened while the list holds fewer than it was asked for. */
+  /** The styles answered from the first on; the next one is opened once all are read to their end and the list holds fewer than it was asked for. */
   private changed(): void {
     if (this.closed) return;
-    const last = this.styles.at(-1);
-    if (last === undefined ? !this.ended : last.part === undefined) return;
-    if (!last?.part?.more && this.shown() < this.wanted) this.nextStyle();
+    const unanswered = this.styles.findIndex((style) => style.part === undefined);
+    const answered = (unanswered < 0 ? this.styles : this.styles.slice(0, unanswered)).flatMap((style) => (style.part ? [style.part] : []));
+    if (answered.length === 0 && !this.ended) return;
+    const allRead = unanswered < 0 && answered.every((part) => this.readToItsEnd(part));
+    if (allRead && this.shown() < this.wanted) this.nextStyle();
     this.observer.next({
-      docs: this.styles.flatMap((style) => style.part?.docs ?? []),
-      more: !this.ended || last?.part?.more === true,
-      partial: this.styles.some((style) => style.part?.partial === true),
+      docs: answered.flatMap((part) => part.docs),
+      more: !this.ended || !allRead,
+      partial: answered.some((part) => part.partial),
     });
   }
 }
