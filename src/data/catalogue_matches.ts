@@ -1,6 +1,6 @@
 // The catalogue's stations that bear given names or stream addresses: for own stations and imports.
 import { limit, query, where, type Query } from 'firebase/firestore';
-import { catalogueQueryLimit } from '../domain/catalogue_check';
+import { earlierQueryLimit } from '../domain/catalogue_check';
 import { parseStation, type StationRecord } from '../domain/radio_info_model';
 import { AppCloudPersisters } from './app_colud_reader';
 import { readCatalogue } from './catalogue_reads';
@@ -10,7 +10,7 @@ async function stationsWhere(stations: Query, field: 'name' | 'stream', values: 
   const unique = [...new Set(values)].filter((value) => value !== '');
   const chunks: string[][] = [];
   for (let start = 0; start < unique.length; start += namesPerQuery) chunks.push(unique.slice(start, start + namesPerQuery));
-  const answers = await Promise.all(chunks.map((chunk) => readCatalogue(query(stations, where(field, 'in', chunk), limit(catalogueQueryLimit)))));
+  const answers = await Promise.all(chunks.map((chunk) => readCatalogue(query(stations, where(field, 'in', chunk), limit(earlierQueryLimit)))));
   return answers.flat().flatMap((doc) => parseStation(doc.data()) ?? []);
 }
 

@@ -3,6 +3,7 @@ import type { CataloguePart } from './catalogue_gate';
 import type { ListPaging } from './catalogue_mode';
 import { listenToCatalogue } from './catalogue_reads';
 import { documentOrder } from './document_order';
+import { earlierQueryLimit } from '../domain/catalogue_check';
 import type { LiveListObserver, LiveListSource, OpenLiveList } from './live_list';
 
 export interface CatalogueQuery {
@@ -10,6 +11,11 @@ export interface CatalogueQuery {
   readonly query: Query;
   readonly orderFields: readonly string[];
   readonly firstPageNeeds: CataloguePart;
+}
+
+/** The database client's name for a refusal by the rules. */
+function refused(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
 }
 
 export function samePaging(a: ListPaging, b: ListPaging): boolean {
@@ -32,6 +38,7 @@ export class PagedLiveQuery implements OpenLiveList {
   private readonly pages: Page[] = [];
   private readonly order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number;
   private closed = false;
+  private largest: number;
 
   constructor(
     private readonly source: CatalogueQuery,
@@ -39,6 +46,7 @@ export class PagedLiveQuery implements OpenLiveList {
     private readonly observer: LiveListObserver,
   ) {
     this.order = documentOrder(source.orderFields);
+    this.largest = Math.max(paging.largestPage, paging.firstPage);
     this.pages.push(this.open(undefined, paging.firstPage, source.firstPageNeeds));
   }
 
@@ -46,7 +54,7 @@ export class PagedLiveQuery implements OpenLiveList {
     if (this.closed || !this.canGrow()) return;
     const last = this.pages.at(-1);
     const after = last?.docs?.at(-1);
-    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, Math.max(this.paging.largestPage, this.paging.firstPage)), 'whole', !last.settled));
+    if (last && after) this.pages.push(this.open(after, Math.min(last.size * 2, this.largest), 'whole', !last.settled));
   }
 
   close(): void {
@@ -85,6 +93,7 @@ export class PagedLiveQuery implements OpenLiveList {
           },
           error: (error) => {
             if (this.closed) return;
+            if (size > earlierQueryLimit && refused(error)) return this.askedAgainSmaller(page);
             this.close();
             this.observer.error(error);
           },
@@ -95,6 +104,15 @@ export class PagedLiveQuery implements OpenLiveList {
       ),
     };
     return page;
+  }
+
+  /** Rules deployed before the larger pages refuse them: the page is asked again at the earlier bound, and so is every page after it. */
+  private askedAgainSmaller(page: Page): void {
+    this.largest = earlierQueryLimit;
+    const index = this.pages.indexOf(page);
+    if (index < 0) return;
+    for (const gone of this.pages.splice(index)) gone.close();
+    this.pages.push(this.open(page.after, earlierQueryLimit, 'whole', page.provisional));
   }
 
   /** A provisional next page stands when this one settled where it starts; else it and those after it are opened anew. */

@@ -1,5 +1,5 @@
 // The live lists the screens show, apart from AppCloudPersisters so that their code comes with the screens.
-import { catalogueQueryLimit } from '../domain/catalogue_check';
+import { catalogueQueryLimit, earlierQueryLimit } from '../domain/catalogue_check';
 import { AppCloudPersisters, type SortField } from './app_colud_reader';
 import { catalogueClient } from './cloud_app';
 import { StationsByNameList } from './favourite_query';
@@ -12,9 +12,9 @@ export function stationList(catalogueQuery: CatalogueQuery): LiveListSource {
   return new PagedList(catalogueQuery, catalogueClient().pages);
 }
 
-/** The favourites list reads only its own stations: each under its id where the ids follow the names, else pages of 400 for each 30 names; ordered on the device. */
+/** The favourites list reads only its own stations: each under its id where the ids follow the names, else pages of 100 and then 400 for each 30 names; ordered on the device. */
 export function stationsNamed(names: readonly string[], sortField: SortField): LiveListSource {
-  const paging = { ...catalogueClient().pages, firstPage: catalogueQueryLimit, largestPage: catalogueQueryLimit };
+  const paging = { ...catalogueClient().pages, firstPage: earlierQueryLimit, largestPage: catalogueQueryLimit };
   const stations = AppCloudPersisters.channel;
   return new StationsByNameList(stations, names, sortField, paging, () => catalogueClient().namesGiveIds(stations));
 }

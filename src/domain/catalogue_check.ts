@@ -14,6 +14,9 @@ export const catalogueCountField = 'stations';
 /** The rules refuse a query of the stations without a limit, with a larger one or with an offset. */
 export const catalogueQueryLimit = 400;
 
+/** What rules deployed before the larger pages allow: a query asked once keeps within it, and a list's page past it refused is asked again at it. */
+export const earlierQueryLimit = 100;
+
 /** The publish tool holds the file and the project's copy in memory to compare them. */
 export const largestCatalogue = 100_000;
 

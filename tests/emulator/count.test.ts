@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, initializeFirestore, limit, memoryLocalCache, orderBy, query, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { countCatalogue } from '../../src/data/cloud/catalogue_count';
-import { catalogueCountPath, catalogueQueryLimit } from '../../src/domain/catalogue_check';
+import { catalogueCountPath, earlierQueryLimit } from '../../src/domain/catalogue_check';
 import { onDebugLine } from '../../src/platform/debug/debug_print';
 import { freePort } from '../support/firestore_emulator';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
@@ -97,11 +97,11 @@ describe('the count of the catalogue on the cloud emulator', () => {
       expect(lines).toEqual([`Catalogue error: "${catalogueCountPath}" does not exist; the publish tool writes it`]);
 
       // Past the bound no query may count: at least the bound, or the larger count kept.
-      await emulator.commit(stations(catalogueQueryLimit, 12));
-      await expect(countCatalogue(catalogue)).resolves.toBe(catalogueQueryLimit);
-      localStorage.setItem(`catalogue-count:${projectId}`, String(catalogueQueryLimit + 50));
-      await expect(countCatalogue(catalogue)).resolves.toBe(catalogueQueryLimit + 50);
-      expect(lines.at(-1)).toMatch(new RegExp(`the server did not count the stations: .*at least ${catalogueQueryLimit} stations`));
+      await emulator.commit(stations(earlierQueryLimit, 12));
+      await expect(countCatalogue(catalogue)).resolves.toBe(earlierQueryLimit);
+      localStorage.setItem(`catalogue-count:${projectId}`, '150');
+      await expect(countCatalogue(catalogue)).resolves.toBe(150);
+      expect(lines.at(-1)).toMatch(/the server did not count the stations: .*at least 100 stations/);
     } finally {
       stop();
     }

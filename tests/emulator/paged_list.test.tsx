@@ -25,7 +25,7 @@ import type { LiveListSource } from '../../src/data/live_list';
 import { StationsByNameList } from '../../src/data/favourite_query';
 import { serverPages } from '../../src/data/cloud/cloud_client';
 import { PagedList, type CatalogueQuery } from '../../src/data/paged_query';
-import { catalogueQueryLimit, stationIds } from '../../src/domain/catalogue_check';
+import { catalogueQueryLimit, earlierQueryLimit, stationIds } from '../../src/domain/catalogue_check';
 import { compareCodePoints } from '../../src/data/document_order';
 import { useLiveList } from '../../src/data/use_live_list';
 import { EmulatorProject, shippedRules } from '../support/emulator_project';
@@ -288,6 +288,16 @@ service cloud.firestore {
       await enableNetwork(db);
       await waitFor(() => expect(shown()).toHaveTextContent(/^Aix Jazz\|Blue Radio\|Zürich Jazz$/), soon);
     });
+  });
+
+  it('under rules deployed with the earlier bound, asks a refused larger page again at that bound and reads to the end', async () => {
+    const names = Array.from({ length: 2 * earlierQueryLimit + 60 }, (_, i) => `S${String(i).padStart(3, '0')}`);
+    await seed(names);
+    await emulator.setRules(shippedRules.replace(`request.query.limit <= ${catalogueQueryLimit}`, `request.query.limit <= ${earlierQueryLimit}`));
+    render(<List list={new PagedList(byName(), serverPages(earlierQueryLimit / 2, catalogueQueryLimit))} />);
+    // 50, 100, then 200 refused and asked as 100, and 100 from there on: the last 10.
+    expect(await readToTheEnd()).toBe(3);
+    expect(shown().textContent).toBe(names.join('|'));
   });
 
   it('grows again at its end when stations are added after the last one', async () => {

@@ -1,5 +1,5 @@
 import { doc, getCountFromServer, getDocFromServer, limit, query, type CollectionReference } from 'firebase/firestore';
-import { catalogueCountField, catalogueCountPath, catalogueQueryLimit } from '../../domain/catalogue_check';
+import { catalogueCountField, catalogueCountPath, earlierQueryLimit } from '../../domain/catalogue_check';
 import { debugPrint } from '../../platform/debug/debug_print';
 import { preferences } from '../../platform/preferences/preferences';
 import { clock } from '../../platform/system/clock';
@@ -36,8 +36,8 @@ async function serverCount(stations: CollectionReference): Promise<number> {
   const value: unknown = counted.get(catalogueCountField);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
   debugPrint(`Catalogue error: "${catalogueCountPath}" ${counted.exists() ? `holds no count in "${catalogueCountField}"` : 'does not exist'}; the publish tool writes it`);
-  const aggregate = (await getCountFromServer(query(stations, limit(catalogueQueryLimit)))).data().count;
-  if (aggregate < catalogueQueryLimit) return aggregate;
+  const aggregate = (await getCountFromServer(query(stations, limit(earlierQueryLimit)))).data().count;
+  if (aggregate < earlierQueryLimit) return aggregate;
   throw new CountedAtLeast(aggregate);
 }
 
