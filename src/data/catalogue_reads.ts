@@ -8,18 +8,22 @@ export interface CatalogueObserver {
   readonly error: (error: unknown) => void;
 }
 
-/** Without metadata-only changes unless asked for; the function returned ends it, also before it has opened. */
-export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObserver, needs: CataloguePart = 'whole', includeMetadataChanges = false): Unsubscribe {
+/** A listener opened once its part of the catalogue is in; the function returned ends it, also before it has opened. */
+function listenOnceIn(needs: CataloguePart, listen: () => Unsubscribe): Unsubscribe {
   let unsubscribe: Unsubscribe | undefined;
   let ended = false;
   void catalogueIn(needs).then(() => {
-    if (ended) return;
-    unsubscribe = onSnapshot(catalogueQuery, { includeMetadataChanges }, observer.next, observer.error);
+    if (!ended) unsubscribe = listen();
   });
   return () => {
     ended = true;
     unsubscribe?.();
   };
+}
+
+/** Without metadata-only changes unless asked for. */
+export function listenToCatalogue(catalogueQuery: Query, observer: CatalogueObserver, needs: CataloguePart = 'whole', includeMetadataChanges = false): Unsubscribe {
+  return listenOnceIn(needs, () => onSnapshot(catalogueQuery, { includeMetadataChanges }, observer.next, observer.error));
 }
 
 export interface DocumentObserver {
@@ -27,24 +31,9 @@ export interface DocumentObserver {
   readonly error: (error: unknown) => void;
 }
 
-/** One document, with the server's confirmation of the cache's answer; the function returned ends it, also before it has opened. */
+/** One document, with the server's confirmation of the cache's answer. */
 export function listenToDocument(ref: DocumentReference, observer: DocumentObserver): Unsubscribe {
-  let unsubscribe: Unsubscribe | undefined;
-  let ended = false;
-  void catalogueIn('whole').then(() => {
-    if (ended) return;
-    unsubscribe = onSnapshot(ref, { includeMetadataChanges: true }, observer.next, observer.error);
-  });
-  return () => {
-    ended = true;
-    unsubscribe?.();
-  };
-}
-
-/** One answer of a query: the server's, or the local cache's when the server cannot be reached. */
-export async function readCatalogue(catalogueQuery: Query): Promise<readonly CatalogueDocument[]> {
-  await catalogueIn('whole');
-  return (await getDocs(catalogueQuery)).docs;
+  return listenOnceIn('whole', () => onSnapshot(ref, { includeMetadataChanges: true }, observer.next, observer.error));
 }
 
 /** One answer of a query, and whether it is the cache's for want of the server. */
@@ -52,6 +41,11 @@ export async function readCatalogueAnswer(catalogueQuery: Query): Promise<{ read
   await catalogueIn('whole');
   const snapshot = await getDocs(catalogueQuery);
   return { docs: snapshot.docs, fromCache: snapshot.metadata.fromCache };
+}
+
+/** One answer of a query: the server's, or the local cache's when the server cannot be reached. */
+export async function readCatalogue(catalogueQuery: Query): Promise<readonly CatalogueDocument[]> {
+  return (await readCatalogueAnswer(catalogueQuery)).docs;
 }
 
 /** What the local cache holds of a query, without asking the server. */

@@ -17,7 +17,7 @@ function chunkSize(index: number): number {
 export const chunksInFlight = 3;
 
 interface Chunk {
-  readonly names: ReadonlySet<string>;
+  readonly names: readonly string[];
   docs: readonly CatalogueDocument[] | undefined;
   partial: boolean;
   more: boolean;
@@ -131,10 +131,10 @@ export class StationsByName implements OpenLiveList {
   }
 
   private openChunk(names: readonly Named[]): void {
-    const chunk: Chunk = { names: new Set(names.map((named) => named.name)), docs: undefined, partial: false, more: false, pages: undefined };
+    const chunk: Chunk = { names: names.map((named) => named.name), docs: undefined, partial: false, more: false, pages: undefined };
     for (const named of names) named.chunk = chunk;
     this.chunks.push(chunk);
-    const source = { query: query(this.collection, where('name', 'in', [...chunk.names])), orderFields: [], firstPageNeeds: 'whole' as const };
+    const source = { query: query(this.collection, where('name', 'in', chunk.names)), orderFields: [], firstPageNeeds: 'whole' as const };
     // None of its pages answers before the constructor returns.
     chunk.pages = new PagedLiveQuery(source, this.paging, {
       next: (part) => {

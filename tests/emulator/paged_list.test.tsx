@@ -279,6 +279,19 @@ service cloud.firestore {
       }
     });
 
+    it('tells a refusal of the rules, where the view tries again', async () => {
+      await publish();
+      await emulator.setRules(refuseAll);
+      let told: (error: unknown) => void = () => undefined;
+      const refusal = new Promise<unknown>((resolve) => (told = resolve));
+      const list = byIds(['Aix Jazz']).open({ next: () => undefined, error: (error) => told(error) });
+      try {
+        expect(await refusal).toMatchObject({ code: 'permission-denied' });
+      } finally {
+        list.close();
+      }
+    });
+
     it('shows what the cache holds when the server cannot be reached, a name it lacks keeping none back', async () => {
       await publish();
       await getDocs(query(collection(db, 'radio_data'), where('name', 'in', ['Aix Jazz', 'Blue Radio']), limit(10)));

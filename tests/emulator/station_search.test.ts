@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -30,10 +30,21 @@ import { StyleOrderedSearch } from '../../src/data/cloud/style_ordered_search';
 const projectId = 'demo-station-search';
 const station = (name: string) => ({ name, style: searchStyle(name), logo: '', slogan: '', description: '', stream: '', webPage: '' });
 
+/** A client of its own with a memory cache, on the emulator at `hostAndPort` (or a server standing in for it). */
+function client(appName: string, hostAndPort: string, project = projectId): Firestore {
+  const [host = '', port = ''] = hostAndPort.split(':');
+  const db = initializeFirestore(initializeApp({ projectId: project, apiKey: 'test-key' }, appName), { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, host, Number(port));
+  return db;
+}
+
+async function closeClient(db: Firestore): Promise<void> {
+  await terminate(db);
+  await deleteApp(db.app);
+}
+
 describe('the search on the cloud emulator, under the shipped rules', () => {
   const emulator = new EmulatorProject(inject('firestoreEmulator'), projectId);
-  const [host = '', port = ''] = emulator.hostAndPort.split(':');
-  let app: FirebaseApp;
   let db: Firestore;
 
   beforeAll(async () => {
@@ -41,14 +52,9 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
     await emulator.clear();
     // The documents as the publish tool writes them.
     await emulator.commit(Object.fromEntries(stationDocuments(searchNames.map(station)).map(({ id, data }) => [`radio_data/${id}`, data])));
-    app = initializeApp({ projectId, apiKey: 'test-key' }, 'station-search');
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, host, Number(port));
+    db = client('station-search', emulator.hostAndPort);
   });
-  afterAll(async () => {
-    await terminate(db);
-    await deleteApp(app);
-  });
+  afterAll(() => closeClient(db));
 
   // Pages of two, then four: the words checked on the device span pages.
   it.each(searchCases)('%s: "%s"', async (_, text, found) => {
@@ -67,8 +73,7 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
   });
 
   it('in a list ordered by style, without the server, reads style after style from what the phone holds, to its end', async () => {
-    const offline = initializeFirestore(initializeApp({ projectId, apiKey: 'test-key' }, 'station-search-offline'), { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(offline, host, Number(port));
+    const offline = client('station-search-offline', emulator.hostAndPort);
     try {
       const stations = collection(offline, 'radio_data');
       await getDocs(query(stations, orderBy('name'), limit(30)));
@@ -76,16 +81,13 @@ describe('the search on the cloud emulator, under the shipped rules', () => {
       const search = new StationSearchList('jazz', (field, entries) => new StyleOrderedSearch(stations, searchQuery(stations, field, entries), serverPages(4, 8)), undefined, undefined, 'style');
       expect(await readLiveList(search)).toEqual(styleOrderCases.find(([, text]) => text === 'jazz')?.[2]);
     } finally {
-      await terminate(offline);
-      await deleteApp(offline.app);
+      await closeClient(offline);
     }
   });
 });
 
 describe('the search of a catalogue whose stations lack its field, on the cloud emulator', () => {
   const emulator = new EmulatorProject(inject('firestoreEmulator'), `${projectId}-unindexed`);
-  const [host = '', port = ''] = emulator.hostAndPort.split(':');
-  let app: FirebaseApp;
   let db: Firestore;
 
   beforeAll(async () => {
@@ -94,14 +96,9 @@ describe('the search of a catalogue whose stations lack its field, on the cloud 
     // As a publish before the search, or another tool, wrote them: the station keys alone.
     const stations = stationDocuments(searchNames.map(station));
     await emulator.commit(Object.fromEntries(stations.map(({ id, data }) => [`radio_data/${id}`, stationKeysOf(data)])));
-    app = initializeApp({ projectId: `${projectId}-unindexed`, apiKey: 'test-key' }, 'station-search-unindexed');
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, host, Number(port));
+    db = client('station-search-unindexed', emulator.hostAndPort, `${projectId}-unindexed`);
   });
-  afterAll(async () => {
-    await terminate(db);
-    await deleteApp(app);
-  });
+  afterAll(() => closeClient(db));
 
   it('searches the stations the device holds, says so, and tells the operator to publish again', async () => {
     const stations = collection(db, 'radio_data');
@@ -130,7 +127,6 @@ describe('the search of a catalogue whose stations lack its field, on the cloud 
 describe('the search with the server out of reach and nothing saved that matches', () => {
   let server: Server;
   const sockets: Socket[] = [];
-  let app: FirebaseApp;
   let db: Firestore;
   let clock: ManualClock;
   let restoreClock: () => void;
@@ -149,9 +145,7 @@ describe('the search with the server out of reach and nothing saved that matches
   const open = (noConnection: boolean): { part: Promise<LiveListPart>; close: () => void } => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    app = initializeApp({ projectId, apiKey: 'test-key' }, `station-search-silent-${String(clients++)}`);
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, '127.0.0.1', port);
+    db = client(`station-search-silent-${String(clients++)}`, `127.0.0.1:${String(port)}`);
     const stations = collection(db, 'radio_data');
     clock = new ManualClock();
     restoreClock = installClock(clock);
@@ -170,8 +164,7 @@ describe('the search with the server out of reach and nothing saved that matches
   };
   afterEach(async () => {
     restoreClock();
-    await terminate(db);
-    await deleteApp(app);
+    await closeClient(db);
   });
 
   it('without a connection, says so at once', async () => {
@@ -198,8 +191,6 @@ describe('the search with the server out of reach and nothing saved that matches
 
 describe('the search of a catalogue published before the pieces of words, on the cloud emulator', () => {
   const emulator = new EmulatorProject(inject('firestoreEmulator'), `${projectId}-starts`);
-  const [host = '', port = ''] = emulator.hostAndPort.split(':');
-  let app: FirebaseApp;
   let db: Firestore;
 
   beforeAll(async () => {
@@ -208,14 +199,9 @@ describe('the search of a catalogue published before the pieces of words, on the
     // The starts of the words alone, as the publish tool wrote them before.
     const stations = stationDocuments(searchNames.map(station));
     await emulator.commit(Object.fromEntries(stations.map(({ id, data }) => [`radio_data/${id}`, { ...stationKeysOf(data), namePrefixes: data.namePrefixes }])));
-    app = initializeApp({ projectId: `${projectId}-starts`, apiKey: 'test-key' }, 'station-search-starts');
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, host, Number(port));
+    db = client('station-search-starts', emulator.hostAndPort, `${projectId}-starts`);
   });
-  afterAll(async () => {
-    await terminate(db);
-    await deleteApp(app);
-  });
+  afterAll(() => closeClient(db));
 
   it('finds the stations by the starts of their words from the whole catalogue, and tells the operator to publish again', async () => {
     const stations = collection(db, 'radio_data');

@@ -7,19 +7,22 @@ interface Next {
   readonly fromServer: boolean;
 }
 
-/** The server's answers, kept for the life of the page; the last style's (none) and the cache's are asked again. */
-const known = new WeakMap<Firestore, Map<string | undefined, string>>();
-const asked = new WeakMap<Firestore, Map<string | undefined, Promise<Next>>>();
+interface Styles {
+  /** The server's answers, kept for the life of the page; the last style's (none) and the cache's are asked again. */
+  readonly kept: Map<string | undefined, string>;
+  /** The reads under way, each asked once. */
+  readonly reads: Map<string | undefined, Promise<Next>>;
+}
+
+const styles = new WeakMap<Firestore, Styles>();
 
 /** The catalogue's least style past `after`, or its first; undefined past the last. */
 export async function styleAfter(stations: CollectionReference, after: string | undefined): Promise<string | undefined> {
-  const db = stations.firestore;
-  const kept = known.get(db) ?? new Map<string | undefined, string>();
-  known.set(db, kept);
+  const known = styles.get(stations.firestore) ?? { kept: new Map<string | undefined, string>(), reads: new Map<string | undefined, Promise<Next>>() };
+  styles.set(stations.firestore, known);
+  const { kept, reads } = known;
   const found = kept.get(after);
   if (found !== undefined) return found;
-  const reads = asked.get(db) ?? new Map<string | undefined, Promise<Next>>();
-  asked.set(db, reads);
   let read = reads.get(after);
   if (!read) {
     read = readNext(stations, after).finally(() => reads.delete(after));

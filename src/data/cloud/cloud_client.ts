@@ -39,7 +39,10 @@ export function cloudClient(mode: CloudCatalogue): CatalogueClient {
     search: (text, stations, order) =>
       new StationSearchList(
         text,
-        (field, entries) => (order === 'style' ? new StyleOrderedSearch(stations, searchQuery(stations, field, entries), pages) : new PagedList(searchQuery(stations, field, entries), pages)),
+        (field, entries) => {
+          const found = searchQuery(stations, field, entries);
+          return order === 'style' ? new StyleOrderedSearch(stations, found, pages) : new PagedList(found, pages);
+        },
         searchWithoutField(stations),
         noConnection,
         order,
